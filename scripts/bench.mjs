@@ -1,0 +1,373 @@
+#!/usr/bin/env node
+// Measures what a phone-sized visitor pays for the production build: how much script arrives
+// before the live splash paints, how much by the time the app settles, and how long the launch
+// image and the live splash take to show next to a bare HTML page served the same way.
+//
+//   node scripts/bench.mjs [--runs N] [--no-build] [--dist DIR] [--verbose]
+//
+//   --runs N     how many fresh-browser-context runs to take the median of (default 5)
+//   --no-build   measure the existing dist/ as it is
+//   --dist DIR   measure another prebuilt directory (implies --no-build)
+//   --verbose    also print every run's figures
+//
+// A large number never fails the bench; it exits 1 only when it cannot measure at all.
+
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { BARE_PATH, startServer } from './lib/static-server.mjs';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+const MARK = 'splash-live-paint';
+const MARK_TIMEOUT_MS = 15_000;
+const IDLE_QUIET_MS = 1_000;
+const IDLE_MAX_MS = 10_000;
+const VIEWPORT = { width: 390, height: 844 };
+const BUDGET_BEFORE_SPLASH_KB = 150;
+const BUDGET_TOTAL_KB = 300;
+
+class BenchError extends Error {}
+
+// ---------------------------------------------------------------------------------------------
+// Options
+
+function parseArgs(argv) {
+  const opts = { runs: 5, build: true, dist: path.join(ROOT, 'dist'), verbose: false };
+  for (let i = 0; i < argv.length; i++) {
+    const a = argv[i];
+    if (a === '--no-build') opts.build = false;
+    else if (a === '--verbose') opts.verbose = true;
+    else if (a === '--runs' || a.startsWith('--runs=')) {
+      const v = a.includes('=') ? a.slice(7) : argv[++i];
+      const n = Number(v);
+      if (!Number.isInteger(n) || n < 1 || n > 100) usage(`--runs wants a whole number from 1 to 100, got ${v}`);
+      opts.runs = n;
+    } else if (a === '--dist' || a.startsWith('--dist=')) {
+      const v = a.includes('=') ? a.slice(7) : argv[++i];
+      if (!v) usage('--dist wants a directory');
+      opts.dist = path.resolve(v);
+      // Someone else's directory: building would write dist/, not measure theirs.
+      opts.build = false;
+    } else if (a === '--help' || a === '-h') {
+      usage(null);
+    } else usage(`unknown option ${a}`);
+  }
+  return opts;
+}
+
+function usage(problem) {
+  const text = 'usage: node scripts/bench.mjs [--runs N] [--no-build] [--dist DIR] [--verbose]';
+  if (problem) {
+    console.error(`bench: ${problem}\n${text}`);
+    process.exit(2);
+  }
+  console.log(text);
+  process.exit(0);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Build
+
+function build() {
+  const started = Date.now();
+  const steps = [];
+  // The launch screen's image comes from the generated placeholders; without it the first paint
+  // would be whatever the app draws later, and the launch figure would mean nothing.
+  if (fs.existsSync(path.join(ROOT, 'scripts/make-assets.mjs'))) {
+    steps.push([process.execPath, ['scripts/make-assets.mjs']]);
+  }
+  steps.push(['npx', ['--no-install', 'vite', 'build']]);
+  process.stderr.write('bench: building…\n');
+  for (const [cmd, args] of steps) {
+    const r = spawnSync(cmd, args, { cwd: ROOT, encoding: 'utf8', timeout: 10 * 60_000, env: process.env });
+    if (r.error || r.status !== 0) {
+      process.stderr.write(`${r.stdout ?? ''}${r.stderr ?? ''}`);
+      throw new BenchError(`\`${[path.basename(cmd), ...args].join(' ')}\` failed (${r.error?.message ?? `exit ${r.status}`})`);
+    }
+  }
+  process.stderr.write(`bench: built in ${((Date.now() - started) / 1000).toFixed(1)} s\n`);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Measuring
+
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+
+function withTimeout(promise, ms, what) {
+  let timer;
+  return Promise.race([
+    promise,
+    new Promise((_, reject) => {
+      timer = setTimeout(() => reject(new BenchError(`${what} took longer than ${ms / 1000} s`)), ms);
+    }),
+  ]).finally(() => clearTimeout(timer));
+}
+
+// Resource timing keeps 250 entries by default; a chunk-heavy app must not silently fall off it.
+const INIT_SCRIPT = 'try { performance.setResourceTimingBufferSize(5000); } catch {}';
+
+async function openPage(browser) {
+  const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
+  await context.addInitScript(INIT_SCRIPT);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  return { context, page, cdp };
+}
+
+async function firstContentfulPaint(page, timeoutMs) {
+  await page.waitForFunction(
+    () => performance.getEntriesByType('paint').some((e) => e.name === 'first-contentful-paint'),
+    undefined,
+    { timeout: timeoutMs, polling: 50 },
+  );
+  return page.evaluate(() => performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint').startTime);
+}
+
+async function measureBare(browser, origin) {
+  const { context, page, cdp } = await openPage(browser);
+  try {
+    // Same CDP load as the app run, so the baseline pays the same instrumentation cost.
+    await cdp.send('Network.enable');
+    await page.goto(`${origin}${BARE_PATH}`, { waitUntil: 'load', timeout: 15_000 });
+    return await firstContentfulPaint(page, 5_000).catch(() => {
+      throw new BenchError('the bare page never reported a first-contentful-paint');
+    });
+  } finally {
+    await context.close().catch(() => {});
+  }
+}
+
+/** Network bookkeeping from CDP: every request, and for scripts how many body bytes arrived. */
+function recordNetwork(cdp) {
+  const requests = new Map(); // requestId -> { url, type, headerBytes, bodyBytes, finishedAt, done }
+  const state = { requests, lastActivity: Date.now() };
+  const touch = () => {
+    state.lastActivity = Date.now();
+  };
+  const get = (id) => {
+    let r = requests.get(id);
+    if (!r) {
+      r = { url: '', type: '', headerBytes: 0, bodyBytes: null, finishedAt: null, done: false };
+      requests.set(id, r);
+    }
+    return r;
+  };
+  cdp.on('Network.requestWillBeSent', (e) => {
+    touch();
+    const r = get(e.requestId);
+    r.url = e.request.url;
+    if (e.type) r.type = e.type;
+  });
+  cdp.on('Network.responseReceived', (e) => {
+    touch();
+    const r = get(e.requestId);
+    r.url = e.response.url || r.url;
+    if (e.type) r.type = e.type;
+    // At this point only the status line and headers have been counted.
+    r.headerBytes = e.response.encodedDataLength ?? 0;
+  });
+  cdp.on('Network.dataReceived', touch);
+  cdp.on('Network.loadingFinished', (e) => {
+    touch();
+    const r = get(e.requestId);
+    r.done = true;
+    r.finishedAt = e.timestamp;
+    r.bodyBytes = Math.max(0, (e.encodedDataLength ?? 0) - r.headerBytes);
+  });
+  cdp.on('Network.loadingFailed', (e) => {
+    touch();
+    const r = get(e.requestId);
+    r.done = true;
+    r.failed = true;
+  });
+  return state;
+}
+
+// Streams that stay open on purpose would keep "idle" from ever arriving.
+const LONG_LIVED = new Set(['Media', 'WebSocket', 'EventSource']);
+
+async function waitForIdle(net) {
+  const started = Date.now();
+  while (Date.now() - started < IDLE_MAX_MS) {
+    const busy = [...net.requests.values()].some((r) => !r.done && !LONG_LIVED.has(r.type) && !r.url.startsWith('data:'));
+    if (!busy && Date.now() - net.lastActivity >= IDLE_QUIET_MS) return true;
+    await sleep(100);
+  }
+  return false;
+}
+
+function median(values) {
+  const v = values.filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
+  if (v.length === 0) return NaN;
+  const mid = v.length >> 1;
+  return v.length % 2 ? v[mid] : (v[mid - 1] + v[mid]) / 2;
+}
+
+async function measureApp(browser, origin) {
+  const { context, page, cdp } = await openPage(browser);
+  const problems = [];
+  page.on('pageerror', (err) => problems.push(`page error: ${err.message}`));
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') problems.push(`console error: ${msg.text()}`);
+  });
+  try {
+    const net = recordNetwork(cdp);
+    await cdp.send('Network.enable');
+    await page.goto(`${origin}/`, { waitUntil: 'commit', timeout: 15_000 });
+
+    try {
+      await page.waitForFunction((name) => performance.getEntriesByName(name, 'mark').length > 0, MARK, {
+        timeout: MARK_TIMEOUT_MS,
+        polling: 50,
+      });
+    } catch {
+      const why = problems.length ? `\n  ${problems.slice(0, 5).join('\n  ')}` : '';
+      throw new BenchError(`the app never set the performance mark '${MARK}' within ${MARK_TIMEOUT_MS / 1000} s${why}`);
+    }
+    const markAt = await page.evaluate((name) => performance.getEntriesByName(name, 'mark')[0].startTime, MARK);
+    const fcp = await firstContentfulPaint(page, 5_000).catch(() => {
+      throw new BenchError('the app page never reported a first-contentful-paint (is the launch image missing?)');
+    });
+
+    const settled = await waitForIdle(net);
+    const timings = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((e) => ({ name: e.name, responseEnd: e.responseEnd, encodedBodySize: e.encodedBodySize })),
+    );
+
+    const scripts = [...net.requests.values()].filter((r) => r.type === 'Script' && r.done && !r.failed);
+    // Pair each CDP script with its resource-timing entry: that one shares the mark's clock.
+    const unused = new Map();
+    for (const t of timings) {
+      if (!unused.has(t.name)) unused.set(t.name, []);
+      unused.get(t.name).push(t);
+    }
+    for (const s of scripts) s.timing = unused.get(s.url)?.shift() ?? null;
+    // For a script resource timing missed, carry its CDP finish time over with the clock offset
+    // the paired ones show (CDP counts monotonic seconds, the page counts ms from its origin).
+    const offsets = scripts.filter((s) => s.timing && s.finishedAt !== null).map((s) => s.finishedAt * 1000 - s.timing.responseEnd);
+    const offset = median(offsets);
+
+    let before = 0;
+    let total = 0;
+    for (const s of scripts) {
+      const bytes = s.bodyBytes ?? s.timing?.encodedBodySize ?? 0;
+      total += bytes;
+      const end = s.timing ? s.timing.responseEnd : Number.isFinite(offset) ? s.finishedAt * 1000 - offset : Infinity;
+      if (end <= markAt) before += bytes;
+    }
+    return { fcp, markAt, before, total, scripts: scripts.length, settled };
+  } finally {
+    await context.close().catch(() => {});
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Report
+
+const kb = (bytes) => (bytes / 1024).toFixed(1);
+const ms = (v) => String(Math.round(v));
+
+function printTable(rows) {
+  const w0 = Math.max(40, ...rows.map((r) => r[0].length + 1));
+  const w1 = Math.max(9, ...rows.map((r) => r[1].length));
+  const lines = rows.map(([figure, measured, baseline], i) =>
+    i === 0
+      ? `${figure.padEnd(w0)}${measured.padStart(w1)}    ${baseline}`
+      : `${figure.padEnd(w0)}${measured.padStart(w1)}  ${baseline.replace(/^(\S+)/, (m) => m.padStart(8))}`,
+  );
+  console.log(lines.join('\n'));
+}
+
+function checkLaunchImage(dist) {
+  // The launch screen's image is referenced from the page's own CSS; if it is missing from the
+  // build, the first-paint figure silently measures something else.
+  const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+  for (const m of html.matchAll(/url\(\s*['"]?(\/[^'")\s]+)['"]?\s*\)/g)) {
+    if (!fs.existsSync(path.join(dist, decodeURIComponent(m[1])))) {
+      process.stderr.write(`bench: warning: ${m[1]} (used by index.html) is not in the build\n`);
+    }
+  }
+}
+
+async function main() {
+  const opts = parseArgs(process.argv.slice(2));
+  if (opts.build) build();
+  if (!fs.existsSync(path.join(opts.dist, 'index.html'))) {
+    const hint = opts.build || opts.dist !== path.join(ROOT, 'dist') ? '' : ' (build first, or drop --no-build)';
+    throw new BenchError(`${path.join(opts.dist, 'index.html')} does not exist${hint}`);
+  }
+  checkLaunchImage(opts.dist);
+
+  // Whatever happens below, the process ends: each run gives up by itself within 70 s.
+  const watchdog = setTimeout(() => {
+    console.error('bench: gave up, the measurement did not finish in time');
+    process.exit(1);
+  }, 60_000 + opts.runs * 75_000);
+  watchdog.unref();
+
+  const home = fs.mkdtempSync(path.join(os.tmpdir(), 'mirelto-bench-'));
+  let server = null;
+  let browser = null;
+  try {
+    server = await startServer(opts.dist);
+    browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+      env: { ...process.env, HOME: home },
+      timeout: 30_000,
+      args: [
+        '--autoplay-policy=no-user-gesture-required',
+        '--disable-audio-output',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+        '--disable-quic',
+        // Only the local server is reachable; anything else fails fast instead of waiting on DNS.
+        '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+      ],
+    });
+
+    const runs = [];
+    for (let i = 0; i < opts.runs; i++) {
+      const bare = await withTimeout(measureBare(browser, server.origin), 30_000, 'the bare page run');
+      const app = await withTimeout(measureApp(browser, server.origin), 40_000, 'the app run');
+      runs.push({ bare, ...app });
+      if (opts.verbose) {
+        console.error(
+          `run ${i + 1}: bare ${ms(bare)} ms, launch ${ms(app.fcp)} ms, live splash ${ms(app.markAt)} ms, ` +
+            `script ${kb(app.before)} / ${kb(app.total)} KB in ${app.scripts} files${app.settled ? '' : ' (network never went quiet)'}`,
+        );
+      }
+    }
+    if (runs.some((r) => !r.settled)) {
+      process.stderr.write(`bench: note: the network was still busy ${IDLE_MAX_MS / 1000} s after the splash in some runs; totals are what had arrived by then\n`);
+    }
+
+    const m = (key) => median(runs.map((r) => r[key]));
+    const bareMs = ms(m('bare'));
+    console.log(`bench: ${opts.runs} run${opts.runs === 1 ? '' : 's'}, median; Chromium ${browser.version()}, ${VIEWPORT.width}×${VIEWPORT.height}, gzip over http://127.0.0.1\n`);
+    printTable([
+      ['figure', 'measured', 'baseline'],
+      ['script before splash paint (gzip KB)', kb(m('before')), `${BUDGET_BEFORE_SPLASH_KB.toFixed(1)} (budget)`],
+      ['script total (gzip KB)', kb(m('total')), `${BUDGET_TOTAL_KB.toFixed(1)} (budget)`],
+      ['launch splash image first shows (ms)', ms(m('fcp')), `${bareMs} (bare HTML first paint)`],
+      ['live splash first paint (ms)', ms(m('markAt')), `${bareMs} (bare HTML first paint)`],
+    ]);
+  } finally {
+    if (browser) await withTimeout(browser.close(), 10_000, 'closing the browser').catch(() => {});
+    if (server) await withTimeout(server.close(), 5_000, 'closing the server').catch(() => {});
+    fs.rmSync(home, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (err) => {
+    console.error(`bench: cannot measure: ${err instanceof BenchError ? err.message : err?.stack ?? err}`);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,43 @@
+import type { AdPlacement } from '../config/ad_placements';
+import type { NavigationInterceptor } from '../app/navigation_hub';
+import type { InterstitialIntervalTarget } from '../analytics/event_reporter';
+
+/**
+ * The interstitial manager: its placements, the minimum interval between two interstitials and
+ * its show state. Showing ads joins with the ad SDK adapter; until then it never holds a
+ * navigation.
+ */
+export class InterstitialManager implements NavigationInterceptor, InterstitialIntervalTarget {
+  readonly placements: AdPlacement[] = [];
+  minimumIntervalMs = 0;
+  lastShownAt: number | null = null;
+
+  add(placement: AdPlacement): void {
+    this.placements.push(placement);
+  }
+
+  setMinimumInterval(ms: number): void {
+    this.minimumIntervalMs = ms;
+  }
+
+  async beforeNavigate(): Promise<boolean> {
+    return false;
+  }
+
+  afterNavigate(): void {}
+}
+
+/** The banner manager: its placements; it never holds a navigation. */
+export class BannerManager implements NavigationInterceptor {
+  readonly placements: AdPlacement[] = [];
+
+  add(placement: AdPlacement): void {
+    this.placements.push(placement);
+  }
+
+  async beforeNavigate(): Promise<boolean> {
+    return false;
+  }
+
+  afterNavigate(): void {}
+}

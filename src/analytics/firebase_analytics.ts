@@ -1,0 +1,37 @@
+import type { NavigationHub, NavigationInterceptor } from '../app/navigation_hub';
+import type { SettingsStore } from '../platform/settings_store';
+
+export const FIREBASE_ANALYTICS_ENABLED_KEY = 'FIREBASE_ANALYTICS_ENABLED';
+
+/** The analytics listener on the navigation hub; its switch is the only state it keeps. */
+export class FirebaseAnalyticsListener implements NavigationInterceptor {
+  enabled = true;
+
+  constructor(settings: Promise<SettingsStore>) {
+    void settings
+      .then((store) => store.getBool(FIREBASE_ANALYTICS_ENABLED_KEY))
+      .then((stored) => {
+        if (stored !== null) this.enabled = stored;
+      })
+      .catch(() => undefined);
+  }
+
+  async beforeNavigate(): Promise<boolean> {
+    return false;
+  }
+
+  afterNavigate(): void {}
+}
+
+let listener: FirebaseAnalyticsListener | null = null;
+
+export function registerFirebaseAnalytics(hub: NavigationHub, settings: Promise<SettingsStore>): FirebaseAnalyticsListener {
+  listener ??= new FirebaseAnalyticsListener(settings);
+  hub.register(listener);
+  return listener;
+}
+
+/** For tests: forget the process-wide listener. */
+export function resetFirebaseAnalytics(): void {
+  listener = null;
+}

@@ -1,0 +1,31 @@
+import type { AppConfig } from '../config/app_config';
+import type { PlatformName } from '../platform/device_profile';
+import type { DebugLog } from '../platform/debug_log';
+import type { MethodChannel } from '../platform/method_channel';
+import { hasAnalyticsAgent, type LogAnalyticsEvent } from './analytics_events';
+
+export const APP_LAUNCH_EVENT = 'v3-app-launch';
+export const IOS_REPORT_LOCATION_NOTE = 'This method is applied based on the user permissions of the app.';
+
+/** Sets up the analytics SDK once per launch and logs the launch event; waits for nothing. */
+export function setUpFlurry(config: AppConfig, platform: PlatformName, bridge: MethodChannel, log: DebugLog, logEvent: LogAnalyticsEvent): void {
+  const fire = (method: string, args?: Record<string, unknown>) => {
+    bridge.invokeMethod(method, args).catch(() => undefined);
+  };
+  if (hasAnalyticsAgent(platform)) {
+    fire('initializeFlurryBuilder');
+    const apiKey = platform === 'ios' ? config.analyticsIosKey : config.analyticsAndroidKey;
+    fire('buildFlurryBuilder', { apiKey });
+    if (platform === 'ios') log.write(IOS_REPORT_LOCATION_NOTE);
+    else fire('setReportLocation', { reportLocation: false });
+    fire('setIncludeBackgroundSessionsInMetrics', { includeBackgroundSessionsInMetrics: false });
+    fire('setDataSaleOptOut', { isOptOut: true });
+    fire('setUserId', { userId: config.projectId });
+    fire('setVersionName', { versionName: config.builderVersion });
+  }
+  logEvent(APP_LAUNCH_EVENT, {
+    builderVersion: config.builderVersion,
+    packageName: config.applicationId,
+    projectId: config.projectId,
+  }).catch(() => undefined);
+}

@@ -1,0 +1,68 @@
+import { useEffect, useState } from 'react';
+import type { AppConfig } from '../config/app_config';
+import { crashNavigationObserver } from '../analytics/crash_reporting';
+import { currentEventReporter } from '../analytics/event_reporter';
+import type { DocumentShell } from '../platform/document_shell';
+import { bindNavigatorToHistory } from '../platform/history_binding';
+import { createActivePlayerMarker } from './active_player_marker';
+import { ShellContext, type AppServices, type ShellContextValue, type AppNavigator } from './app_services';
+import { OrientationObserver, RouteObserver } from './navigation_observers';
+import { Navigator } from './navigator';
+import { NavigatorView } from './navigator_view';
+import { buildRouteTable, SPLASH_ROUTE } from './route_table';
+import { SessionGate } from './splash/session_gate';
+import { isRightToLeft, localeTag, supportedLocales } from './supported_locales';
+
+export interface AppRootProps {
+  config: AppConfig;
+  services: AppServices;
+  documentShell: DocumentShell;
+}
+
+/** Builds the shell once: providers, locales, route table and the navigator with its observers. */
+function buildShell({ config, services, documentShell }: AppRootProps): ShellContextValue {
+  const marker = createActivePlayerMarker();
+  const preferred = services.profile.locales.length > 0 ? services.profile.locales : documentShell.preferredLocales();
+  const [locale] = supportedLocales(preferred);
+  const direction = isRightToLeft(locale) ? 'rtl' : 'ltr';
+  documentShell.setTitle(config.appName);
+  documentShell.setLocale(localeTag(locale), direction);
+
+  const observers = [
+    new OrientationObserver(marker, (orientations) => services.systemUi.setPreferredOrientations(orientations)),
+    crashNavigationObserver(services.debugLog),
+    new RouteObserver(services.hub, config.screens.map((entry) => entry.screen)),
+  ];
+  const navigator: AppNavigator = new Navigator(buildRouteTable(config), observers);
+  navigator.start(SPLASH_ROUTE);
+  let gate: SessionGate | null = null;
+  return {
+    config,
+    services,
+    marker,
+    navigator,
+    sessionGate: () => (gate ??= new SessionGate()),
+    direction,
+  };
+}
+
+export function AppRoot(props: AppRootProps) {
+  const [shell] = useState(() => buildShell(props));
+
+  useEffect(() => {
+    const unbind = bindNavigatorToHistory(shell.navigator);
+    return () => {
+      unbind();
+      // The root going away closes the splash-delay queue.
+      currentEventReporter()?.splashDelays.close();
+    };
+  }, [shell]);
+
+  return (
+    <ShellContext.Provider value={shell}>
+      <div dir={shell.direction} style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+        <NavigatorView navigator={shell.navigator} />
+      </div>
+    </ShellContext.Provider>
+  );
+}

@@ -1,0 +1,65 @@
+import { createContext, useContext } from 'react';
+import type { ReactNode } from 'react';
+import type { AppConfig } from '../config/app_config';
+import type { DeviceProfile } from '../platform/device_profile';
+import type { DebugLog } from '../platform/debug_log';
+import type { SystemUi } from '../platform/system_ui';
+import type { ActivePlayerMarker } from './active_player_marker';
+import type { NavigationHub } from './navigation_hub';
+import type { Navigator, Route } from './navigator';
+import type { SessionGate } from './splash/session_gate';
+import type { AppState } from './app_state';
+import type { DelaySource } from './splash/splash_delay';
+
+/** A route's view: drawn from the route it belongs to. */
+export interface RouteView {
+  (route: Route<RouteView>): ReactNode;
+}
+
+export type AppNavigator = Navigator<RouteView>;
+
+/** What start-up hands to the view tree. */
+export interface AppServices {
+  readonly hub: NavigationHub;
+  readonly profile: DeviceProfile;
+  readonly debugLog: DebugLog;
+  readonly systemUi: SystemUi;
+  readonly appState: AppState;
+  /** The event service's splash delays, once the event reporter exists. */
+  splashDelays(): DelaySource;
+}
+
+export interface ShellContextValue {
+  readonly config: AppConfig;
+  readonly services: AppServices;
+  readonly marker: ActivePlayerMarker;
+  readonly navigator: AppNavigator;
+  readonly sessionGate: () => SessionGate;
+  readonly direction: 'ltr' | 'rtl';
+}
+
+export const ShellContext = createContext<ShellContextValue | null>(null);
+
+export function useShell(): ShellContextValue {
+  const value = useContext(ShellContext);
+  if (!value) throw new Error('useShell() outside the app root');
+  return value;
+}
+
+export function useAppConfig(): AppConfig {
+  return useShell().config;
+}
+
+export interface RouteContextValue {
+  readonly route: Route<RouteView>;
+  /** True when this route is the top-most page (popups may lie over it). */
+  readonly isCurrentPage: boolean;
+}
+
+export const RouteContext = createContext<RouteContextValue | null>(null);
+
+export function useRoute(): RouteContextValue {
+  const value = useContext(RouteContext);
+  if (!value) throw new Error('useRoute() outside a route');
+  return value;
+}

@@ -1,0 +1,110 @@
+import AppBar from '@mui/material/AppBar';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Toolbar from '@mui/material/Toolbar';
+import { useRef } from 'react';
+import type { AppBarAction } from '../../config/screen_config';
+import { toCss } from '../../config/colour';
+import { IconStyle } from '../../config/theme_config';
+import { useRoute, useShell } from '../app_services';
+import { cssTextStyle } from '../theme/mui_theme';
+import { Themed, useThemeConfig } from '../theme/ui_providers';
+import { appBarElevation, layoutActions, type LeadingControl } from './frame_rules';
+import { GlyphIcon, MATERIAL, materialIcon } from './glyph_icon';
+
+export const OPEN_MENU_LABEL = 'Open navigation menu';
+export const BACK_LABEL = 'Back';
+export const SHOW_MENU_LABEL = 'Show menu';
+
+const OVERFLOW_OFFSET = 50;
+
+export interface FrameAppBarProps {
+  title: string;
+  leading: LeadingControl;
+  actions: readonly AppBarAction[];
+  onOpenDrawer(): void;
+}
+
+/** The page's top bar: leading control, title, actions with overflow. */
+export function FrameAppBar({ title, leading, actions, onOpenDrawer }: FrameAppBarProps) {
+  const theme = useThemeConfig();
+  const { navigator, direction } = useShell();
+  const { route } = useRoute();
+  const overflowButton = useRef<HTMLButtonElement>(null);
+  const barStyle = theme.appBarStyle;
+  const background = barStyle?.background ?? theme.colours.primaryColour;
+  const iconStyle = barStyle?.iconStyle ?? new IconStyle({ ...theme.primaryIconStyle, size: 24 });
+  const { shown, overflow } = layoutActions(actions);
+
+  const openOverflow = () => {
+    const button = overflowButton.current;
+    if (!button) return;
+    const rect = button.getBoundingClientRect();
+    void navigator.pushPopup((popup) => (
+      <Themed theme={theme}>
+        <Menu
+          open
+          onClose={() => navigator.popRoute(popup)}
+          anchorReference="anchorPosition"
+          anchorPosition={{ top: rect.top + OVERFLOW_OFFSET, left: direction === 'rtl' ? rect.left : rect.right }}
+          transformOrigin={{ vertical: 'top', horizontal: direction === 'rtl' ? 'left' : 'right' }}
+          slotProps={{ paper: { sx: { backgroundColor: toCss(theme.scheme.background) } } }}
+        >
+          {overflow.map((action) => (
+            <MenuItem
+              key={action.key}
+              onClick={() => {
+                navigator.popRoute(popup);
+                action.onSelected(route);
+              }}
+            >
+              {action.label}
+            </MenuItem>
+          ))}
+        </Menu>
+      </Themed>
+    ));
+  };
+
+  return (
+    <AppBar position="static" elevation={appBarElevation(background)} sx={{ backgroundColor: toCss(background), backgroundImage: 'none' }}>
+      <Toolbar disableGutters sx={{ minHeight: 56, height: 56 }}>
+        {leading === 'menu' && (
+          <IconButton aria-label={OPEN_MENU_LABEL} onClick={onOpenDrawer} sx={{ width: 56, height: 56 }}>
+            <GlyphIcon icon={materialIcon(MATERIAL.menu)} style={iconStyle} />
+          </IconButton>
+        )}
+        {leading === 'back' && (
+          <IconButton aria-label={BACK_LABEL} onClick={() => navigator.pop()} sx={{ width: 56, height: 56 }}>
+            <GlyphIcon icon={{ ...materialIcon(MATERIAL.arrowBack), mirrorInRtl: true } as never} style={iconStyle} mirror={direction === 'rtl'} />
+          </IconButton>
+        )}
+        <h1
+          style={{
+            margin: 0,
+            marginInlineStart: 16,
+            flex: 1,
+            minWidth: 0,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+            ...cssTextStyle(barStyle?.titleStyle ?? theme.primaryTextTheme.titleLarge),
+          }}
+        >
+          {title}
+        </h1>
+        {shown.map((action) => (
+          <IconButton key={action.key} aria-label={action.label} onClick={() => action.onSelected(route)}>
+            <GlyphIcon icon={action.icon} style={iconStyle} />
+          </IconButton>
+        ))}
+        {overflow.length > 0 && (
+          <IconButton ref={overflowButton} aria-label={SHOW_MENU_LABEL} onClick={openOverflow} sx={{ padding: '8px' }}>
+            <GlyphIcon icon={materialIcon(MATERIAL.moreVert)} style={iconStyle} />
+          </IconButton>
+        )}
+      </Toolbar>
+    </AppBar>
+  );
+}

@@ -1,0 +1,97 @@
+import { useState, type ReactNode } from 'react';
+import { toCss } from '../../config/colour';
+import type { AppBarAction, ScreenConfig } from '../../config/screen_config';
+import { screenKindOf } from '../../config/screen_config';
+import { assetUrl } from '../../platform/asset_url';
+import { useShell } from '../app_services';
+import { AppDrawer } from '../drawer/app_drawer';
+import { Themed, useThemeConfig } from '../theme/ui_providers';
+import { BannerSlot } from './banner_slot';
+import { FrameAppBar } from './frame_app_bar';
+import { leadingControlFor } from './frame_rules';
+import { GamificationOverlaySlot } from './gamification_overlay_slot';
+
+export interface ScreenFrameProps {
+  screen: ScreenConfig;
+  /** The actions of the bar: the configured ones, as the screen extends them. */
+  actions?: readonly AppBarAction[];
+  children?: ReactNode;
+}
+
+export interface FramedPageProps {
+  screen: ScreenConfig;
+  /** The page body; receives the drawer opener when the page has a drawer. */
+  body(openDrawer: () => void, hasDrawer: boolean): ReactNode;
+  overlay?: ReactNode;
+}
+
+/**
+ * What every configured page shares: theme, accessible page label, background, drawer and the
+ * bottom banner slot. The body is the screen's own.
+ */
+export function FramedPage({ screen, body, overlay }: FramedPageProps) {
+  const { config } = useShell();
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const hasDrawer = screen.navigationKind === 'drawer';
+  return (
+    <Themed theme={screen.theme ?? config.theme}>
+      <PageSurface screen={screen}>
+        <div style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
+          {body(() => setDrawerOpen(true), hasDrawer)}
+          {overlay}
+        </div>
+        <BannerSlot screen={screen} />
+      </PageSurface>
+      {hasDrawer && <AppDrawer open={drawerOpen} onOpen={() => setDrawerOpen(true)} onClose={() => setDrawerOpen(false)} />}
+    </Themed>
+  );
+}
+
+function PageSurface({ screen, children }: { screen: ScreenConfig; children: ReactNode }) {
+  const theme = useThemeConfig();
+  return (
+    <section
+      aria-label={screenKindOf(screen).pageLabel}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        color: toCss(theme.scheme.onBackground),
+        backgroundColor: toCss(theme.colours.scaffoldBackground),
+        ...(screen.backgroundImage
+          ? {
+              backgroundImage: `url("${assetUrl(screen.backgroundImage)}")`,
+              backgroundSize: 'cover',
+              backgroundPosition: 'center',
+              backgroundRepeat: 'no-repeat',
+            }
+          : {}),
+      }}
+    >
+      {children}
+    </section>
+  );
+}
+
+/** The common frame: app bar over the content area, and the gamification overlay above both. */
+export function ScreenFrame({ screen, actions = screen.actions, children }: ScreenFrameProps) {
+  const { navigator } = useShell();
+  return (
+    <FramedPage
+      screen={screen}
+      overlay={<GamificationOverlaySlot route={screen.route} />}
+      body={(openDrawer, hasDrawer) => (
+        <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+          <FrameAppBar
+            title={screen.title}
+            leading={leadingControlFor(screen.navigationKind, hasDrawer, navigator.canPop)}
+            actions={actions}
+            onOpenDrawer={openDrawer}
+          />
+          <div style={{ flex: 1, minHeight: 0, overflow: 'auto', position: 'relative' }}>{children}</div>
+        </div>
+      )}
+    />
+  );
+}

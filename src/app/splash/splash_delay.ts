@@ -1,0 +1,83 @@
+export interface Clock {
+  now(): number;
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export const systemClock: Clock = {
+  now: () => Date.now(),
+  setTimeout: (callback, ms) => setTimeout(callback, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+export interface DelaySource {
+  listen(listener: (ms: number) => void): { cancel(): void };
+}
+
+export interface SplashDelayOptions {
+  minMs: number;
+  maxMs: number;
+  /** The remote splash delays (single listener). */
+  source: DelaySource;
+  onElapsed: () => void;
+  clock?: Clock;
+  random?: () => number;
+}
+
+/**
+ * The splash waits a random time in the configured range once the app is ready; a remote value
+ * restarts the wait, counted from when the wait first began.
+ */
+export class SplashDelay {
+  private startTime = 0;
+  private started = false;
+  private timer: unknown = null;
+  private subscription: { cancel(): void } | null = null;
+  private finished = false;
+  private readonly clock: Clock;
+  private readonly random: () => number;
+
+  constructor(private readonly options: SplashDelayOptions) {
+    this.clock = options.clock ?? systemClock;
+    this.random = options.random ?? Math.random;
+  }
+
+  /** The gate is ready: wait a random time, then listen for remote values. */
+  begin(): void {
+    if (this.finished || this.timer !== null || this.subscription) return;
+    const { minMs, maxMs } = this.options;
+    this.restart(minMs + Math.floor(this.random() * (maxMs - minMs + 1)));
+    this.subscription = this.options.source.listen((ms) => this.restart(ms));
+  }
+
+  private restart(ms: number): void {
+    if (this.finished) return;
+    let wait: number;
+    const now = this.clock.now();
+    if (!this.started) {
+      this.started = true;
+      wait = ms;
+    } else {
+      wait = Math.max(0, ms - (now - this.startTime));
+    }
+    this.startTime = now;
+    if (this.timer !== null) this.clock.clearTimeout(this.timer);
+    this.timer = this.clock.setTimeout(() => this.elapse(), wait);
+  }
+
+  private elapse(): void {
+    this.timer = null;
+    this.finished = true;
+    this.subscription?.cancel();
+    this.subscription = null;
+    this.options.onElapsed();
+  }
+
+  dispose(): void {
+    if (this.timer !== null) this.clock.clearTimeout(this.timer);
+    this.timer = null;
+    this.subscription?.cancel();
+    this.subscription = null;
+    this.finished = true;
+  }
+}

@@ -1,0 +1,96 @@
+import { useEffect, useRef } from 'react';
+import type { ScreenConfig } from '../../config/screen_config';
+import type { SplashConfig } from '../../config/splash_config';
+import { toCss } from '../../config/colour';
+import { assetUrl } from '../../platform/asset_url';
+import { markAfterNextPaint } from '../../platform/perf_marks';
+import { useElementSize } from '../../platform/use_element_size';
+import { useShell } from '../app_services';
+import { alignedBoxOrigin, focalAlignment } from './focal_alignment';
+import { SplashDelay } from './splash_delay';
+import { preloadPages } from '../page_modules';
+
+const SPINNER_CSS = `
+@keyframes mirelto-spin { to { transform: rotate(360deg); } }
+@keyframes mirelto-dash {
+  0% { stroke-dasharray: 1 200; stroke-dashoffset: 0; }
+  50% { stroke-dasharray: 100 200; stroke-dashoffset: -15; }
+  100% { stroke-dasharray: 100 200; stroke-dashoffset: -125; }
+}`;
+
+/** Indeterminate circular progress, drawn without the UI kit so the splash needs none of it. */
+function Spinner({ size, colour }: { size: number; colour: string }) {
+  const stroke = 4;
+  const radius = (44 - stroke) / 2;
+  return (
+    <svg viewBox="0 0 44 44" width={size} height={size} role="progressbar" aria-label="Loading" style={{ animation: 'mirelto-spin 1.4s linear infinite' }}>
+      <circle
+        cx="22" cy="22" r={radius} fill="none" stroke={colour}
+        strokeWidth={(stroke * 44) / size}
+        strokeLinecap="butt"
+        style={{ animation: 'mirelto-dash 1.4s ease-in-out infinite' }}
+      />
+    </svg>
+  );
+}
+
+export function SplashPage({ splash, home }: { splash: SplashConfig; home: ScreenConfig }) {
+  const { services, navigator, sessionGate } = useShell();
+  const pageRef = useRef<HTMLDivElement>(null);
+  const { width, height } = useElementSize(pageRef);
+
+  useEffect(() => {
+    markAfterNextPaint('splash-live-paint');
+    preloadPages();
+  }, []);
+
+  useEffect(() => {
+    const { systemUi } = services;
+    systemUi.hideSystemBars();
+    return () => systemUi.showSystemBars();
+  }, [services]);
+
+  useEffect(() => {
+    const delay = new SplashDelay({
+      minMs: splash.delayMinMs,
+      maxMs: splash.delayMaxMs,
+      source: services.splashDelays(),
+      onElapsed: () => {
+        void services.hub.navigate(home, () => navigator.pushNamedAndRemoveAll(home.route));
+      },
+    });
+    const subscription = sessionGate().state.changes.subscribe((state) => {
+      if (state === 'ready') delay.begin();
+    });
+    return () => {
+      subscription.unsubscribe();
+      delay.dispose();
+    };
+  }, [splash, home, services, navigator, sessionGate]);
+
+  const alignment = focalAlignment(splash, width, height);
+  const origin = alignedBoxOrigin(alignment, width, height, splash.progressSize);
+  return (
+    <div
+      ref={pageRef}
+      data-testid="splash"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        backgroundColor: '#0b141b',
+        backgroundImage: `url("${assetUrl(splash.image)}")`,
+        backgroundSize: 'cover',
+        backgroundPosition: 'center',
+        backgroundRepeat: 'no-repeat',
+        imageRendering: 'auto',
+      }}
+    >
+      <style>{SPINNER_CSS}</style>
+      {width > 0 && (
+        <div style={{ position: 'absolute', left: origin.left, top: origin.top, width: splash.progressSize, height: splash.progressSize }}>
+          <Spinner size={splash.progressSize} colour={toCss(splash.progressColour)} />
+        </div>
+      )}
+    </div>
+  );
+}

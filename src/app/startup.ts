@@ -1,0 +1,104 @@
+import { createElement } from 'react';
+import type { AppConfig } from '../config/app_config';
+import { buildAppConfig } from '../config/mirelto_config';
+import { analyticsEventLogger } from '../analytics/analytics_events';
+import {
+  applyCrashOptions, configureCrashScope, CrashReporter, initCrashReporting,
+} from '../analytics/crash_reporting';
+import { currentEventReporter } from '../analytics/event_reporter';
+import { registerFirebaseAnalytics } from '../analytics/firebase_analytics';
+import { setUpFlurry } from '../analytics/flurry_setup';
+import { AndroidVersionQuery, requestTrackingAuthorization } from '../analytics/platform_queries';
+import { initialiseAds } from '../ads/initialise_ads';
+import type { DebugLog } from '../platform/debug_log';
+import type { DeviceInfo } from '../platform/device_info';
+import type { DeviceProfile } from '../platform/device_profile';
+import type { DocumentShell } from '../platform/document_shell';
+import type { MethodChannel } from '../platform/method_channel';
+import type { SettingsStore } from '../platform/settings_store';
+import type { SystemUi } from '../platform/system_ui';
+import { BufferedQueue } from '../shared/buffered_queue';
+import { AppRoot } from './app_root';
+import type { AppServices } from './app_services';
+import { AppState } from './app_state';
+import { diagnosticHook, setDiagnosticHook } from './diagnostic_hook';
+import { NavigationHub } from './navigation_hub';
+
+export const FIREBASE_INIT_FAILED = 'Firebase init(analytics) failed';
+
+/** Everything platform-specific that start-up is handed by the composition root. */
+export interface Platform {
+  /** Resolves when the platform bindings are ready; nothing uses a channel before. */
+  ready(): Promise<void>;
+  profile: DeviceProfile;
+  debugLog: DebugLog;
+  deviceInfo: DeviceInfo;
+  systemUi: SystemUi;
+  documentShell: DocumentShell;
+  openSettingsStore(): Promise<SettingsStore>;
+  analyticsBridge: MethodChannel;
+  trackingBridge: MethodChannel;
+  initialiseDefaultCloudApp(config: AppConfig): Promise<void>;
+  crashScope: { onUncaught(listener: (error: unknown) => void): void };
+  /** Attaches the root view to the window. */
+  attach(root: ReturnType<typeof createElement>): void;
+  random?: () => number;
+}
+
+export interface StartedApp {
+  config: AppConfig;
+  hub: NavigationHub;
+  crashReporter: CrashReporter;
+}
+
+/** Start-up, in order; nothing is drawn before the ads initialisation completes. */
+export async function startApp(platform: Platform, buildConfig: () => AppConfig = buildAppConfig): Promise<StartedApp> {
+  await platform.ready();
+  const appState = new AppState(platform.openSettingsStore);
+  const config = buildConfig();
+  setDiagnosticHook(() => {});
+
+  const crashReporter = new CrashReporter(platform.debugLog, platform.random);
+  const reportError = (error: unknown, stack: string | undefined, hint: Record<string, string>) => crashReporter.capture(error, stack, hint);
+  const logAnalyticsEvent = analyticsEventLogger(platform.profile.platform, platform.analyticsBridge);
+  const hub = new NavigationHub({ logAnalyticsEvent, reportError });
+  const androidVersion = new AndroidVersionQuery(platform.deviceInfo);
+
+  // Before the event reporter exists, delays land here and reach the splash when it listens.
+  const noDelays = new BufferedQueue<number>();
+  const services: AppServices = {
+    hub,
+    profile: platform.profile,
+    debugLog: platform.debugLog,
+    systemUi: platform.systemUi,
+    appState,
+    splashDelays: () => currentEventReporter()?.splashDelays ?? noDelays,
+  };
+
+  const afterAds = () => {
+    platform.initialiseDefaultCloudApp(config).then(
+      () => registerFirebaseAnalytics(hub, appState.settings),
+      (error: unknown) => {
+        platform.debugLog.write(FIREBASE_INIT_FAILED);
+        platform.debugLog.write(String(error));
+      },
+    );
+    platform.attach(createElement(AppRoot, { config, services, documentShell: platform.documentShell }));
+    setUpFlurry(config, platform.profile.platform, platform.analyticsBridge, platform.debugLog, logAnalyticsEvent);
+  };
+
+  const appRunner = () => {
+    void initialiseAds(config, {
+      platform: platform.profile.platform,
+      hub,
+      androidVersion: () => androidVersion.get(),
+      requestTrackingAuthorization: () => requestTrackingAuthorization(platform.profile.platform, platform.trackingBridge),
+      reportError,
+      diagnosticHook,
+    }).then(afterAds);
+  };
+
+  await initCrashReporting(crashReporter, (options) => applyCrashOptions(config, options), appRunner, platform.crashScope);
+  configureCrashScope(crashReporter, config);
+  return { config, hub, crashReporter };
+}

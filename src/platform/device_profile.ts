@@ -1,0 +1,41 @@
+/**
+ * Where the app runs. A phone build answers from the native shell; under the dev server the
+ * browser poses as the device named in the URL query (device preview); a production web build is
+ * always plain `web`.
+ */
+export type PlatformName = 'android' | 'ios' | 'web';
+
+export interface DeviceProfile {
+  readonly platform: PlatformName;
+  /** Android SDK level of the (previewed) device; null when the device does not say. */
+  readonly androidSdkLevel: number | null;
+  /** True under device preview, where native halves are simulated in-process. */
+  readonly preview: boolean;
+  /** Preferred locales the previewed device reports (empty: the browser's own). */
+  readonly locales: readonly string[];
+  /** A configured route to open after the hand-over to the home screen (device preview only). */
+  readonly initialRoute: string | null;
+}
+
+export const DEFAULT_PREVIEW_SDK = 33;
+
+export function webProfile(): DeviceProfile {
+  return { platform: 'web', androidSdkLevel: null, preview: false, locales: [], initialRoute: null };
+}
+
+/** Reads the previewed device from a query such as `?device=android&sdk=19` or `?device=web`. */
+export function previewProfileFromQuery(search: string): DeviceProfile {
+  const query = new URLSearchParams(search);
+  const device = query.get('device');
+  const platform: PlatformName = device === 'web' || device === 'ios' ? device : 'android';
+  const sdkText = query.get('sdk');
+  const sdk = sdkText !== null && /^-?\d+$/.test(sdkText) ? Number(sdkText) : DEFAULT_PREVIEW_SDK;
+  const locales = (query.get('locale') ?? '').split(',').map((tag) => tag.trim()).filter(Boolean);
+  return {
+    platform,
+    androidSdkLevel: platform === 'android' ? sdk : null,
+    preview: true,
+    locales,
+    initialRoute: query.get('route'),
+  };
+}

@@ -1,0 +1,31 @@
+/**
+ * Fonts are bundled with the app rather than fetched from an online font service, so the app
+ * looks the same offline. A text style names a family; asking for a family the bundle does not
+ * hold is a configuration error, raised when the style is created.
+ */
+export interface FontService {
+  /** Starts loading `family` at `weight`; throws for a family the app does not ship. */
+  request(family: string, weight: number): void;
+}
+
+const BUNDLED: Record<string, readonly number[]> = {
+  Roboto: [300],
+  Lato: [700],
+};
+
+export class UnknownFontFamilyError extends Error {
+  constructor(family: string) {
+    super(`Unknown font family "${family}"`);
+    this.name = 'UnknownFontFamilyError';
+  }
+}
+
+export const bundledFontService: FontService = {
+  request(family, weight) {
+    if (!(family in BUNDLED)) throw new UnknownFontFamilyError(family);
+    // The @font-face rules arrive with the UI stylesheet; asking early warms the font cache so
+    // text re-lays itself out as soon as the file is there. Text uses the fallback until then.
+    const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
+    fonts?.load?.(`${weight} 1em "${family}"`).catch(() => undefined);
+  },
+};

@@ -1,0 +1,55 @@
+import type { Navigator } from '../app/navigator';
+
+const DEPTH_KEY = 'mireltoDepth';
+
+/**
+ * Keeps the browser history in step with the navigator, so that the browser's back action (or
+ * the phone's back gesture) pops the top route and an in-app pop moves the history back too.
+ */
+export function bindNavigatorToHistory(navigator: Navigator, history: History = window.history, target: Window = window): () => void {
+  let depth = navigator.routes.length > 0 ? navigator.routes.length - 1 : 0;
+  // History steps we started ourselves; their popstate events are not user back actions.
+  let ownSteps = 0;
+  history.replaceState({ ...(history.state ?? {}), [DEPTH_KEY]: 0 }, '');
+
+  const syncFromNavigator = () => {
+    const wanted = Math.max(0, navigator.routes.length - 1);
+    if (wanted > depth) {
+      for (let d = depth + 1; d <= wanted; d++) history.pushState({ [DEPTH_KEY]: d }, '');
+    } else if (wanted < depth) {
+      ownSteps += 1;
+      history.go(wanted - depth);
+    }
+    depth = wanted;
+  };
+
+  const onPopState = (event: PopStateEvent) => {
+    if (ownSteps > 0) {
+      ownSteps -= 1;
+      return;
+    }
+    const state = event.state as Record<string, unknown> | null;
+    const reached = typeof state?.[DEPTH_KEY] === 'number' ? (state[DEPTH_KEY] as number) : 0;
+    if (reached < depth) {
+      // Pop one route at a time so observers see every pop; our own listener must not move the
+      // history again for them.
+      const steps = depth - reached;
+      depth = reached;
+      for (let i = 0; i < steps; i++) {
+        if (!navigator.pop()) break;
+      }
+      depth = Math.max(0, navigator.routes.length - 1);
+    } else if (reached > depth) {
+      // A forward step has no route to show: undo it.
+      ownSteps += 1;
+      history.go(depth - reached);
+    }
+  };
+
+  const unsubscribe = navigator.subscribe(syncFromNavigator);
+  target.addEventListener('popstate', onPopState);
+  return () => {
+    unsubscribe();
+    target.removeEventListener('popstate', onPopState);
+  };
+}
