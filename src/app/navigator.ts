@@ -66,11 +66,11 @@ export class Navigator<V = unknown> {
     for (const listener of [...this.listeners]) listener();
   }
 
-  private pushRoute(route: Route<V>): void {
+  private pushRoute(route: Route<V>, notify = true): void {
     const previous = this.top;
     this.stack = [...this.stack, route];
     for (const observer of this.observers) observer.didPush(route, previous);
-    this.changed();
+    if (notify) this.changed();
   }
 
   /** Opens the initial route on an empty stack. */
@@ -89,7 +89,8 @@ export class Navigator<V = unknown> {
   pushNamedAndRemoveAll(name: string): void {
     const route = this.build(name);
     const removed = this.stack;
-    this.pushRoute(route);
+    // Listeners see one change: the new page alone.
+    this.pushRoute(route, false);
     this.stack = [route];
     for (const old of removed) this.popWaiters.get(old.id)?.(undefined);
     for (const old of removed) this.popWaiters.delete(old.id);

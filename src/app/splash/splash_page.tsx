@@ -3,7 +3,7 @@ import type { ScreenConfig } from '../../config/screen_config';
 import type { SplashConfig } from '../../config/splash_config';
 import { toCss } from '../../config/colour';
 import { assetUrl } from '../../platform/asset_url';
-import { markAfterNextPaint } from '../../platform/perf_marks';
+import { afterNextPaint } from '../../platform/perf_marks';
 import { useElementSize } from '../../platform/use_element_size';
 import { useShell } from '../app_services';
 import { alignedBoxOrigin, focalAlignment } from './focal_alignment';
@@ -40,8 +40,8 @@ export function SplashPage({ splash, home }: { splash: SplashConfig; home: Scree
   const { width, height } = useElementSize(pageRef);
 
   useEffect(() => {
-    markAfterNextPaint('splash-live-paint');
-    preloadPages();
+    // The screens (and the UI kit) load while the splash waits, not before it shows.
+    afterNextPaint('splash-live-paint', preloadPages);
   }, []);
 
   useEffect(() => {
@@ -87,7 +87,7 @@ export function SplashPage({ splash, home }: { splash: SplashConfig; home: Scree
     >
       <style>{SPINNER_CSS}</style>
       {width > 0 && (
-        <div style={{ position: 'absolute', left: origin.left, top: origin.top, width: splash.progressSize, height: splash.progressSize }}>
+        <div data-testid="splash-indicator" style={{ position: 'absolute', left: origin.left, top: origin.top, width: splash.progressSize, height: splash.progressSize }}>
           <Spinner size={splash.progressSize} colour={toCss(splash.progressColour)} />
         </div>
       )}
