@@ -9,6 +9,7 @@ import { ShellContext, type AppServices, type ShellContextValue, type AppNavigat
 import { OrientationObserver, RouteObserver } from './navigation_observers';
 import { Navigator } from './navigator';
 import { NavigatorView } from './navigator_view';
+import { followPreviewRequests } from './preview_navigation';
 import { buildRouteTable, SPLASH_ROUTE } from './route_table';
 import { SessionGate } from './splash/session_gate';
 import { isRightToLeft, localeTag, supportedLocales } from './supported_locales';
@@ -51,7 +52,9 @@ export function AppRoot(props: AppRootProps) {
 
   useEffect(() => {
     const unbind = bindNavigatorToHistory(shell.navigator);
+    const unfollow = followPreviewRequests(shell.navigator, shell.config, shell.services.profile, shell.services.debugLog);
     return () => {
+      unfollow();
       unbind();
       // The root going away closes the splash-delay queue.
       currentEventReporter()?.splashDelays.close();

@@ -4,6 +4,7 @@ import type { AppConfig } from '../config/app_config';
 import type { DeviceProfile } from '../platform/device_profile';
 import type { DebugLog } from '../platform/debug_log';
 import type { SystemUi } from '../platform/system_ui';
+import type { LinkLauncher } from '../platform/link_launcher';
 import type { ActivePlayerMarker } from './active_player_marker';
 import type { NavigationHub } from './navigation_hub';
 import type { Navigator, Route } from './navigator';
@@ -25,6 +26,7 @@ export interface AppServices {
   readonly debugLog: DebugLog;
   readonly systemUi: SystemUi;
   readonly appState: AppState;
+  readonly linkLauncher: LinkLauncher;
   /** The event service's splash delays, once the event reporter exists. */
   splashDelays(): DelaySource;
 }

@@ -32,6 +32,7 @@ export class Navigator<V = unknown> {
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
   private readonly popWaiters = new Map<number, (result: unknown) => void>();
+  private backHandlers: (() => boolean)[] = [];
 
   constructor(
     private readonly routeTable: ReadonlyMap<string, RouteBuilder<V>>,
@@ -116,6 +117,25 @@ export class Navigator<V = unknown> {
     waiter?.(result);
     this.changed();
     return true;
+  }
+
+  /**
+   * Lets a page take the system back action (an open search field closes instead of the page
+   * popping). The newest handler is asked first; returns the function that removes it.
+   */
+  addBackHandler(handler: () => boolean): () => void {
+    this.backHandlers = [...this.backHandlers, handler];
+    return () => {
+      this.backHandlers = this.backHandlers.filter((h) => h !== handler);
+    };
+  }
+
+  /** The system back action: a handler may consume it; otherwise the top route pops. */
+  systemBack(): boolean {
+    for (const handler of [...this.backHandlers].reverse()) {
+      if (handler()) return true;
+    }
+    return this.pop();
   }
 
   /** Pops `route` if it is the top route (a popup closing itself after the user moved on does nothing). */

@@ -17,6 +17,7 @@ import type { DocumentShell } from '../platform/document_shell';
 import type { MethodChannel } from '../platform/method_channel';
 import type { SettingsStore } from '../platform/settings_store';
 import type { SystemUi } from '../platform/system_ui';
+import type { LinkLauncher } from '../platform/link_launcher';
 import { BufferedQueue } from '../shared/buffered_queue';
 import { AppRoot } from './app_root';
 import type { AppServices } from './app_services';
@@ -35,6 +36,7 @@ export interface Platform {
   deviceInfo: DeviceInfo;
   systemUi: SystemUi;
   documentShell: DocumentShell;
+  linkLauncher: LinkLauncher;
   openSettingsStore(): Promise<SettingsStore>;
   analyticsBridge: MethodChannel;
   trackingBridge: MethodChannel;
@@ -72,6 +74,7 @@ export async function startApp(platform: Platform, buildConfig: () => AppConfig 
     debugLog: platform.debugLog,
     systemUi: platform.systemUi,
     appState,
+    linkLauncher: platform.linkLauncher,
     splashDelays: () => currentEventReporter()?.splashDelays ?? noDelays,
   };
 

@@ -10,6 +10,7 @@ import { browserDocumentShell } from './document_shell';
 import { MethodChannel, noTransport } from './method_channel';
 import { openSettingsStore } from './settings_store';
 import { CapacitorSystemUi } from './system_ui';
+import { BrowserLinkLauncher } from './link_launcher';
 
 /** The composition root's platform in a browser or the native shell's web view. */
 export function browserPlatform(): Platform {
@@ -29,6 +30,7 @@ export function browserPlatform(): Platform {
     deviceInfo: native ? new NativeDeviceInfo(profile.platform) : new ProfileDeviceInfo(profile),
     systemUi: new CapacitorSystemUi(debugLog, native),
     documentShell: browserDocumentShell,
+    linkLauncher: new BrowserLinkLauncher(),
     openSettingsStore,
     analyticsBridge: new MethodChannel('flurry_analytics', transport),
     trackingBridge: new MethodChannel('tracking_transparency', transport),

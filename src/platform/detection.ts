@@ -10,7 +10,7 @@ export const DEVICE_PREVIEW: boolean = typeof __DEVICE_PREVIEW__ !== 'undefined'
 export function detectDeviceProfile(): DeviceProfile {
   if (Capacitor.isNativePlatform()) {
     const platform = Capacitor.getPlatform() as PlatformName;
-    return { platform, androidSdkLevel: null, preview: false, locales: [], initialRoute: null };
+    return { platform, androidSdkLevel: null, preview: false, locales: [], initialRoute: null, webViewUrl: null };
   }
   if (DEVICE_PREVIEW) return previewProfileFromQuery(window.location.search);
   return webProfile();

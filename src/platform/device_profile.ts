@@ -15,15 +15,21 @@ export interface DeviceProfile {
   readonly locales: readonly string[];
   /** A configured route to open after the hand-over to the home screen (device preview only). */
   readonly initialRoute: string | null;
+  /** A web page to open in the in-app web view after the hand-over (device preview only). */
+  readonly webViewUrl: string | null;
 }
 
 export const DEFAULT_PREVIEW_SDK = 33;
 
 export function webProfile(): DeviceProfile {
-  return { platform: 'web', androidSdkLevel: null, preview: false, locales: [], initialRoute: null };
+  return { platform: 'web', androidSdkLevel: null, preview: false, locales: [], initialRoute: null, webViewUrl: null };
 }
 
-/** Reads the previewed device from a query such as `?device=android&sdk=19` or `?device=web`. */
+/**
+ * Reads the previewed device from a query such as `?device=android&sdk=19` or `?device=web`;
+ * `route=/about` opens a configured route and `webview=URL` the in-app web view after the
+ * hand-over to the home screen.
+ */
 export function previewProfileFromQuery(search: string): DeviceProfile {
   const query = new URLSearchParams(search);
   const device = query.get('device');
@@ -37,5 +43,6 @@ export function previewProfileFromQuery(search: string): DeviceProfile {
     preview: true,
     locales,
     initialRoute: query.get('route'),
+    webViewUrl: query.get('webview'),
   };
 }

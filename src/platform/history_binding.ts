@@ -12,7 +12,9 @@ export function bindNavigatorToHistory(navigator: Navigator, history: History = 
   let ownSteps = 0;
   history.replaceState({ ...(history.state ?? {}), [DEPTH_KEY]: 0 }, '');
 
+  let replaying = false;
   const syncFromNavigator = () => {
+    if (replaying) return;
     const wanted = Math.max(0, navigator.routes.length - 1);
     if (wanted > depth) {
       for (let d = depth + 1; d <= wanted; d++) history.pushState({ [DEPTH_KEY]: d }, '');
@@ -31,14 +33,17 @@ export function bindNavigatorToHistory(navigator: Navigator, history: History = 
     const state = event.state as Record<string, unknown> | null;
     const reached = typeof state?.[DEPTH_KEY] === 'number' ? (state[DEPTH_KEY] as number) : 0;
     if (reached < depth) {
-      // Pop one route at a time so observers see every pop; our own listener must not move the
-      // history again for them.
+      // Each back step is the system back action: it pops the top route unless a page takes it
+      // (then the history entry is put back).
       const steps = depth - reached;
       depth = reached;
-      for (let i = 0; i < steps; i++) {
-        if (!navigator.pop()) break;
+      replaying = true;
+      try {
+        for (let i = 0; i < steps; i++) navigator.systemBack();
+      } finally {
+        replaying = false;
       }
-      depth = Math.max(0, navigator.routes.length - 1);
+      syncFromNavigator();
     } else if (reached > depth) {
       // A forward step has no route to show: undo it.
       ownSteps += 1;

@@ -10,6 +10,10 @@ import { BannerSlot } from './banner_slot';
 import { FrameAppBar } from './frame_app_bar';
 import { leadingControlFor } from './frame_rules';
 import { GamificationOverlaySlot } from './gamification_overlay_slot';
+import { SearchCrossFade, SearchField, SearchScope } from '../../audio/search/search_views';
+
+/** Search is wired but dormant: nothing opens the field, and a submitted text goes nowhere. */
+const ignoreSearch = () => {};
 
 export interface ScreenFrameProps {
   screen: ScreenConfig;
@@ -35,13 +39,15 @@ export function FramedPage({ screen, body, overlay }: FramedPageProps) {
   const hasDrawer = screen.navigationKind === 'drawer';
   return (
     <Themed theme={screen.theme ?? config.theme}>
-      <PageSurface screen={screen}>
-        <div style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
-          {body(() => setDrawerOpen(true), hasDrawer)}
-          {overlay}
-        </div>
-        <BannerSlot screen={screen} />
-      </PageSurface>
+      <SearchScope>
+        <PageSurface screen={screen}>
+          <div style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
+            {body(() => setDrawerOpen(true), hasDrawer)}
+            {overlay}
+          </div>
+          <BannerSlot screen={screen} />
+        </PageSurface>
+      </SearchScope>
       {hasDrawer && <AppDrawer open={drawerOpen} onOpen={() => setDrawerOpen(true)} onClose={() => setDrawerOpen(false)} />}
     </Themed>
   );
@@ -83,13 +89,20 @@ export function ScreenFrame({ screen, actions = screen.actions, children }: Scre
       overlay={<GamificationOverlaySlot route={screen.route} />}
       body={(openDrawer, hasDrawer) => (
         <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
-          <FrameAppBar
-            title={screen.title}
-            leading={leadingControlFor(screen.navigationKind, hasDrawer, navigator.canPop)}
-            actions={actions}
-            onOpenDrawer={openDrawer}
-          />
-          <div style={{ flex: 1, minHeight: 0, overflow: 'auto', position: 'relative' }}>{children}</div>
+          <div style={{ position: 'relative' }}>
+            <FrameAppBar
+              title={screen.title}
+              leading={leadingControlFor(screen.navigationKind, hasDrawer, navigator.canPop)}
+              actions={actions}
+              onOpenDrawer={openDrawer}
+            />
+            <SearchField onSubmit={ignoreSearch} />
+          </div>
+          <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+            <SearchCrossFade>
+              <div style={{ position: 'absolute', inset: 0, overflow: 'auto' }}>{children}</div>
+            </SearchCrossFade>
+          </div>
         </div>
       )}
     />

@@ -1,0 +1,133 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openApp, waitForDashboard } from './browser';
+
+let browser: Browser;
+let pages: Server;
+let pagesUrl: string;
+
+// A page on another origin, as a gamification link would open: it calls the app's handler.
+const CLOSING_PAGE = `<!doctype html><title>Promo</title><h1>Promo page</h1>
+<button id="close" onclick="parent.postMessage({ handler: 'closeWebView', args: [] }, '*')">Done</button>`;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  pages = createServer((request, response) => {
+    response.writeHead(200, { 'content-type': 'text/html', 'access-control-allow-origin': '*' });
+    response.end(CLOSING_PAGE);
+  });
+  await new Promise<void>((resolve) => pages.listen(0, '127.0.0.1', resolve));
+  pagesUrl = `http://127.0.0.1:${(pages.address() as AddressInfo).port}/promo`;
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await new Promise((resolve) => pages?.close(resolve));
+});
+
+describe('dashboard', () => {
+  it('shows its ten tiles in order with square playlists and a half-height last ad card', async () => {
+    const { page, context, errors } = await openApp(browser);
+    await waitForDashboard(page);
+    const tiles = await page.locator('[data-tile]').evaluateAll((elements) =>
+      elements.map((element) => {
+        const cell = element.parentElement!.getBoundingClientRect();
+        return {
+          kind: element.getAttribute('data-tile'),
+          label: element.getAttribute('aria-label'),
+          image: getComputedStyle(element).backgroundImage,
+          width: cell.width,
+          height: cell.height,
+        };
+      }),
+    );
+    expect(tiles.map((tile) => tile.label ?? tile.kind)).toEqual([
+      'playlist1', 'native-ad', 'playlist2', 'playlist3', 'playlist4', 'native-ad', 'playlist5', 'playlist6', 'native-ad', 'playlist7',
+    ]);
+    for (const tile of tiles) expect(tile.width).toBeCloseTo(390, 0);
+    const ratios = tiles.map((tile) => Math.round((tile.height / tile.width) * 100) / 100);
+    expect(ratios).toEqual([1, 1, 1, 1, 1, 1, 1, 1, 0.5, 1]);
+    // The first two ad cards carry their images; the third has none.
+    expect(tiles.filter((tile) => tile.kind === 'native-ad').map((tile) => tile.image !== 'none')).toEqual([true, true, false]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('opens playlist5 from its tile, and back returns to the dashboard where it was', async () => {
+    const { page, context } = await openApp(browser);
+    await waitForDashboard(page);
+    const scroller = page.locator('[data-scroll-key="dashboard"]');
+    await page.getByRole('button', { name: 'playlist5' }).scrollIntoViewIfNeeded();
+    const scrolled = await scroller.evaluate((element) => element.scrollTop);
+    expect(scrolled).toBeGreaterThan(0);
+    await page.getByRole('button', { name: 'playlist5' }).click();
+    const player = page.getByRole('region', { name: 'Audio player page' });
+    await player.waitFor({ state: 'visible' });
+    await expect(player.getByRole('heading', { name: 'playlist5' }).isVisible()).resolves.toBe(true);
+    await player.getByRole('button', { name: 'Back' }).click();
+    await waitForDashboard(page);
+    await expect(scroller.evaluate((element) => element.scrollTop)).resolves.toBe(scrolled);
+    await context.close();
+  });
+});
+
+describe('About screen', () => {
+  it('opens by route name in device preview and shows the version line, name and button', async () => {
+    const { page, context } = await openApp(browser, '?device=web&route=/about');
+    const about = page.getByRole('region', { name: 'About page' });
+    await about.waitFor({ state: 'visible', timeout: 20_000 });
+    await expect(about.getByText('VERSION 2.61.5 / 1.0.1').isVisible()).resolves.toBe(true);
+    await expect(about.getByText('Mirelto', { exact: true }).isVisible()).resolves.toBe(true);
+    await expect(about.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }).isVisible()).resolves.toBe(true);
+    // No banner slot is reserved, and back leads to the dashboard.
+    await expect(about.getByTestId('banner-slot').count()).resolves.toBe(0);
+    await about.getByRole('button', { name: 'Back' }).click();
+    await waitForDashboard(page);
+    await context.close();
+  });
+
+  it('keeps its content scrollable with a visible scroll bar on a short screen', async () => {
+    const { page, context } = await openApp(browser, '?route=/about', { width: 390, height: 300 });
+    const scroll = page.getByTestId('about-scroll');
+    await scroll.waitFor({ state: 'visible', timeout: 20_000 });
+    const { scrollHeight, clientHeight, overflowY } = await scroll.evaluate((element) => ({
+      scrollHeight: element.scrollHeight,
+      clientHeight: element.clientHeight,
+      overflowY: getComputedStyle(element).overflowY,
+    }));
+    expect(scrollHeight).toBeGreaterThan(clientHeight);
+    expect(overflowY).toBe('scroll');
+    await context.close();
+  });
+});
+
+describe('in-app web view', () => {
+  it('closes when its page calls "closeWebView"', async () => {
+    const { page, context } = await openApp(browser, `?webview=${encodeURIComponent(pagesUrl)}`);
+    const dialog = page.getByRole('dialog');
+    await dialog.waitFor({ state: 'visible', timeout: 20_000 });
+    const frame = page.frameLocator('iframe[title="Web page"]');
+    await frame.getByRole('heading', { name: 'Promo page' }).waitFor();
+    await expect(dialog.getByRole('progressbar').count()).resolves.toBe(0);
+    await frame.getByRole('button', { name: 'Done' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await waitForDashboard(page);
+    await context.close();
+  });
+
+  it('shows the error page in place of an address that cannot be reached', async () => {
+    const unreachable = 'http://127.0.0.1:9/';
+    const { page, context } = await openApp(browser, `?webview=${encodeURIComponent(unreachable)}`);
+    const dialog = page.getByRole('dialog');
+    await dialog.waitFor({ state: 'visible', timeout: 20_000 });
+    const frame = page.frameLocator('iframe[title="Web page"]');
+    await frame.getByRole('heading', { name: 'This page could not be loaded' }).waitFor();
+    await expect(dialog.getByRole('progressbar').count()).resolves.toBe(0);
+    // The error page's own button closes the dialog through the same handler.
+    await frame.getByRole('button', { name: 'Close' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await context.close();
+  });
+});

@@ -1,0 +1,55 @@
+import type { NativeAdPlacement } from '../config/ad_placements';
+import type { DashboardConfig } from '../config/dashboard_config';
+
+/**
+ * The app-wide native placements. The system has no native network adapter, so with this app's
+ * configuration the registry stays empty and ad cards show only their own image.
+ */
+export class NativeAdRegistry {
+  private readonly placements: NativeAdPlacement[] = [];
+
+  get size(): number {
+    return this.placements.length;
+  }
+
+  /** Adds every placement in order, then initialises each in registry order. */
+  fill(placements: readonly NativeAdPlacement[]): void {
+    this.placements.push(...placements);
+    for (const placement of this.placements) placement.initialise();
+  }
+
+  /** The placements a card of `dashboard` may show, in registry order. */
+  candidatesFor(dashboard: DashboardConfig): NativeAdPlacement[] {
+    const accepted = dashboard.nativeNetworks;
+    if (!accepted || this.placements.length === 0) return [];
+    return this.placements.filter((placement) => accepted.includes(placement.networkName));
+  }
+}
+
+let registry = new NativeAdRegistry();
+
+export function nativeAdRegistry(): NativeAdRegistry {
+  return registry;
+}
+
+/** For tests: a fresh registry. */
+export function resetNativeAdRegistry(): NativeAdRegistry {
+  registry = new NativeAdRegistry();
+  return registry;
+}
+
+/** Fisher–Yates: for n from the count down to 2, swap a uniform index below n with n − 1. */
+export function shuffled<T>(items: readonly T[], random: () => number = Math.random): T[] {
+  const out = [...items];
+  for (let n = out.length; n >= 2; n--) {
+    const pick = Math.floor(random() * n);
+    [out[pick], out[n - 1]] = [out[n - 1], out[pick]];
+  }
+  return out;
+}
+
+/** The ad for one card: the first of the shuffled candidates, or none. */
+export function chooseNativeAd(dashboard: DashboardConfig, from: NativeAdRegistry, random: () => number = Math.random): NativeAdPlacement | null {
+  if (!dashboard.nativeNetworks || from.size === 0) return null;
+  return shuffled(from.candidatesFor(dashboard), random)[0] ?? null;
+}

@@ -1,0 +1,134 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { resetEventReporter, currentEventReporter } from '../analytics/event_reporter';
+import { resetFirebaseAnalytics } from '../analytics/firebase_analytics';
+import { FirebaseAnalyticsListener } from '../analytics/firebase_analytics';
+import { BannerManager, InterstitialManager } from '../ads/ad_managers';
+import { ConsoleDebugLog } from '../platform/debug_log';
+import type { AndroidVersion, DeviceInfo } from '../platform/device_info';
+import { previewProfileFromQuery } from '../platform/device_profile';
+import { InProcessTransport, MethodChannel } from '../platform/method_channel';
+import type { SettingsStore } from '../platform/settings_store';
+import type { SystemUi } from '../platform/system_ui';
+import { FIREBASE_INIT_FAILED, startApp, type Platform } from './startup';
+
+function memoryStore(): SettingsStore {
+  const values = new Map<string, unknown>();
+  return {
+    getString: async (key) => (values.get(key) as string) ?? null,
+    setString: async (key, value) => void values.set(key, value),
+    getStringList: async (key) => (values.get(key) as string[]) ?? null,
+    setStringList: async (key, value) => void values.set(key, [...value]),
+    getBool: async (key) => (values.get(key) as boolean) ?? null,
+    setBool: async (key, value) => void values.set(key, value),
+  };
+}
+
+function fakePlatform(query: string, overrides: Partial<Platform> = {}) {
+  const steps: string[] = [];
+  const log = new ConsoleDebugLog(50, () => {});
+  const transport = new InProcessTransport();
+  transport.registerNative('flurry_analytics', (method) => {
+    steps.push(`analytics:${method}`);
+    return 1;
+  });
+  const profile = previewProfileFromQuery(query);
+  const systemUi: SystemUi = {
+    setPreferredOrientations: () => {},
+    hideSystemBars: () => {},
+    showSystemBars: () => {},
+    requestedOrientations: null,
+    systemBarsHidden: false,
+  };
+  const platform: Platform = {
+    ready: async () => void steps.push('ready'),
+    profile,
+    debugLog: log,
+    deviceInfo: {
+      platform: profile.platform,
+      androidVersion: async () => {
+        steps.push('deviceInfo');
+        return { sdkInt: profile.androidSdkLevel };
+      },
+    },
+    systemUi,
+    documentShell: { setTitle: () => {}, setLocale: () => {}, preferredLocales: () => [] },
+    linkLauncher: { canLaunch: async () => true, launch: async () => true },
+    openSettingsStore: async () => {
+      steps.push('settings');
+      return memoryStore();
+    },
+    analyticsBridge: new MethodChannel('flurry_analytics', transport),
+    trackingBridge: new MethodChannel('tracking_transparency', transport),
+    initialiseDefaultCloudApp: async () => void steps.push('cloudApp'),
+    crashScope: { onUncaught: () => {} },
+    attach: () => void steps.push('attach'),
+    random: () => 0,
+    ...overrides,
+  };
+  return { platform, steps, log };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+afterEach(() => {
+  resetEventReporter();
+  resetFirebaseAnalytics();
+});
+
+describe('start-up', () => {
+  it('runs its steps in order and draws only after the ads initialisation', async () => {
+    const { platform, steps } = fakePlatform('?device=android&sdk=33');
+    const { hub, crashReporter } = await startApp(platform);
+    await flush();
+    expect(steps.slice(0, 3)).toEqual(['ready', 'settings', 'deviceInfo']);
+    // After the ads: the cloud app is started, the view attached, then analytics is set up.
+    expect(steps.indexOf('cloudApp')).toBeLessThan(steps.indexOf('attach'));
+    expect(steps.indexOf('attach')).toBeLessThan(steps.indexOf('analytics:initializeFlurryBuilder'));
+    expect(steps.at(-1)).toBe('analytics:logEventWithParameters');
+    expect(currentEventReporter()).not.toBeNull();
+    // Ad managers first, then the analytics listener once the cloud app is ready.
+    expect(hub.interceptors.map((i) => i.constructor)).toEqual([InterstitialManager, BannerManager, FirebaseAnalyticsListener]);
+    expect(crashReporter.tags).toEqual({ builderVersion: '2.61.5', appId: 'com.mireltosongs', appVersion: '1.0.1', versionCode: '1017' });
+  });
+
+  it('waits for a slow device-information answer before attaching the root view', async () => {
+    let answer!: (version: AndroidVersion) => void;
+    const deviceInfo: DeviceInfo = { platform: 'android', androidVersion: () => new Promise((resolve) => (answer = resolve)) };
+    const { platform, steps } = fakePlatform('?device=android', { deviceInfo });
+    await startApp(platform);
+    await flush();
+    expect(steps).not.toContain('attach');
+    answer({ sdkInt: 33 });
+    await flush();
+    expect(steps).toContain('attach');
+  });
+
+  it('goes on without ads on an Android device below SDK level 20', async () => {
+    const { platform, steps } = fakePlatform('?device=android&sdk=19');
+    const { hub } = await startApp(platform);
+    await flush();
+    expect(steps).toContain('attach');
+    expect(hub.interceptors.map((i) => i.constructor)).toEqual([FirebaseAnalyticsListener]);
+    expect(currentEventReporter()).not.toBeNull();
+  });
+
+  it('logs a failed cloud-app start and leaves the hub with the ad interceptors only', async () => {
+    const { platform, steps, log } = fakePlatform('?device=android', {
+      initialiseDefaultCloudApp: () => Promise.reject(new Error('no options')),
+    });
+    const { hub } = await startApp(platform);
+    await flush();
+    expect(steps).toContain('attach');
+    expect(log.lines.slice(-2)).toEqual([FIREBASE_INIT_FAILED, 'Error: no options']);
+    expect(hub.interceptors.map((i) => i.constructor)).toEqual([InterstitialManager, BannerManager]);
+  });
+
+  it('makes no analytics bridge call on the web, where there is no agent', async () => {
+    const { platform, steps } = fakePlatform('?device=web');
+    const invoke = vi.spyOn(platform.analyticsBridge, 'invokeMethod');
+    await startApp(platform);
+    await flush();
+    expect(steps).toContain('attach');
+    expect(invoke).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,85 @@
+import ButtonBase from '@mui/material/ButtonBase';
+import { useState, type CSSProperties, type ReactNode } from 'react';
+import { toCss } from '../../config/colour';
+import { NativeAdCardTile, ScreenTile, type DashboardItem, type EdgeInsets, type TileShape } from '../../config/dashboard_config';
+import { useShell } from '../../app/app_services';
+import { cssTextStyle } from '../../app/theme/mui_theme';
+import { assetUrl } from '../../platform/asset_url';
+import { chooseNativeAd, nativeAdRegistry } from '../../ads/native_ad_registry';
+
+function cardStyle(margin: EdgeInsets, shape: TileShape, colour: number, image: string | null): CSSProperties {
+  return {
+    position: 'absolute',
+    top: margin.top,
+    left: margin.left,
+    right: margin.right,
+    bottom: margin.bottom,
+    borderRadius: shape.radius,
+    overflow: 'hidden',
+    // The border is drawn inside the edge.
+    boxShadow: `inset 0 0 0 ${shape.borderWidth}px ${toCss(shape.borderColour)}`,
+    backgroundColor: toCss(colour),
+    ...(image
+      ? { backgroundImage: `url("${assetUrl(image)}")`, backgroundSize: 'cover', backgroundPosition: 'center', backgroundRepeat: 'no-repeat' }
+      : {}),
+  };
+}
+
+function ScreenTileView({ tile }: { tile: ScreenTile }) {
+  const { services, navigator } = useShell();
+  const open = () => void services.hub.navigate(tile.target, () => void navigator.pushNamed(tile.target.route));
+  return (
+    <ButtonBase
+      focusRipple
+      aria-label={tile.label}
+      onClick={open}
+      data-tile="screen"
+      style={{ ...cardStyle(tile.margin, tile.shape, tile.cardColour, tile.image), display: 'block', textAlign: 'start' }}
+    >
+      <span
+        style={{
+          position: 'absolute', left: 0, right: 0, bottom: 0, minHeight: 67, boxSizing: 'border-box',
+          padding: '8px 15px 15px 15px', display: 'flex', flexDirection: 'column', justifyContent: 'flex-end',
+        }}
+      >
+        <span style={{ ...cssTextStyle(tile.labelStyle), lineHeight: 1.2 }}>{tile.label}</span>
+        <span style={{ height: 2.5 }} />
+      </span>
+    </ButtonBase>
+  );
+}
+
+function NativeAdCardView({ tile }: { tile: NativeAdCardTile }) {
+  // Chosen once per card; with an empty registry nothing is asked of any network.
+  const [ad] = useState(() => chooseNativeAd(tile.dashboard, nativeAdRegistry()));
+  return (
+    <div data-tile="native-ad" data-has-image={tile.image ? 'true' : 'false'} style={cardStyle(tile.margin, tile.shape, tile.cardColour, tile.image)}>
+      {ad && <span data-native-network={ad.networkName} />}
+    </div>
+  );
+}
+
+function Cell({ columns, rows, children }: { columns: number; rows: number; children: ReactNode }) {
+  return (
+    <div data-grid-cell style={{ gridColumn: `span ${columns}`, aspectRatio: `${columns} / ${rows}`, position: 'relative' }}>
+      {children}
+    </div>
+  );
+}
+
+/** Two columns, no spacing; each tile spans its columns and is as tall as its rows. */
+export function DashboardGrid({ tiles }: { tiles: readonly DashboardItem[] }) {
+  // Each grid keeps its own copy of the tiles and their sizes for its lifetime.
+  const [items] = useState(() => tiles.map((tile) => ({ tile, size: tile.size })));
+  return (
+    <div role="list" aria-label="Dashboard" style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 0 }}>
+      {items.map(({ tile, size }, i) => (
+        <div role="listitem" key={i} style={{ display: 'contents' }}>
+          <Cell columns={Math.min(2, size.crossAxisCells)} rows={size.mainAxisCells}>
+            {tile instanceof ScreenTile ? <ScreenTileView tile={tile} /> : <NativeAdCardView tile={tile} />}
+          </Cell>
+        </div>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,83 @@
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import { useState } from 'react';
+import type { AppNavigator } from '../../app/app_services';
+import { Themed } from '../../app/theme/ui_providers';
+import type { ThemeConfig } from '../../config/theme_config';
+import { StateHolder } from '../../shared/state_holder';
+import { WebViewFrame, type JavaScriptHandler, type WebViewController } from '../../platform/web_view_frame';
+
+export const ERROR_PAGE = 'assets/error_page.html';
+export const CLOSE_WEB_VIEW = 'closeWebView';
+
+export type WebViewLoadStatus = 'initial' | 'loading' | 'loaded';
+
+/** The load state of one dialog's web view, with its controller once the view exists. */
+export class WebViewLoadState {
+  readonly status = new StateHolder<WebViewLoadStatus>('initial', (a, b) => a === b);
+  controller: WebViewController | null = null;
+
+  progress(percent: number): void {
+    this.status.set(percent >= 100 ? 'loaded' : 'loading');
+  }
+
+  loaded(): void {
+    this.status.set('loaded');
+  }
+}
+
+/** The web view with its progress indicator, shown until the page reports 100 %. */
+export function WebViewPanel({ url, handlers, loadState }: { url: string; handlers: readonly JavaScriptHandler[]; loadState: WebViewLoadState }) {
+  const [progress, setProgress] = useState(0);
+  return (
+    <div style={{ position: 'relative', width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <WebViewFrame
+        url={url}
+        handlers={handlers}
+        onCreated={(controller) => {
+          loadState.controller = controller;
+        }}
+        onProgress={(percent) => {
+          setProgress(percent);
+          loadState.progress(percent);
+        }}
+        onLoadStop={() => loadState.loaded()}
+        onLoadError={() => {
+          // The error page takes the failed page's place.
+          loadState.controller?.loadAsset(ERROR_PAGE);
+          loadState.loaded();
+        }}
+      />
+      {progress < 100 && (
+        <CircularProgress thickness={4 * (40 / 44)} aria-label="Loading page" sx={{ position: 'absolute' }} />
+      )}
+    </div>
+  );
+}
+
+/** A dialog over the page showing `url`; the page closes it by calling "closeWebView". */
+export function WebViewDialog({ url, onClose }: { url: string; onClose(): void }) {
+  const [loadState] = useState(() => new WebViewLoadState());
+  const handlers: JavaScriptHandler[] = [{ name: CLOSE_WEB_VIEW, callback: onClose }];
+  return (
+    <Dialog
+      open
+      onClose={onClose}
+      transitionDuration={100}
+      aria-label="Web page"
+      sx={{ '& .MuiDialog-container': { padding: '65px 25px', boxSizing: 'border-box' } }}
+      slotProps={{ paper: { sx: { margin: 0, width: '100%', height: '100%', maxWidth: 'none', maxHeight: 'none', borderRadius: '14px', overflow: 'hidden' } } }}
+    >
+      <WebViewPanel url={url} handlers={handlers} loadState={loadState} />
+    </Dialog>
+  );
+}
+
+/** Opens the dialog as a popup route of the navigator, drawn in `theme`. */
+export function openWebViewDialog(navigator: AppNavigator, theme: ThemeConfig, url: string): Promise<unknown> {
+  return navigator.pushPopup((route) => (
+    <Themed theme={theme}>
+      <WebViewDialog url={url} onClose={() => navigator.popRoute(route)} />
+    </Themed>
+  ));
+}
