@@ -14,7 +14,7 @@ const CLOSING_PAGE = `<!doctype html><title>Promo</title><h1>Promo page</h1>
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  pages = createServer((request, response) => {
+  pages = createServer((_request, response) => {
     response.writeHead(200, { 'content-type': 'text/html', 'access-control-allow-origin': '*' });
     response.end(CLOSING_PAGE);
   });

@@ -3,12 +3,9 @@ import { FramedPage } from '../app/frame/screen_frame';
 import { FrameAppBar } from '../app/frame/frame_app_bar';
 import { leadingControlFor } from '../app/frame/frame_rules';
 import { useShell } from '../app/app_services';
-import { SearchCrossFade, SearchField } from '../audio/search/search_views';
+import { ignoreSearch, SearchCrossFade, SearchField } from '../audio/search/search_views';
 import { DashboardGrid } from './dashboard/dashboard_tiles';
 import { resolveTiles } from './dashboard/resolve_tiles';
-
-/** Search is wired but dormant here as on every page. */
-const ignoreSearch = () => {};
 
 /**
  * The home screen: the frame's dashboard variant. Its top bar scrolls away with the grid, and it

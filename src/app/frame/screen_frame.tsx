@@ -10,10 +10,7 @@ import { BannerSlot } from './banner_slot';
 import { FrameAppBar } from './frame_app_bar';
 import { leadingControlFor } from './frame_rules';
 import { GamificationOverlaySlot } from './gamification_overlay_slot';
-import { SearchCrossFade, SearchField, SearchScope } from '../../audio/search/search_views';
-
-/** Search is wired but dormant: nothing opens the field, and a submitted text goes nowhere. */
-const ignoreSearch = () => {};
+import { ignoreSearch, SearchCrossFade, SearchField, SearchScope } from '../../audio/search/search_views';
 
 export interface ScreenFrameProps {
   screen: ScreenConfig;

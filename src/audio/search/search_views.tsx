@@ -22,6 +22,9 @@ const IMAGE_ERROR_GLYPH = 0xe237;
 /** Text on the field's white background. */
 const FIELD_FOREGROUND = BLACK;
 
+/** Search is wired but dormant: nothing opens the field, and a submitted text goes nowhere. */
+export const ignoreSearch = (_text: string): void => {};
+
 export interface PageSearch {
   readonly bar: SearchBarState;
   readonly state: SearchState;
