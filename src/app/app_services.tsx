@@ -5,6 +5,7 @@ import type { DeviceProfile } from '../platform/device_profile';
 import type { DebugLog } from '../platform/debug_log';
 import type { SystemUi } from '../platform/system_ui';
 import type { LinkLauncher } from '../platform/link_launcher';
+import type { TrackSource } from '../audio/track_source';
 import type { ActivePlayerMarker } from './active_player_marker';
 import type { NavigationHub } from './navigation_hub';
 import type { Navigator, Route } from './navigator';
@@ -27,6 +28,8 @@ export interface AppServices {
   readonly systemUi: SystemUi;
   readonly appState: AppState;
   readonly linkLauncher: LinkLauncher;
+  readonly trackSource: TrackSource;
+  diagnosticHook(text: string): void;
   /** The event service's splash delays, once the event reporter exists. */
   splashDelays(): DelaySource;
 }

@@ -7,21 +7,9 @@ import { ConsoleDebugLog } from '../platform/debug_log';
 import type { AndroidVersion, DeviceInfo } from '../platform/device_info';
 import { previewProfileFromQuery } from '../platform/device_profile';
 import { InProcessTransport, MethodChannel } from '../platform/method_channel';
-import type { SettingsStore } from '../platform/settings_store';
+import { MemorySettingsStore } from '../platform/memory_settings_store';
 import type { SystemUi } from '../platform/system_ui';
 import { FIREBASE_INIT_FAILED, startApp, type Platform } from './startup';
-
-function memoryStore(): SettingsStore {
-  const values = new Map<string, unknown>();
-  return {
-    getString: async (key) => (values.get(key) as string) ?? null,
-    setString: async (key, value) => void values.set(key, value),
-    getStringList: async (key) => (values.get(key) as string[]) ?? null,
-    setStringList: async (key, value) => void values.set(key, [...value]),
-    getBool: async (key) => (values.get(key) as boolean) ?? null,
-    setBool: async (key, value) => void values.set(key, value),
-  };
-}
 
 function fakePlatform(query: string, overrides: Partial<Platform> = {}) {
   const steps: string[] = [];
@@ -53,9 +41,16 @@ function fakePlatform(query: string, overrides: Partial<Platform> = {}) {
     systemUi,
     documentShell: { setTitle: () => {}, setLocale: () => {}, preferredLocales: () => [] },
     linkLauncher: { canLaunch: async () => true, launch: async () => true },
+    cloudStorage: {
+      getApp: () => Promise.reject(new Error('no cloud in this test')),
+      initializeApp: () => Promise.reject(new Error('no cloud in this test')),
+      listAll: async () => [],
+      downloadUrl: async () => '',
+    },
+    connectivity: { connectionType: async () => 'wifi' },
     openSettingsStore: async () => {
       steps.push('settings');
-      return memoryStore();
+      return new MemorySettingsStore();
     },
     analyticsBridge: new MethodChannel('flurry_analytics', transport),
     trackingBridge: new MethodChannel('tracking_transparency', transport),

@@ -18,6 +18,9 @@ import type { MethodChannel } from '../platform/method_channel';
 import type { SettingsStore } from '../platform/settings_store';
 import type { SystemUi } from '../platform/system_ui';
 import type { LinkLauncher } from '../platform/link_launcher';
+import type { CloudStorageClient } from '../platform/cloud_storage';
+import type { Connectivity } from '../platform/connectivity';
+import { TrackSource } from '../audio/track_source';
 import { BufferedQueue } from '../shared/buffered_queue';
 import { AppRoot } from './app_root';
 import type { AppServices } from './app_services';
@@ -37,6 +40,8 @@ export interface Platform {
   systemUi: SystemUi;
   documentShell: DocumentShell;
   linkLauncher: LinkLauncher;
+  cloudStorage: CloudStorageClient;
+  connectivity: Connectivity;
   openSettingsStore(): Promise<SettingsStore>;
   analyticsBridge: MethodChannel;
   trackingBridge: MethodChannel;
@@ -75,6 +80,13 @@ export async function startApp(platform: Platform, buildConfig: () => AppConfig 
     systemUi: platform.systemUi,
     appState,
     linkLauncher: platform.linkLauncher,
+    trackSource: new TrackSource({
+      cloud: platform.cloudStorage,
+      connectivity: platform.connectivity,
+      settings: appState.settings,
+      diagnosticHook,
+    }),
+    diagnosticHook,
     splashDelays: () => currentEventReporter()?.splashDelays ?? noDelays,
   };
 

@@ -27,6 +27,8 @@ export interface AppSettings {
   builderProjectId: string;
   aboutAuthor: string;
   developerPageUrl: string;
+  /** "host:port" of a local storage emulator; empty for the real service. */
+  storageEmulator: string;
 }
 
 export const PLACEHOLDER_SETTINGS: AppSettings = {
@@ -46,6 +48,7 @@ export const PLACEHOLDER_SETTINGS: AppSettings = {
   builderProjectId: '1000001',
   aboutAuthor: 'mirelto',
   developerPageUrl: 'https://hub.pelmark.invalid/developers/mirelto',
+  storageEmulator: '',
 };
 
 const ENV_NAMES: Record<keyof AppSettings, string> = {
@@ -65,6 +68,7 @@ const ENV_NAMES: Record<keyof AppSettings, string> = {
   builderProjectId: 'MIRELTO_PROJECT_ID',
   aboutAuthor: 'MIRELTO_AUTHOR',
   developerPageUrl: 'MIRELTO_DEVELOPER_PAGE_URL',
+  storageEmulator: 'MIRELTO_STORAGE_EMULATOR',
 };
 
 export function settingsEnvName(key: keyof AppSettings): string {

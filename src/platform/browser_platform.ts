@@ -11,6 +11,10 @@ import { MethodChannel, noTransport } from './method_channel';
 import { openSettingsStore } from './settings_store';
 import { CapacitorSystemUi } from './system_ui';
 import { BrowserLinkLauncher } from './link_launcher';
+import { FirebaseStorageClient } from './firebase_storage_client';
+import { networkConnectivity } from './connectivity';
+import { readAppSettings } from '../config/app_settings';
+import { LIST_TIME_LIMIT_MS } from '../audio/track_source';
 
 /** The composition root's platform in a browser or the native shell's web view. */
 export function browserPlatform(): Platform {
@@ -31,6 +35,11 @@ export function browserPlatform(): Platform {
     systemUi: new CapacitorSystemUi(debugLog, native),
     documentShell: browserDocumentShell,
     linkLauncher: new BrowserLinkLauncher(),
+    cloudStorage: new FirebaseStorageClient({
+      emulator: readAppSettings().storageEmulator || undefined,
+      maxOperationRetryTimeMs: LIST_TIME_LIMIT_MS,
+    }),
+    connectivity: networkConnectivity,
     openSettingsStore,
     analyticsBridge: new MethodChannel('flurry_analytics', transport),
     trackingBridge: new MethodChannel('tracking_transparency', transport),

@@ -8,6 +8,7 @@ export interface SettingsStore {
   setStringList(key: string, value: readonly string[]): Promise<void>;
   getBool(key: string): Promise<boolean | null>;
   setBool(key: string, value: boolean): Promise<void>;
+  remove(key: string): Promise<void>;
 }
 
 /** Values are kept as JSON text so lists and booleans come back with their type. */
@@ -46,6 +47,9 @@ class PreferencesSettingsStore implements SettingsStore {
   }
   setBool(key: string, value: boolean) {
     return this.write(key, value);
+  }
+  async remove(key: string) {
+    await Preferences.remove({ key });
   }
 }
 

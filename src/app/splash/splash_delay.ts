@@ -56,11 +56,11 @@ export class SplashDelay {
     const now = this.clock.now();
     if (!this.started) {
       this.started = true;
+      this.startTime = now;
       wait = ms;
     } else {
       wait = Math.max(0, ms - (now - this.startTime));
     }
-    this.startTime = now;
     if (this.timer !== null) this.clock.clearTimeout(this.timer);
     this.timer = this.clock.setTimeout(() => this.elapse(), wait);
   }

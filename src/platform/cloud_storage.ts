@@ -1,0 +1,24 @@
+import type { StorageOptions } from '../config/audio_player_config';
+
+/** An error of the cloud client's core, with its short code ("no-app", "no-bucket" …). */
+export class CloudCoreError extends Error {
+  constructor(readonly code: string, message: string) {
+    super(message);
+    this.name = 'CloudCoreError';
+  }
+}
+
+/** A named instance of the cloud project's client. */
+export interface CloudApp {
+  readonly name: string;
+}
+
+/** The operations of the cloud storage client that playlists use. */
+export interface CloudStorageClient {
+  /** The app instance named `name`; fails with a `CloudCoreError` of code "no-app" when there is none. */
+  getApp(name: string): Promise<CloudApp>;
+  initializeApp(options: StorageOptions, name: string): Promise<CloudApp>;
+  /** Full paths of the files directly in `folder` (sub-folders are not listed). */
+  listAll(app: CloudApp, folder: string): Promise<string[]>;
+  downloadUrl(app: CloudApp, fullPath: string): Promise<string>;
+}

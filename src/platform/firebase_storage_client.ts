@@ -1,0 +1,90 @@
+import type { FirebaseApp } from 'firebase/app';
+import type { FirebaseStorage } from 'firebase/storage';
+import type { StorageOptions } from '../config/audio_player_config';
+import { CloudCoreError, type CloudApp, type CloudStorageClient } from './cloud_storage';
+
+type AppModule = typeof import('firebase/app');
+type StorageModule = typeof import('firebase/storage');
+
+export interface FirebaseStorageSettings {
+  /** "host:port" of a local storage emulator; absent for the real service. */
+  emulator?: string;
+  /**
+   * How long the SDK keeps retrying one operation. Our own time limits end a call earlier; the
+   * SDK's retries are capped at the same figure so they stop too.
+   */
+  maxOperationRetryTimeMs: number;
+}
+
+interface LoadedApp extends CloudApp {
+  readonly app: FirebaseApp;
+}
+
+/** The official Firebase SDK, loaded on first use so the splash does not wait for it. */
+export class FirebaseStorageClient implements CloudStorageClient {
+  private appModule: Promise<AppModule> | null = null;
+  private storageModule: Promise<StorageModule> | null = null;
+  private readonly storages = new WeakMap<FirebaseApp, FirebaseStorage>();
+
+  constructor(
+    private readonly settings: FirebaseStorageSettings,
+    private readonly loadApp: () => Promise<AppModule> = () => import('firebase/app'),
+    private readonly loadStorage: () => Promise<StorageModule> = () => import('firebase/storage'),
+  ) {}
+
+  async getApp(name: string): Promise<CloudApp> {
+    const appModule = await (this.appModule ??= this.loadApp());
+    try {
+      return { name, app: appModule.getApp(name) } as LoadedApp;
+    } catch (error) {
+      const code = (error as { code?: string }).code ?? '';
+      if (code === 'app/no-app') throw new CloudCoreError('no-app', String((error as Error).message ?? error));
+      throw error;
+    }
+  }
+
+  async initializeApp(options: StorageOptions, name: string): Promise<CloudApp> {
+    const appModule = await (this.appModule ??= this.loadApp());
+    const app = appModule.initializeApp(
+      {
+        apiKey: options.apiKey,
+        appId: options.appId,
+        messagingSenderId: options.messagingSenderId,
+        projectId: options.projectId,
+        authDomain: options.authDomain,
+        databaseURL: options.databaseURL,
+        storageBucket: options.storageBucket,
+        measurementId: options.measurementId,
+      },
+      name,
+    );
+    return { name, app } as LoadedApp;
+  }
+
+  private async storage(app: CloudApp): Promise<{ module: StorageModule; storage: FirebaseStorage }> {
+    const module = await (this.storageModule ??= this.loadStorage());
+    const firebaseApp = (app as LoadedApp).app;
+    let storage = this.storages.get(firebaseApp);
+    if (!storage) {
+      storage = module.getStorage(firebaseApp);
+      storage.maxOperationRetryTime = this.settings.maxOperationRetryTimeMs;
+      if (this.settings.emulator) {
+        const [host, port] = this.settings.emulator.split(':');
+        module.connectStorageEmulator(storage, host, Number(port));
+      }
+      this.storages.set(firebaseApp, storage);
+    }
+    return { module, storage };
+  }
+
+  async listAll(app: CloudApp, folder: string): Promise<string[]> {
+    const { module, storage } = await this.storage(app);
+    const result = await module.listAll(module.ref(storage, folder));
+    return result.items.map((item) => item.fullPath);
+  }
+
+  async downloadUrl(app: CloudApp, fullPath: string): Promise<string> {
+    const { module, storage } = await this.storage(app);
+    return module.getDownloadURL(module.ref(storage, fullPath));
+  }
+}

@@ -1,0 +1,96 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Navigator } from '../app/navigator';
+import { bindNavigatorToHistory } from './history_binding';
+
+/** A session history that, like a browser, moves at once but fires popstate on a later task. */
+class FakeHistory {
+  readonly window = new EventTarget();
+  entries: unknown[] = [null];
+  index = 0;
+
+  get state(): unknown {
+    return this.entries[this.index];
+  }
+  get length(): number {
+    return this.entries.length;
+  }
+  pushState(state: unknown): void {
+    this.entries = [...this.entries.slice(0, this.index + 1), state];
+    this.index += 1;
+  }
+  replaceState(state: unknown): void {
+    this.entries[this.index] = state;
+  }
+  back(): void {
+    this.go(-1);
+  }
+  go(delta: number): void {
+    const next = Math.min(this.entries.length - 1, Math.max(0, this.index + delta));
+    if (next === this.index) return;
+    this.index = next;
+    const state = this.state;
+    setTimeout(() => this.window.dispatchEvent(new PopStateEvent('popstate', { state })), 0);
+  }
+}
+
+function setUp() {
+  const history = new FakeHistory();
+  const navigator = new Navigator<string>(new Map(['/home', '/a', '/b'].map((name) => [name, (n: string) => n])), []);
+  navigator.start('/home');
+  bindNavigatorToHistory(navigator, history as unknown as History, history.window as unknown as Window);
+  const names = () => navigator.routes.map((route) => route.name);
+  return { history, navigator, names };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('bindNavigatorToHistory', () => {
+  it('adds a history entry for each pushed route', () => {
+    const { history, navigator } = setUp();
+    void navigator.pushNamed('/a');
+    void navigator.pushNamed('/b');
+    expect(history.length).toBe(3);
+    expect(history.index).toBe(2);
+  });
+
+  it('pops exactly the top route on a browser back', () => {
+    const { history, navigator, names } = setUp();
+    void navigator.pushNamed('/a');
+    void navigator.pushNamed('/b');
+    history.back();
+    vi.runAllTimers();
+    expect(names()).toEqual(['/home', '/a']);
+    expect(history.index).toBe(1);
+  });
+
+  it('moves the history back on an in-app pop without popping a second route', () => {
+    const { history, navigator, names } = setUp();
+    void navigator.pushNamed('/a');
+    void navigator.pushNamed('/b');
+    navigator.pop();
+    expect(history.index).toBe(1);
+    vi.runAllTimers();
+    expect(names()).toEqual(['/home', '/a']);
+    expect(history.index).toBe(1);
+  });
+
+  it('puts the history entry back when a page takes the back action itself', () => {
+    const { history, navigator, names } = setUp();
+    void navigator.pushNamed('/a');
+    const release = navigator.addBackHandler(() => true);
+    history.back();
+    vi.runAllTimers();
+    expect(names()).toEqual(['/home', '/a']);
+    expect(history.index).toBe(1);
+    // Once the page lets go, the restored entry's back pops the route.
+    release();
+    history.back();
+    vi.runAllTimers();
+    expect(names()).toEqual(['/home']);
+  });
+});
