@@ -86,6 +86,8 @@ describe('RouteObserver', () => {
     expect(target).toBe(player2);
     proceed();
     expect(navigator.routes.map((route) => route.name)).toEqual([dashboard.route, player1.route]);
+    navigator.pop();
+    expect(navigate).toHaveBeenLastCalledWith(player1, expect.any(Function));
   });
 
   it('leaves the hub alone when a popup closes, and offers the page when it is popped later', () => {

@@ -20,7 +20,7 @@ describe('the app theme', () => {
 
   it.each(['textTheme', 'primaryTextTheme'] as const)('draws every %s slot in white, whatever colour was configured', (key) => {
     const slots = theme[key];
-    // Configured in cyan and in black respectively.
+    // titleMedium is configured cyan, headlineSmall black.
     expect(slots.titleMedium?.colour).toBe(WHITE);
     expect(slots.headlineSmall?.colour).toBe(WHITE);
     // All thirteen configured slots are kept, each recoloured.

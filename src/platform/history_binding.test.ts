@@ -77,6 +77,22 @@ describe('bindNavigatorToHistory', () => {
     vi.runAllTimers();
     expect(names()).toEqual(['/home', '/a']);
     expect(history.index).toBe(1);
+    // The next browser back is the user's again.
+    history.back();
+    vi.runAllTimers();
+    expect(names()).toEqual(['/home']);
+  });
+
+  it('follows two in-app pops made before the browser has answered the first', () => {
+    const { history, navigator, names } = setUp();
+    void navigator.pushNamed('/a');
+    void navigator.pushNamed('/b');
+    void navigator.pushPopup('menu');
+    navigator.pop();
+    navigator.pop();
+    vi.runAllTimers();
+    expect(names()).toEqual(['/home', '/a']);
+    expect(history.index).toBe(1);
   });
 
   it('puts the history entry back when a page takes the back action itself', () => {

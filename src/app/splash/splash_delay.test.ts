@@ -40,15 +40,15 @@ describe('SplashDelay', () => {
     expect(onElapsed).toHaveBeenCalledOnce();
   });
 
-  it('counts a second remote value from the start of the wait as well', () => {
+  it('counts a second remote value from the moment the first one restarted the wait', () => {
     const { source, onElapsed, delay } = setUp();
     delay.begin();
     vi.advanceTimersByTime(1000);
     source.publish(2500);
     vi.advanceTimersByTime(500);
     source.publish(4000);
-    // 1500 ms have passed since the start: 2500 ms are left.
-    vi.advanceTimersByTime(2499);
+    // 500 ms have passed since the last restart: 3500 ms are left.
+    vi.advanceTimersByTime(3499);
     expect(onElapsed).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(onElapsed).toHaveBeenCalledOnce();

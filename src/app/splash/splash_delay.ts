@@ -56,11 +56,12 @@ export class SplashDelay {
     const now = this.clock.now();
     if (!this.started) {
       this.started = true;
-      this.startTime = now;
       wait = ms;
     } else {
       wait = Math.max(0, ms - (now - this.startTime));
     }
+    // Each restart counts from the one before it: the next value is measured from now.
+    this.startTime = now;
     if (this.timer !== null) this.clock.clearTimeout(this.timer);
     this.timer = this.clock.setTimeout(() => this.elapse(), wait);
   }

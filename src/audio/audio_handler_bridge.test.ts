@@ -1,0 +1,140 @@
+import { describe, expect, it } from 'vitest';
+import { createActivePlayerMarker } from '../app/active_player_marker';
+import { PlatformError } from '../platform/method_channel';
+import { AudioHandlerBridge, PLAYER_ERROR, TRACK_ERROR } from './audio_handler_bridge';
+import { AudioTrack } from './audio_track';
+import { FakeEngine } from './testing/fake_engine';
+import type { PlayerMessage } from './track_model';
+
+const s = 1_000_000;
+const tracks = ['a', 'b', 'c', 'd'].map((name) => new AudioTrack({ id: `http://127.0.0.1/${name}.mp3`, title: name, album: '', playable: true }));
+
+async function handlerWith(options: { startIndex?: number; failing?: number[]; engine?: FakeEngine; list?: AudioTrack[] } = {}) {
+  const engine = options.engine ?? new FakeEngine(() => 30 * s);
+  for (const index of options.failing ?? []) engine.failing.add(index);
+  const marker = createActivePlayerMarker();
+  const handler = new AudioHandlerBridge({ engine, tracks: options.list ?? tracks, startIndex: options.startIndex ?? 0, marker, playlistMode: true, now: () => 0 });
+  await handler.initialised;
+  const messages: PlayerMessage[] = [];
+  handler.messages.subscribe((message) => messages.push(message));
+  return { engine, marker, handler, messages };
+}
+
+describe('media-session handler', () => {
+  it('publishes the four buttons, compact indices 0, 1, 3, and the engine state', async () => {
+    const { handler, engine } = await handlerWith();
+    await handler.play();
+    const state = handler.playbackState.value;
+    expect(state.controls.map((c) => c.label)).toEqual(['Previous', 'Pause', 'Stop', 'Next']);
+    expect(state.androidCompactActionIndices).toEqual([0, 1, 3]);
+    expect([...state.systemActions]).toEqual(['seek']);
+    expect(state).toMatchObject({ processingState: 'ready', playing: true, queueIndex: 0, repeatMode: 'none', shuffleMode: 'none' });
+    await handler.pause();
+    expect(handler.playbackState.value.controls[1].label).toBe('Play');
+    expect(handler.mediaItem.value).toBe(tracks[0]);
+    expect(engine.calls[0]).toBe('setAudioSource(0)');
+  });
+
+  it('retries a start index that cannot load from the first track on, six attempts at most', async () => {
+    const { engine } = await handlerWith({ startIndex: 2, failing: [0, 2] });
+    expect(engine.calls.filter((c) => c.startsWith('setAudioSource'))).toEqual(['setAudioSource(2)', 'setAudioSource(0)', 'setAudioSource(1)']);
+
+    const many = Array.from({ length: 9 }, (_, i) => new AudioTrack({ id: `http://h/${i}.mp3`, title: String(i), playable: true }));
+    const { engine: broken } = await handlerWith({ startIndex: 8, failing: [0, 1, 2, 3, 4, 5, 6, 7, 8], list: many });
+    expect(broken.calls.filter((c) => c.startsWith('setAudioSource'))).toEqual(
+      ['setAudioSource(8)', ...[0, 1, 2, 3, 4, 5].map((i) => `setAudioSource(${i})`)],
+    );
+  });
+
+  it('says "Player Error" when a track address cannot even be parsed', async () => {
+    const engine = new FakeEngine();
+    const handler = new AudioHandlerBridge({ engine, tracks: [new AudioTrack({ id: 'not a url', title: 'x', playable: true })], startIndex: 0, marker: createActivePlayerMarker(), playlistMode: true });
+    await handler.initialised;
+    expect(handler.lastMessage).toEqual(PLAYER_ERROR);
+    expect(engine.calls).toEqual([]);
+  });
+
+  it('reports the first playback error only, until "handleError" drops the failed track', async () => {
+    const { handler, engine, messages } = await handlerWith();
+    await handler.skipToQueueItem(1);
+    engine.fail();
+    engine.fail();
+    expect(messages).toEqual([TRACK_ERROR]);
+
+    // The controller's own message record is not an error to act on.
+    await handler.customAction('handleError', { error: TRACK_ERROR });
+    expect(handler.queue.value).toHaveLength(4);
+
+    await handler.customAction('handleError', { error: new PlatformError('x', 'failed') });
+    expect(handler.queue.value.map((t) => t.title)).toEqual(['a', 'c', 'd']);
+    expect(engine.playing).toBe(false);
+    expect(engine.currentIndex).toBe(0);
+    engine.fail();
+    expect(messages).toEqual([TRACK_ERROR, TRACK_ERROR]);
+  });
+
+  it.each([
+    ['fast forward 8 s before the end lands on the end', 22 * s, 'fastForward', 30 * s],
+    ['rewind 4 s after the start lands on 0', 4 * s, 'rewind', 0],
+    ['fast forward in the middle moves 10 s', 5 * s, 'fastForward', 15 * s],
+  ] as const)('%s', async (_case, from, command, to) => {
+    const { handler, engine } = await handlerWith();
+    engine.advanceTo(from);
+    await handler[command]();
+    expect(engine.position).toBe(to);
+  });
+
+  it('maps skips to queue items through the shuffle order and ignores indexes outside the queue', async () => {
+    const { handler, engine } = await handlerWith();
+    await handler.setShuffleMode('all');
+    expect(engine.shuffleModeEnabled).toBe(true);
+    // The fake's shuffle reverses the order: play position 1 is child 2.
+    expect(handler.queue.value.map((t) => t.title)).toEqual(['d', 'c', 'b', 'a']);
+    await handler.skipToQueueItem(1);
+    expect(engine.currentIndex).toBe(2);
+    expect(handler.mediaItem.value?.title).toBe('c');
+    await handler.skipToQueueItem(4);
+    await handler.skipToQueueItem(-1);
+    expect(engine.currentIndex).toBe(2);
+  });
+
+  it.each([
+    ['the current entry, from whole milliseconds', '215000', 215_000_000],
+    ['nothing for a value that is not an integer', '2.5', undefined],
+    ['nothing without a value', undefined, undefined],
+  ])('"updateTrackDuration" sets %s', async (_case, value, duration) => {
+    const { handler } = await handlerWith();
+    await handler.customAction('updateTrackDuration', value === undefined ? {} : { duration: value });
+    expect(handler.queue.value[0].duration).toBe(duration);
+    expect(handler.mediaItem.value?.duration).toBe(duration);
+  });
+
+  it('puts the artwork on the current entry with "loadBackgroundImage"', async () => {
+    const { handler } = await handlerWith();
+    await handler.skipToQueueItem(2);
+    await handler.customAction('loadBackgroundImage', { path: 'file:///cache/music.png' });
+    expect(handler.queue.value[2].artUri).toBe('file:///cache/music.png');
+    expect(handler.mediaItem.value).toBe(handler.queue.value[2]);
+  });
+
+  it('stops: marker "stopped", engine back at 0 and stopped, idle published; "dispose" ends the engine', async () => {
+    const { handler, engine, marker } = await handlerWith();
+    marker.set('/audio');
+    await handler.play();
+    engine.advanceTo(12 * s);
+    await handler.stop();
+    expect(marker.value).toBe('stopped');
+    expect(engine.calls.slice(-3)).toEqual(['pause', 'seek(0)', 'stop']);
+    expect(handler.playbackState.value.processingState).toBe('idle');
+    await handler.customAction('dispose');
+    expect(engine.disposed).toBe(true);
+  });
+
+  it('maps repeat modes onto the engine loop', async () => {
+    const { handler, engine } = await handlerWith();
+    for (const [mode, loop] of [['one', 'one'], ['all', 'all'], ['group', 'all'], ['none', 'off']] as const) {
+      await handler.setRepeatMode(mode);
+      expect(engine.loopMode).toBe(loop);
+    }
+  });
+});

@@ -1,0 +1,174 @@
+import { describe, expect, it } from 'vitest';
+import { createActivePlayerMarker, type ActivePlayerMarker } from '../app/active_player_marker';
+import { ConsoleDebugLog } from '../platform/debug_log';
+import { AudioHandlerBridge } from './audio_handler_bridge';
+import { AudioTrack } from './audio_track';
+import { HANDLER_INIT_ERROR, PlayerController } from './player_controller';
+import { SessionHolder } from './session_holder';
+import { FakeEngine } from './testing/fake_engine';
+
+const s = 1_000_000;
+const ms = 1_000;
+const playlist = (name: string, n = 3) =>
+  Array.from({ length: n }, (_, i) => new AudioTrack({ id: `http://127.0.0.1/${name}/${i}.mp3`, title: `${name}${i}`, album: '', playable: true }));
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function world() {
+  const marker = createActivePlayerMarker();
+  const sessions = new SessionHolder();
+  const engines: FakeEngine[] = [];
+  let failNext = false;
+  const controller = (route: string, tracks = playlist(route)) => {
+    const c = new PlayerController({
+      route,
+      playlistMode: true,
+      marker,
+      sessions,
+      debugLog: new ConsoleDebugLog(10, () => {}),
+      diagnosticHook: () => {},
+      createSession: async (index, list) => {
+        if (failNext) throw new Error('service failed');
+        const engine = new FakeEngine(() => 10 * s);
+        engines.push(engine);
+        const handler = new AudioHandlerBridge({ engine, tracks: list, startIndex: index, marker, playlistMode: true });
+        await handler.initialised;
+        return handler;
+      },
+    });
+    c.update((state) => ({ ...state, tracks, selectedTrack: tracks[0], tracksStatus: 'tracksLoaded' }));
+    return c;
+  };
+  return { marker, sessions, engines, controller, failNextSession: () => (failNext = true) };
+}
+
+describe('player controller', () => {
+  it('is active exactly while the marker holds its route', () => {
+    const { marker, controller } = world();
+    const a = controller('/audio-a');
+    expect(a.value.isActive).toBe(false);
+    marker.set('/audio-a');
+    expect(a.value.isActive).toBe(true);
+    marker.set('/audio-b');
+    expect(a.value.isActive).toBe(false);
+  });
+
+  it('starts the session at the highlighted track with speed 1.0 and mirrors it', async () => {
+    const { marker, sessions, engines, controller } = world();
+    const a = controller('/audio-a');
+    a.selectTrack(2);
+    await a.startPlaylist(a.value.selectedIndex, a.value.tracks);
+    await flush();
+    expect(marker.value).toBe('/audio-a');
+    expect(sessions.handler).not.toBeNull();
+    expect(engines[0].calls.slice(0, 2)).toEqual(['setAudioSource(2)', 'play']);
+    expect(a.value).toMatchObject({ isActive: true, isPlaying: true, currentIndex: 2, selectedIndex: 2, speed: 1, processingState: 'ready' });
+    expect(a.value.currentTrack?.title).toBe('/audio-a2');
+    expect(a.value.duration).toBe(10 * s);
+  });
+
+  it('stops but does not dispose the session of another playlist when started from a page never active', async () => {
+    const { marker, engines, controller } = world();
+    const a = controller('/audio-a');
+    await a.startPlaylist(0, a.value.tracks);
+    const b = controller('/audio-b');
+    const markerSeen: (string | null)[] = [];
+    marker.changes.subscribe((value) => markerSeen.push(value));
+    await b.startPlaylist(0, b.value.tracks);
+    expect(engines[0].calls).toContain('stop');
+    expect(engines[0].disposed).toBe(false);
+    expect(markerSeen).toContain('stopped');
+    expect(marker.value).toBe('/audio-b');
+    expect(a.value.isActive).toBe(false);
+  });
+
+  it('stops and disposes the session it had before when started again from a page that was active', async () => {
+    const { engines, controller } = world();
+    const a = controller('/audio-a');
+    await a.startPlaylist(0, a.value.tracks);
+    await a.startPlaylist(1, a.value.tracks);
+    expect(engines[0].calls).toContain('stop');
+    expect(engines[0].disposed).toBe(true);
+    expect(engines[1].currentIndex).toBe(1);
+  });
+
+  it('shows an error when the session cannot be created, staying passive', async () => {
+    const { controller, failNextSession, sessions } = world();
+    const a = controller('/audio-a');
+    failNextSession();
+    await a.startPlaylist(0, a.value.tracks);
+    expect(a.value.activeStatus).toBe('error');
+    expect(a.value.message).toEqual(HANDLER_INIT_ERROR);
+    expect(sessions.handler).toBeNull();
+  });
+
+  it('rewinds to the first track, paused, at 0 and speed 1 when the last track is 150 ms from its end', async () => {
+    const { engines, controller } = world();
+    const a = controller('/audio-a');
+    await a.startPlaylist(2, a.value.tracks);
+    await a.setSpeed(2);
+    engines[0].advanceTo(10 * s - 150 * ms);
+    await flush();
+    await flush();
+    expect(engines[0].calls.slice(-4)).toEqual(['pause', 'seek(0, 0)', 'speed(1)', 'seek(0)']);
+    expect(a.value).toMatchObject({ isPlaying: false, currentIndex: 0, speed: 1, position: 0 });
+  });
+
+  it.each<[string, (c: PlayerController, marker: ActivePlayerMarker) => Promise<void>, number]>([
+    ['another track than the last', (c) => c.startPlaylist(1, c.value.tracks), 10 * s - 150 * ms],
+    ['repeat one on the last track', async (c) => { await c.startPlaylist(2, c.value.tracks); c.toggleRepeat(); }, 10 * s - 150 * ms],
+    ['a position more than 200 ms before the end', (c) => c.startPlaylist(2, c.value.tracks), 10 * s - 250 * ms],
+  ])('leaves the playlist alone for %s', async (_case, start, position) => {
+    const { engines, controller, marker } = world();
+    const a = controller('/audio-a');
+    await start(a, marker);
+    const before = engines[0].calls.length;
+    engines[0].advanceTo(position);
+    await flush();
+    expect(engines[0].calls.slice(before)).toEqual([]);
+    expect(a.value.position).toBe(position);
+  });
+
+  it('never rewinds while the duration is not known', async () => {
+    const { marker, sessions, controller } = world();
+    const engine = new FakeEngine(() => null);
+    const a = controller('/audio-a');
+    marker.set('/audio-a');
+    sessions.handler = new AudioHandlerBridge({ engine, tracks: a.value.tracks, startIndex: 2, marker, playlistMode: true });
+    await sessions.handler.initialised;
+    await a.attachToSession();
+    engine.advanceTo(5 * s);
+    await flush();
+    expect(engine.calls).not.toContain('pause');
+  });
+
+  it('toggles repeat off → one → off and the engine loop follows', async () => {
+    const { engines, controller } = world();
+    const a = controller('/audio-a');
+    await a.startPlaylist(0, a.value.tracks);
+    a.toggleRepeat();
+    expect([a.value.repeatMode, engines[0].loopMode]).toEqual(['one', 'one']);
+    a.toggleRepeat();
+    await flush();
+    expect([a.value.repeatMode, engines[0].loopMode]).toEqual(['off', 'off']);
+  });
+
+  it('leaves the session playing when closed, and a new page of the same playlist attaches to it', async () => {
+    const { engines, controller } = world();
+    const a = controller('/audio-a');
+    await a.startPlaylist(1, a.value.tracks);
+    a.close();
+    expect(engines[0].playing).toBe(true);
+    const again = controller('/audio-a');
+    await flush();
+    expect(again.value).toMatchObject({ isActive: true, isPlaying: true, currentIndex: 1, selectedIndex: 1 });
+  });
+
+  it('sends the engine’s duration to a current item that has none when it plays', async () => {
+    const { sessions, controller } = world();
+    const a = controller('/audio-a');
+    await a.startPlaylist(0, a.value.tracks);
+    await flush();
+    expect(sessions.handler?.mediaItem.value?.duration).toBe(10 * s);
+  });
+});
