@@ -1,16 +1,27 @@
+import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { createServer, type ViteDevServer } from 'vite';
+import { startStorageEmulator, type StorageEmulator } from '../dev/storage_emulator/server';
 
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
+    emulatorUrl: string;
+    bucketDir: string;
   }
 }
 
 let server: ViteDevServer | undefined;
+let emulator: StorageEmulator | undefined;
 
-/** One dev server (device preview) for every browser test, on a free port of 127.0.0.1. */
+/**
+ * One storage emulator on the sample bucket and one dev server (device preview) connected to
+ * it, for every browser test, on free ports of 127.0.0.1.
+ */
 export async function setup(project: TestProject): Promise<void> {
+  const bucketDir = process.env.STORAGE_DIR ?? join(process.cwd(), 'dev', 'sample_bucket');
+  emulator = await startStorageEmulator({ root: bucketDir, port: 0 });
+  process.env.MIRELTO_STORAGE_EMULATOR = new URL(emulator.url).host;
   server = await createServer({
     configFile: 'vite.config.ts',
     logLevel: 'warn',
@@ -20,8 +31,11 @@ export async function setup(project: TestProject): Promise<void> {
   const url = server.resolvedUrls?.local[0];
   if (!url) throw new Error('The dev server did not report its address');
   project.provide('baseUrl', url);
+  project.provide('emulatorUrl', emulator.url);
+  project.provide('bucketDir', bucketDir);
 }
 
 export async function teardown(): Promise<void> {
   await server?.close();
+  await emulator?.close();
 }

@@ -36,10 +36,11 @@ class BenchError extends Error {}
 // Options
 
 function parseArgs(argv) {
-  const opts = { runs: 5, build: true, dist: path.join(ROOT, 'dist'), verbose: false };
+  const opts = { runs: 5, build: true, dist: path.join(ROOT, 'dist'), verbose: false, startupOnly: false };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     if (a === '--no-build') opts.build = false;
+    else if (a === '--startup-only') opts.startupOnly = true;
     else if (a === '--verbose') opts.verbose = true;
     else if (a === '--runs' || a.startsWith('--runs=')) {
       const v = a.includes('=') ? a.slice(7) : argv[++i];
@@ -293,8 +294,20 @@ function checkLaunchImage(dist) {
   }
 }
 
+/** Benchmarks of the app's own logic, written in TypeScript and run in Node. */
+const NODE_BENCHES = ['bench/playlist_load.ts'];
+
+function runNodeBenches() {
+  for (const file of NODE_BENCHES) {
+    const run = spawnSync(path.join(ROOT, 'node_modules', '.bin', 'tsx'), [path.join(ROOT, file)], { cwd: ROOT, stdio: 'inherit', timeout: 240_000 });
+    if (run.status !== 0) throw new BenchError(`${file} could not measure`);
+  }
+  console.log('');
+}
+
 async function main() {
   const opts = parseArgs(process.argv.slice(2));
+  if (!opts.startupOnly) runNodeBenches();
   if (opts.build) build();
   if (!fs.existsSync(path.join(opts.dist, 'index.html'))) {
     const hint = opts.build || opts.dist !== path.join(ROOT, 'dist') ? '' : ' (build first, or drop --no-build)';

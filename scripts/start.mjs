@@ -5,10 +5,28 @@ import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
 import { ensureDeps } from './ensure-deps.mjs';
 
+/** Loads a TypeScript module of ours (the local services are written in TypeScript). */
+async function tsImport(path) {
+  const { tsImport: load } = await import('tsx/esm/api');
+  return load(path, import.meta.url);
+}
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 ensureDeps();
 
 execFileSync(process.execPath, [join(root, 'scripts', 'make-assets.mjs')], { cwd: root, stdio: 'inherit' });
+// The sample bucket is built once; STORAGE_DIR points the emulator at any other folder.
+const storageDir = process.env.STORAGE_DIR ?? join(root, 'dev', 'sample_bucket');
+if (!process.env.STORAGE_DIR) {
+  execFileSync(process.execPath, [join(root, 'scripts', 'make-sample-bucket.mjs')], { cwd: root, stdio: 'inherit' });
+}
+
+const storagePort = Number(process.env.STORAGE_PORT ?? 9199);
+const { startStorageEmulator } = await tsImport('../dev/storage_emulator/server.ts');
+const emulator = await startStorageEmulator({ root: storageDir, port: storagePort });
+console.log(`Storage emulator serving ${storageDir} at ${emulator.url}`);
+// The app's storage client talks to the emulator instead of the real service.
+process.env.MIRELTO_STORAGE_EMULATOR = new URL(emulator.url).host;
 
 const port = Number(process.env.PORT ?? 5173);
 const { createServer } = await import('vite');
@@ -19,6 +37,7 @@ console.log(`Mirelto is running at ${url}  (device preview: ${url}?device=androi
 
 const stop = async () => {
   await server.close();
+  await emulator.close();
   process.exit(0);
 };
 process.on('SIGINT', stop);

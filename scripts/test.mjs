@@ -18,6 +18,9 @@ try {
   process.exit(1);
 }
 execFileSync(process.execPath, [join(root, 'scripts', 'make-assets.mjs')], { cwd: root, stdio: 'inherit' });
+if (!process.env.STORAGE_DIR) {
+  execFileSync(process.execPath, [join(root, 'scripts', 'make-sample-bucket.mjs')], { cwd: root, stdio: 'inherit' });
+}
 
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 const typecheck = spawnSync(bin('tsc'), ['--noEmit', '-p', '.'], { cwd: root, stdio: 'inherit' });

@@ -44,6 +44,7 @@ function buildShell({ config, services, documentShell }: AppRootProps): ShellCon
     navigator,
     sessionGate: () => (gate ??= new SessionGate()),
     direction,
+    snackBars: services.snackBars,
   };
 }
 

@@ -6,11 +6,13 @@ import type { DebugLog } from '../platform/debug_log';
 import type { SystemUi } from '../platform/system_ui';
 import type { LinkLauncher } from '../platform/link_launcher';
 import type { TrackSource } from '../audio/track_source';
+import type { AudioServices } from '../audio/audio_services';
 import type { ActivePlayerMarker } from './active_player_marker';
 import type { NavigationHub } from './navigation_hub';
 import type { Navigator, Route } from './navigator';
 import type { SessionGate } from './splash/session_gate';
 import type { AppState } from './app_state';
+import type { SnackBarMessenger } from './snack_bar_messenger';
 import type { DelaySource } from './splash/splash_delay';
 
 /** A route's view: drawn from the route it belongs to. */
@@ -23,12 +25,14 @@ export type AppNavigator = Navigator<RouteView>;
 /** What start-up hands to the view tree. */
 export interface AppServices {
   readonly hub: NavigationHub;
+  readonly snackBars: SnackBarMessenger;
   readonly profile: DeviceProfile;
   readonly debugLog: DebugLog;
   readonly systemUi: SystemUi;
   readonly appState: AppState;
   readonly linkLauncher: LinkLauncher;
   readonly trackSource: TrackSource;
+  readonly audio: AudioServices;
   diagnosticHook(text: string): void;
   /** The event service's splash delays, once the event reporter exists. */
   splashDelays(): DelaySource;
@@ -41,6 +45,7 @@ export interface ShellContextValue {
   readonly navigator: AppNavigator;
   readonly sessionGate: () => SessionGate;
   readonly direction: 'ltr' | 'rtl';
+  readonly snackBars: SnackBarMessenger;
 }
 
 export const ShellContext = createContext<ShellContextValue | null>(null);

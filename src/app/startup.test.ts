@@ -10,6 +10,7 @@ import { InProcessTransport, MethodChannel } from '../platform/method_channel';
 import { MemorySettingsStore } from '../platform/memory_settings_store';
 import type { SystemUi } from '../platform/system_ui';
 import { FIREBASE_INIT_FAILED, startApp, type Platform } from './startup';
+import { FakeEngine } from '../audio/testing/fake_engine';
 
 function fakePlatform(query: string, overrides: Partial<Platform> = {}) {
   const steps: string[] = [];
@@ -48,6 +49,18 @@ function fakePlatform(query: string, overrides: Partial<Platform> = {}) {
       downloadUrl: async () => '',
     },
     connectivity: { connectionType: async () => 'wifi' },
+    mediaSession: { init: async (factory) => factory() },
+    createEngine: () => new FakeEngine(),
+    ringtoneChannel: new MethodChannel('ringtone_set', transport),
+    requestStoragePermission: async () => 'granted',
+    files: {
+      temporaryDirectory: async () => 'cache:',
+      externalStorageDirectories: async () => [],
+      writeFile: async () => {},
+      readFile: async () => new Uint8Array(),
+    },
+    http: { get: () => Promise.reject(new Error('no network in this test')) },
+    assets: { load: () => Promise.reject(new Error('no assets in this test')) },
     openSettingsStore: async () => {
       steps.push('settings');
       return new MemorySettingsStore();

@@ -21,6 +21,14 @@ import type { LinkLauncher } from '../platform/link_launcher';
 import type { CloudStorageClient } from '../platform/cloud_storage';
 import type { Connectivity } from '../platform/connectivity';
 import { TrackSource } from '../audio/track_source';
+import { sessionFactory } from '../audio/audio_services';
+import { sessionHolder } from '../audio/session_holder';
+import { RingtoneSetter } from '../audio_utils/ringtone_setter';
+import type { MediaSessionService } from '../platform/media_session';
+import type { PlaybackEngine } from '../platform/playback_engine';
+import type { DeviceFiles } from '../platform/device_files';
+import type { AssetBundle, HttpClient } from '../platform/http_client';
+import { SnackBarMessenger } from './snack_bar_messenger';
 import { BufferedQueue } from '../shared/buffered_queue';
 import { AppRoot } from './app_root';
 import type { AppServices } from './app_services';
@@ -42,6 +50,13 @@ export interface Platform {
   linkLauncher: LinkLauncher;
   cloudStorage: CloudStorageClient;
   connectivity: Connectivity;
+  mediaSession: MediaSessionService;
+  createEngine(): PlaybackEngine;
+  ringtoneChannel: MethodChannel;
+  requestStoragePermission(): Promise<unknown>;
+  files: DeviceFiles;
+  http: HttpClient;
+  assets: AssetBundle;
   openSettingsStore(): Promise<SettingsStore>;
   analyticsBridge: MethodChannel;
   trackingBridge: MethodChannel;
@@ -73,7 +88,24 @@ export async function startApp(platform: Platform, buildConfig: () => AppConfig 
 
   // Before the event reporter exists, delays land here and reach the splash when it listens.
   const noDelays = new BufferedQueue<number>();
+  const snackBars = new SnackBarMessenger();
+  const ringtones = new RingtoneSetter({
+    channel: platform.ringtoneChannel,
+    requestStoragePermission: platform.requestStoragePermission,
+    files: platform.files,
+    assets: platform.assets,
+    http: platform.http,
+    snackBars,
+    debugLog: platform.debugLog,
+  });
   const services: AppServices = {
+    snackBars,
+    audio: {
+      sessions: sessionHolder(),
+      createSession: sessionFactory(platform.mediaSession, () => platform.createEngine(), config.applicationId),
+      setTrackAs: (controller, kind, options) =>
+        ringtones.setTrackAs(controller.value, kind, { ...options, isMounted: () => !controller.state.isClosed }),
+    },
     hub,
     profile: platform.profile,
     debugLog: platform.debugLog,

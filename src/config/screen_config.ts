@@ -18,6 +18,18 @@ export class IconRef extends ValueRecord {
  */
 export interface AppBarAction {
   readonly key: string;
+  /** The control's accessible name. */
+  readonly label: string;
+  readonly icon: IconRef;
+  /** The overflow-menu entry's text (defaults to `label`). */
+  readonly menuLabel?: string;
+  /** A menu button lists these entries; a plain action runs `onSelected`. */
+  readonly menu?: readonly AppBarMenuEntry[];
+  onSelected(context: unknown): void;
+}
+
+export interface AppBarMenuEntry {
+  readonly key: string;
   readonly label: string;
   readonly icon: IconRef;
   onSelected(context: unknown): void;

@@ -7,7 +7,14 @@ import { ConsoleDebugLog } from './debug_log';
 import { detectDeviceProfile } from './detection';
 import { NativeDeviceInfo, ProfileDeviceInfo } from './device_info';
 import { browserDocumentShell } from './document_shell';
-import { MethodChannel, noTransport } from './method_channel';
+import { InProcessTransport, MethodChannel, noTransport, type ChannelTransport } from './method_channel';
+import { DEVICE_PREVIEW } from './detection';
+import { BrowserMediaSessionService } from './browser_media_session';
+import { HtmlAudioEngine } from './html_audio_engine';
+import { CapacitorDeviceFiles } from './device_files';
+import { fetchHttpClient, httpAssetBundle } from './http_client';
+import { RINGTONE_CHANNEL } from '../audio_utils/ringtone_setter';
+import { SimulatedRingtoneService, type RingtoneAnswer } from './preview/simulated_ringtone_service';
 import { openSettingsStore } from './settings_store';
 import { CapacitorSystemUi } from './system_ui';
 import { BrowserLinkLauncher } from './link_launcher';
@@ -21,9 +28,18 @@ export function browserPlatform(): Platform {
   const profile = detectDeviceProfile();
   const debugLog = new ConsoleDebugLog();
   const native = !profile.preview && profile.platform !== 'web';
-  // Native halves are reached through the shell's bridge on phones and are simulated in device
-  // preview as their features land; until then a call fails as a missing plugin.
-  const transport = noTransport;
+  // Native halves: simulated in-process under device preview (never on a plain web device), and
+  // absent on a web deployment, where every call fails as a missing plugin.
+  let transport: ChannelTransport = noTransport;
+  if (DEVICE_PREVIEW && profile.preview && profile.platform !== 'web') {
+    const halves = new InProcessTransport();
+    const query = new URLSearchParams(window.location.search);
+    const ringtones = new SimulatedRingtoneService(profile.androidSdkLevel ?? 33, (query.get('ringtone') as RingtoneAnswer | null) ?? 'true');
+    halves.registerNative(RINGTONE_CHANNEL, ringtones.handler);
+    (window as unknown as { __mireltoPreview?: unknown }).__mireltoPreview = { ringtones };
+    transport = halves;
+  }
+  const http = fetchHttpClient;
   return {
     ready: () =>
       document.readyState === 'loading'
@@ -40,6 +56,14 @@ export function browserPlatform(): Platform {
       maxOperationRetryTimeMs: LIST_TIME_LIMIT_MS,
     }),
     connectivity: networkConnectivity,
+    mediaSession: BrowserMediaSessionService.forBrowser({ log: (line) => debugLog.write(line) }),
+    createEngine: () => new HtmlAudioEngine(),
+    ringtoneChannel: new MethodChannel(RINGTONE_CHANNEL, transport),
+    // The browser has no storage permission to ask for; the simulated device grants it.
+    requestStoragePermission: async () => 'granted',
+    files: new CapacitorDeviceFiles(),
+    http,
+    assets: httpAssetBundle(http, document.baseURI),
     openSettingsStore,
     analyticsBridge: new MethodChannel('flurry_analytics', transport),
     trackingBridge: new MethodChannel('tracking_transparency', transport),

@@ -4,7 +4,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Toolbar from '@mui/material/Toolbar';
 import { useRef } from 'react';
-import type { AppBarAction } from '../../config/screen_config';
+import type { AppBarAction, AppBarMenuEntry, IconRef } from '../../config/screen_config';
 import { toCss } from '../../config/colour';
 import { IconStyle } from '../../config/theme_config';
 import { useRoute, useShell } from '../app_services';
@@ -18,6 +18,13 @@ export const BACK_LABEL = 'Back';
 export const SHOW_MENU_LABEL = 'Show menu';
 
 const OVERFLOW_OFFSET = 50;
+
+interface MenuRow {
+  readonly key: string;
+  readonly label: string;
+  readonly icon?: IconRef;
+  run(): void;
+}
 
 export interface FrameAppBarProps {
   title: string;
@@ -36,35 +43,59 @@ export function FrameAppBar({ title, leading, actions, onOpenDrawer }: FrameAppB
   const background = barStyle?.background ?? theme.colours.primaryColour;
   const iconStyle = barStyle?.iconStyle ?? new IconStyle({ ...theme.primaryIconStyle, size: 24 });
   const { shown, overflow } = layoutActions(actions);
+  const menuIconStyle = new IconStyle({ size: 24, colour: theme.scheme.onBackground, opacity: 1 });
 
-  const openOverflow = () => {
-    const button = overflowButton.current;
-    if (!button) return;
-    const rect = button.getBoundingClientRect();
+  /** Opens a menu as a popup route, `offset` below `anchor`. */
+  const openMenu = (anchor: HTMLElement, offset: number, entries: readonly MenuRow[]) => {
+    const rect = anchor.getBoundingClientRect();
     void navigator.pushPopup((popup) => (
       <Themed theme={theme}>
         <Menu
           open
           onClose={() => navigator.popRoute(popup)}
           anchorReference="anchorPosition"
-          anchorPosition={{ top: rect.top + OVERFLOW_OFFSET, left: direction === 'rtl' ? rect.left : rect.right }}
+          anchorPosition={{ top: rect.top + offset, left: direction === 'rtl' ? rect.left : rect.right }}
           transformOrigin={{ vertical: 'top', horizontal: direction === 'rtl' ? 'left' : 'right' }}
           slotProps={{ paper: { sx: { backgroundColor: toCss(theme.scheme.background) } } }}
         >
-          {overflow.map((action) => (
+          {entries.map((entry) => (
             <MenuItem
-              key={action.key}
+              key={entry.key}
+              sx={{ minHeight: 48, gap: 2 }}
               onClick={() => {
                 navigator.popRoute(popup);
-                action.onSelected(route);
+                entry.run();
               }}
             >
-              {action.label}
+              {entry.icon && <GlyphIcon icon={entry.icon} style={menuIconStyle} />}
+              {entry.label}
             </MenuItem>
           ))}
         </Menu>
       </Themed>
     ));
+  };
+
+  const rowsOf = (entries: readonly AppBarMenuEntry[]): MenuRow[] =>
+    entries.map((entry) => ({ key: entry.key, label: entry.label, icon: entry.icon, run: () => entry.onSelected(route) }));
+
+  const runAction = (action: AppBarAction, anchor: HTMLElement) => {
+    if (action.menu) openMenu(anchor, anchor.getBoundingClientRect().height, rowsOf(action.menu));
+    else action.onSelected(route);
+  };
+
+  const openOverflow = () => {
+    const button = overflowButton.current;
+    if (!button) return;
+    openMenu(
+      button,
+      OVERFLOW_OFFSET,
+      overflow.map((action) => ({
+        key: action.key,
+        label: action.menuLabel ?? action.label,
+        run: () => (action.menu ? openMenu(button, OVERFLOW_OFFSET, rowsOf(action.menu)) : action.onSelected(route)),
+      })),
+    );
   };
 
   return (
@@ -95,7 +126,12 @@ export function FrameAppBar({ title, leading, actions, onOpenDrawer }: FrameAppB
           {title}
         </h1>
         {shown.map((action) => (
-          <IconButton key={action.key} aria-label={action.label} onClick={() => action.onSelected(route)}>
+          <IconButton
+            key={action.key}
+            aria-label={action.label}
+            aria-haspopup={action.menu ? 'menu' : undefined}
+            onClick={(event) => runAction(action, event.currentTarget)}
+          >
             <GlyphIcon icon={action.icon} style={iconStyle} />
           </IconButton>
         ))}

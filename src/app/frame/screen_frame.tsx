@@ -3,9 +3,11 @@ import { toCss } from '../../config/colour';
 import type { AppBarAction, ScreenConfig } from '../../config/screen_config';
 import { screenKindOf } from '../../config/screen_config';
 import { assetUrl } from '../../platform/asset_url';
-import { useShell } from '../app_services';
+import { useRoute, useShell } from '../app_services';
+import { SnackBarView } from './snack_bar_view';
 import { AppDrawer } from '../drawer/app_drawer';
 import { Themed, useThemeConfig } from '../theme/ui_providers';
+import { cssTextStyle } from '../theme/mui_theme';
 import { BannerSlot } from './banner_slot';
 import { FrameAppBar } from './frame_app_bar';
 import { leadingControlFor } from './frame_rules';
@@ -31,7 +33,8 @@ export interface FramedPageProps {
  * bottom banner slot. The body is the screen's own.
  */
 export function FramedPage({ screen, body, overlay }: FramedPageProps) {
-  const { config } = useShell();
+  const { config, snackBars } = useShell();
+  const { isCurrentPage } = useRoute();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const hasDrawer = screen.navigationKind === 'drawer';
   return (
@@ -45,6 +48,7 @@ export function FramedPage({ screen, body, overlay }: FramedPageProps) {
           <BannerSlot screen={screen} />
         </PageSurface>
       </SearchScope>
+      {isCurrentPage && <SnackBarView messenger={snackBars} />}
       {hasDrawer && <AppDrawer open={drawerOpen} onOpen={() => setDrawerOpen(true)} onClose={() => setDrawerOpen(false)} />}
     </Themed>
   );
@@ -61,6 +65,7 @@ function PageSurface({ screen, children }: { screen: ScreenConfig; children: Rea
         display: 'flex',
         flexDirection: 'column',
         color: toCss(theme.scheme.onBackground),
+        ...cssTextStyle(theme.textTheme.bodyMedium),
         backgroundColor: toCss(theme.colours.scaffoldBackground),
         ...(screen.backgroundImage
           ? {

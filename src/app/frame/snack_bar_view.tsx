@@ -1,0 +1,44 @@
+import Snackbar from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
+import { useRef } from 'react';
+import { toCss } from '../../config/colour';
+import { useStateHolder } from '../../shared/use_state_holder';
+import { SNACK_BAR_MS, type SnackBarMessenger } from '../snack_bar_messenger';
+import { useThemeConfig } from '../theme/ui_providers';
+
+const SWIPE_DISMISS_PX = 24;
+
+/** Shows the messenger's current snack bar for 4 seconds; a downward swipe dismisses it. */
+export function SnackBarView({ messenger }: { messenger: SnackBarMessenger }) {
+  const message = useStateHolder(messenger.current);
+  const theme = useThemeConfig();
+  const startY = useRef<number | null>(null);
+  if (!message) return null;
+  const error = message.tone === 'error';
+  return (
+    <Snackbar
+      key={message.id}
+      open
+      autoHideDuration={SNACK_BAR_MS}
+      onClose={(_event, reason) => {
+        if (reason !== 'clickaway') messenger.dismiss(message.id);
+      }}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+    >
+      <SnackbarContent
+        role="status"
+        message={message.text}
+        onPointerDown={(event) => (startY.current = event.clientY)}
+        onPointerUp={(event) => {
+          if (startY.current !== null && event.clientY - startY.current > SWIPE_DISMISS_PX) messenger.dismiss(message.id);
+          startY.current = null;
+        }}
+        sx={{
+          touchAction: 'none',
+          width: '100%',
+          ...(error ? { backgroundColor: toCss(theme.scheme.error), color: toCss(theme.scheme.onError) } : {}),
+        }}
+      />
+    </Snackbar>
+  );
+}

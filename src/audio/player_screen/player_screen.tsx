@@ -1,0 +1,168 @@
+import Collapse from '@mui/material/Collapse';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import type { AudioPlayerConfig } from '../../config/audio_player_config';
+
+import { copyRecord } from '../../config/value_record';
+import { IconStyle } from '../../config/theme_config';
+import { useRoute, useShell } from '../../app/app_services';
+import { ScreenFrame } from '../../app/frame/screen_frame';
+import { GlyphIcon } from '../../app/frame/glyph_icon';
+import { cssTextStyle } from '../../app/theme/mui_theme';
+import { useThemeConfig } from '../../app/theme/ui_providers';
+import { SeekBar } from '../../audio_utils/seek_bar';
+import { useStateHolder } from '../../shared/use_state_holder';
+import { loadPlaylist } from '../load_playlist';
+import { PlayerController } from '../player_controller';
+import type { PlayerState } from '../player_state';
+import { LoadingView, MessageBox, TrackList } from '../player_views';
+import { glyph } from './player_icons';
+import { listRows, shownSubtitle, shownTrack } from './player_rules';
+import { setAsActions } from './set_as_actions';
+import { SleepTimer } from './sleep_timer';
+import { SleepTimerButton, SpeedMenu } from './speed_and_sleep';
+import { TransportControls } from './transport_controls';
+
+function ArtworkArea({ state, listOpen, controller }: { state: PlayerState; listOpen: boolean; controller: PlayerController }) {
+  const theme = useThemeConfig();
+  const placeholder = new IconStyle({ size: 100, colour: theme.scheme.onBackground, opacity: 0.54 });
+  const artworkUrl = useMemo(
+    () => (state.isActive && state.activeStatus === 'imageChanged' && state.artwork ? URL.createObjectURL(new Blob([state.artwork as BlobPart])) : null),
+    [state.isActive, state.activeStatus, state.artwork],
+  );
+  useEffect(() => () => void (artworkUrl && URL.revokeObjectURL(artworkUrl)), [artworkUrl]);
+  const { rows, highlighted } = listRows(state);
+  return (
+    <div style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
+      <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <GlyphIcon icon={glyph('placeholder')} style={placeholder} />
+      </div>
+      {state.isActive && (
+        <div data-testid="artwork" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 48, boxSizing: 'border-box' }}>
+          {artworkUrl && <img src={artworkUrl} alt="" style={{ maxWidth: '100%', height: 'calc(100vw / 1.3)', maxHeight: '100%', objectFit: 'contain' }} />}
+        </div>
+      )}
+      <Collapse in={listOpen} timeout={200} easing="cubic-bezier(0.4, 0, 0.2, 1)" style={{ position: 'absolute', left: 0, right: 0, top: 0, maxHeight: '100%' }}>
+        <div style={{ height: '100%', maxHeight: '100%', overflowY: 'auto', backgroundColor: 'rgba(11, 20, 27, 0.92)' }}>
+          <TrackList
+            tracks={rows}
+            highlighted={highlighted}
+            onSelect={(i) => {
+              if (state.isActive) void controller.skipToTrack(i).then(() => controller.play());
+              else controller.selectTrack(i);
+            }}
+          />
+        </div>
+      </Collapse>
+    </div>
+  );
+}
+
+function TitleBlock({ state }: { state: PlayerState }) {
+  const theme = useThemeConfig();
+  return (
+    <div style={{ textAlign: 'center', padding: '8px 16px 0' }}>
+      <div data-testid="track-title" style={{ ...cssTextStyle(theme.textTheme.titleLarge), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        {shownTrack(state)?.title ?? ''}
+      </div>
+      <div style={{ height: 5 }} />
+      <div data-testid="track-subtitle" style={{ ...cssTextStyle(theme.textTheme.titleMedium), color: undefined, opacity: 0.8, minHeight: '1.2em' }}>
+        {shownSubtitle(state)}
+      </div>
+    </div>
+  );
+}
+
+function PlayerLayout({ controller, state }: { controller: PlayerController; state: PlayerState }) {
+  const { direction } = useShell();
+  const [listOpen, setListOpen] = useState(false);
+  const [timer] = useState(() => new SleepTimer(() => controller.pause()));
+  useEffect(() => () => timer.cancel(), [timer]);
+  return (
+    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+      <ArtworkArea state={state} listOpen={listOpen} controller={controller} />
+      <TitleBlock state={state} />
+      <SeekBar
+        duration={state.isActive ? state.duration : 0}
+        position={state.isActive ? state.position : 0}
+        onSeek={(position) => void controller.seek(position)}
+      />
+      <TransportControls controller={controller} state={state} listOpen={listOpen} onToggleList={() => setListOpen((open) => !open)} direction={direction} />
+      <div style={{ display: 'flex', justifyContent: 'space-around', alignItems: 'center', padding: '4px 8px 12px' }}>
+        <SpeedMenu controller={controller} state={state} />
+        <SleepTimerButton timer={timer} state={state} />
+        <div style={{ width: 48 }} />
+      </div>
+    </div>
+  );
+}
+
+/** The player page: the playlist's controller, its content by loading status, and the "Set as" actions. */
+export function PlayerScreen({ screen }: { screen: AudioPlayerConfig }) {
+  const shell = useShell();
+  const { services, marker, navigator, snackBars } = shell;
+  const { route } = useRoute();
+  const controller = useMemo(
+    () =>
+      new PlayerController({
+        route: screen.route,
+        playlistMode: true,
+        marker,
+        sessions: services.audio.sessions,
+        createSession: (index, tracks) => services.audio.createSession(marker, index, tracks),
+        diagnosticHook: services.diagnosticHook,
+        debugLog: services.debugLog,
+        artwork: services.audio.artwork,
+      }),
+    // A new controller only for a new source.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [screen.source],
+  );
+  const load = () => void loadPlaylist(controller, screen.source, services.trackSource, services.diagnosticHook);
+  useEffect(() => {
+    load();
+    return () => controller.close();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [controller]);
+
+  const state = useStateHolder(controller.state);
+
+  // Reactions run only when the active or the loading status changes.
+  const previous = useRef<{ active: string; tracks: string } | null>(null);
+  useEffect(() => {
+    const last = previous.current;
+    previous.current = { active: state.activeStatus, tracks: state.tracksStatus };
+    if (last && last.active === state.activeStatus && last.tracks === state.tracksStatus) return;
+    if (state.activeStatus === 'error') {
+      snackBars.hide();
+      snackBars.show(state.message.text);
+    }
+  }, [state.activeStatus, state.tracksStatus, state.message.text, snackBars]);
+
+  const setAsVisible = state.tracksStatus === 'tracksLoaded';
+  const frameScreen = useMemo(() => {
+    const actions = setAsVisible
+      ? [
+          ...setAsActions(screen, (kind, closeAfter) =>
+            void services.audio.setTrackAs(controller, kind, { closeAfter, closeRoute: () => navigator.popRoute(route) }),
+          ),
+          ...screen.actions,
+        ]
+      : screen.actions;
+    return copyRecord(screen, { actions, notificationItemEnabled: false, alarmItemEnabled: false });
+  }, [screen, setAsVisible, services.audio, controller, navigator, route]);
+
+  let content;
+  switch (state.tracksStatus) {
+    case 'tracksLoaded':
+      content = <PlayerLayout controller={controller} state={state} />;
+      break;
+    case 'tracksEmpty':
+    case 'tracksError':
+      content = <MessageBox message={state.message} onRetry={load} />;
+      break;
+    default:
+      content = <LoadingView />;
+  }
+  return <ScreenFrame screen={frameScreen}>{content}</ScreenFrame>;
+}
+

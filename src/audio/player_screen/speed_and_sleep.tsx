@@ -1,0 +1,139 @@
+import Button from '@mui/material/Button';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import { useEffect, useState } from 'react';
+import { toCss, withOpacity } from '../../config/colour';
+import { IconStyle } from '../../config/theme_config';
+import { formatCountdown, MICROS_PER_SECOND } from '../../audio_utils/durations';
+import { GlyphIcon } from '../../app/frame/glyph_icon';
+import { useShell } from '../../app/app_services';
+import { Themed, useThemeConfig } from '../../app/theme/ui_providers';
+import { useStateHolder } from '../../shared/use_state_holder';
+import type { PlayerController } from '../player_controller';
+import type { PlayerState } from '../player_state';
+import { glyph } from './player_icons';
+import { SPEEDS, speedLabel } from './player_rules';
+import type { SleepTimer } from './sleep_timer';
+
+export const SPEED_TOOLTIP = 'Change playback speed';
+export const SLEEP_TIMER_LABEL = 'Sleep timer';
+
+/** The speed button and its menu; entries are enabled only while the playlist is active. */
+export function SpeedMenu({ controller, state }: { controller: PlayerController; state: PlayerState }) {
+  const { navigator } = useShell();
+  const theme = useThemeConfig();
+  return (
+    <Tooltip title={SPEED_TOOLTIP}>
+      <Button
+        aria-label={SPEED_TOOLTIP}
+        aria-haspopup="menu"
+        sx={{ color: toCss(theme.scheme.onBackground), minWidth: 64, textTransform: 'none' }}
+        onClick={(event) => {
+          const anchor = event.currentTarget;
+          void navigator.pushPopup((popup) => (
+            <Themed theme={theme}>
+              <Menu open anchorEl={anchor} onClose={() => navigator.popRoute(popup)}>
+                {SPEEDS.map((speed) => (
+                  <MenuItem
+                    key={speed.label}
+                    disabled={!state.isActive}
+                    selected={speed.value === state.speed}
+                    onClick={() => {
+                      navigator.popRoute(popup);
+                      void controller.setSpeed(speed.value);
+                    }}
+                  >
+                    {speed.label}
+                  </MenuItem>
+                ))}
+              </Menu>
+            </Themed>
+          ));
+        }}
+      >
+        {speedLabel(state.speed)}
+      </Button>
+    </Tooltip>
+  );
+}
+
+const MICROS = { h: 3_600 * MICROS_PER_SECOND, m: 60 * MICROS_PER_SECOND, s: MICROS_PER_SECOND };
+
+/** The sheet's picker of hours, minutes and seconds, with "Cancel" and "Ok". */
+function SleepTimerSheet({ timer, onClose }: { timer: SleepTimer; onClose(confirmed: boolean): void }) {
+  const [parts, setParts] = useState({ h: 0, m: 0, s: 0 });
+  const set = (key: 'h' | 'm' | 's', text: string, max: number) => {
+    const value = Math.min(max, Math.max(0, Math.trunc(Number(text) || 0)));
+    const next = { ...parts, [key]: value };
+    setParts(next);
+    // The picker sets the remaining time as it is turned.
+    timer.setRemaining(next.h * MICROS.h + next.m * MICROS.m + next.s * MICROS.s);
+  };
+  useEffect(() => timer.setRemaining(0), [timer]);
+  return (
+    <div style={{ padding: 16 }}>
+      <div style={{ display: 'flex', gap: 12, justifyContent: 'center' }}>
+        {([['h', 'Hours', 23], ['m', 'Minutes', 59], ['s', 'Seconds', 59]] as const).map(([key, label, max]) => (
+          <TextField
+            key={key}
+            label={label}
+            type="number"
+            value={parts[key]}
+            onChange={(event) => set(key, event.target.value, max)}
+            slotProps={{ htmlInput: { min: 0, max, step: 1, 'aria-label': label } }}
+            sx={{ width: 96 }}
+          />
+        ))}
+      </div>
+      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 16 }}>
+        <Button onClick={() => onClose(false)}>Cancel</Button>
+        <Button variant="contained" onClick={() => onClose(true)}>Ok</Button>
+      </div>
+    </div>
+  );
+}
+
+/** The sleep timer's button; it runs only while the playlist is active. */
+export function SleepTimerButton({ timer, state }: { timer: SleepTimer; state: PlayerState }) {
+  const { navigator } = useShell();
+  const theme = useThemeConfig();
+  const timerState = useStateHolder(timer.state);
+  useEffect(() => {
+    if (!state.isActive) timer.cancel();
+  });
+  const iconStyle = new IconStyle({ size: 20, colour: theme.scheme.onBackground, opacity: state.isActive ? 1 : 0.38 });
+  const open = () => {
+    if (timerState.running) {
+      timer.cancel();
+      return;
+    }
+    void navigator.pushPopup((popup) => (
+      <Themed theme={theme}>
+        <SwipeableDrawer anchor="bottom" open onOpen={() => {}} onClose={() => navigator.popRoute(popup)} disableSwipeToOpen>
+          <SleepTimerSheet
+            timer={timer}
+            onClose={(confirmed) => {
+              if (confirmed) timer.start();
+              navigator.popRoute(popup);
+            }}
+          />
+        </SwipeableDrawer>
+      </Themed>
+    ));
+  };
+  return (
+    <Button
+      variant="outlined"
+      aria-label={SLEEP_TIMER_LABEL}
+      disabled={!state.isActive}
+      onClick={open}
+      startIcon={<GlyphIcon icon={glyph(timerState.running ? 'sleepRunning' : 'sleepIdle')} style={iconStyle} />}
+      sx={{ borderRadius: '3px', borderColor: toCss(withOpacity(theme.scheme.onBackground, 0.5)), color: toCss(theme.scheme.onBackground), textTransform: 'none' }}
+    >
+      {timerState.running ? formatCountdown(timerState.remaining) : SLEEP_TIMER_LABEL}
+    </Button>
+  );
+}

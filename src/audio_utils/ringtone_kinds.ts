@@ -1,0 +1,11 @@
+export type RingtoneKind = 'ringtone' | 'notification' | 'alarm';
+
+export const RINGTONE_KINDS: Record<RingtoneKind, { method: string; label: string; directory: string }> = {
+  ringtone: { method: 'setRingtone', label: 'Ringtone', directory: 'ringtones' },
+  notification: { method: 'setNotification', label: 'Notification', directory: 'notifications' },
+  alarm: { method: 'setAlarm', label: 'Alarm', directory: 'alarms' },
+};
+
+export function ringtoneKindText(kind: RingtoneKind): string {
+  return `RingtoneKind.${kind}`;
+}

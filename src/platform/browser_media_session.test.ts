@@ -1,0 +1,268 @@
+import { BehaviorSubject } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AudioTrack } from '../audio/audio_track';
+import {
+  BrowserMediaSessionService,
+  type MediaMetadataConstructor,
+  type MediaSessionLike,
+} from './browser_media_session';
+import {
+  DEFAULT_PLAYBACK_STATE,
+  type MediaSessionHandler,
+  type MediaSessionSettings,
+  type PlaybackState,
+} from './media_session';
+
+/** Records what is published; actions in `refused` throw as a browser that does not know them. */
+class FakeSession implements MediaSessionLike {
+  metadata: MediaMetadata | null = null;
+  playbackState: MediaSessionPlaybackState = 'none';
+  readonly handlers = new Map<MediaSessionAction, MediaSessionActionHandler | null>();
+  readonly refused = new Set<MediaSessionAction>();
+  positionThrows = false;
+  readonly setActionHandler = vi.fn((action: MediaSessionAction, handler: MediaSessionActionHandler | null) => {
+    if (this.refused.has(action)) throw new TypeError(`Unknown action ${action}`);
+    this.handlers.set(action, handler);
+  });
+  readonly setPositionState = vi.fn((state?: MediaPositionState) => {
+    if (this.positionThrows && state) throw new TypeError('Invalid position state');
+  });
+
+  get init(): MediaMetadataInit | undefined {
+    return (this.metadata as unknown as FakeMetadata | null)?.init;
+  }
+  trigger(action: MediaSessionAction, details: Partial<MediaSessionActionDetails> = {}): void {
+    this.handlers.get(action)?.({ action, ...details });
+  }
+}
+
+class FakeMetadata {
+  constructor(readonly init: MediaMetadataInit) {}
+}
+
+const SETTINGS: MediaSessionSettings = {
+  androidResumeOnClick: true,
+  androidNotificationChannelId: 'mirelto.channel.audio',
+  androidNotificationChannelName: 'Audio playback',
+  androidNotificationIcon: 'mipmap/ic_launcher',
+  androidShowNotificationBadge: false,
+  androidNotificationClickStartsActivity: true,
+  androidNotificationOngoing: false,
+  androidStopForegroundOnPause: true,
+  fastForwardInterval: 10_000,
+  rewindInterval: 10_000,
+  preloadArtwork: false,
+};
+
+const NOW = 1_700_000_000_000;
+
+function track(fields: Partial<AudioTrack> = {}): AudioTrack {
+  return new AudioTrack({ id: 'https://storage.test/a.mp3', title: 'Dawn', album: 'Morning', artist: 'Ana', playable: true, ...fields });
+}
+
+function fakeHandler(item: AudioTrack | null = track({ duration: 180_000_000 })) {
+  const playbackState = new BehaviorSubject<PlaybackState>(DEFAULT_PLAYBACK_STATE);
+  const mediaItem = new BehaviorSubject<AudioTrack | null>(item);
+  const handler = {
+    playbackState,
+    mediaItem,
+    queue: new BehaviorSubject<readonly AudioTrack[]>(item ? [item] : []),
+    play: vi.fn(async () => {}),
+    pause: vi.fn(async () => {}),
+    stop: vi.fn(async () => {}),
+    seek: vi.fn(async (_position: number) => {}),
+    skipToNext: vi.fn(async () => {}),
+    skipToPrevious: vi.fn(async () => {}),
+    skipToQueueItem: vi.fn(async () => {}),
+    fastForward: vi.fn(async () => {}),
+    rewind: vi.fn(async () => {}),
+    setRepeatMode: vi.fn(async () => {}),
+    setShuffleMode: vi.fn(async () => {}),
+    setSpeed: vi.fn(async () => {}),
+    customAction: vi.fn(async () => undefined),
+  } satisfies MediaSessionHandler;
+  const emit = (changes: Partial<PlaybackState>) =>
+    playbackState.next({ ...playbackState.value, updateTime: NOW, ...changes });
+  return { handler, emit };
+}
+
+async function setUp(
+  options: { item?: AudioTrack | null; resolveArtwork?: (uri: string) => Promise<string | null> } = {},
+) {
+  const session = new FakeSession();
+  const log = vi.fn();
+  const service = new BrowserMediaSessionService(session, FakeMetadata as unknown as MediaMetadataConstructor, {
+    log,
+    now: () => Date.now(),
+    ...(options.resolveArtwork ? { resolveArtwork: options.resolveArtwork } : {}),
+  });
+  const { handler, emit } = fakeHandler(options.item === undefined ? track({ duration: 180_000_000 }) : options.item);
+  const returned = await service.init(() => handler, SETTINGS);
+  expect(returned).toBe(handler);
+  return { session, service, handler, emit, log };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(NOW);
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('metadata', () => {
+  it.each([
+    ['no artwork', undefined, []],
+    ['a PNG by https', 'https://cdn.test/cover.png', [{ src: 'https://cdn.test/cover.png', sizes: '512x512', type: 'image/png' }]],
+    [
+      'a storage download URL',
+      'https://storage.test/o/art%2Fcover.JPG?alt=media&token=t',
+      [{ src: 'https://storage.test/o/art%2Fcover.JPG?alt=media&token=t', sizes: '512x512', type: 'image/jpeg' }],
+    ],
+    ['a data URI', 'data:image/webp;base64,AAAA', [{ src: 'data:image/webp;base64,AAAA', sizes: '512x512', type: 'image/webp' }]],
+    ['a file URI, dropped by default', 'file:///cache/cover.png', []],
+  ])('comes from the item, with %s', async (_, artUri, artwork) => {
+    const { session, emit } = await setUp({ item: track(artUri ? { artUri } : {}) });
+    expect(session.metadata).toBeNull(); // Nothing is published while idle.
+    emit({ processingState: 'ready' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(session.init).toEqual({ title: 'Dawn', album: 'Morning', artist: 'Ana', artwork });
+  });
+
+  it('shows a resolved file artwork once it is there, and none for an item that has gone meanwhile', async () => {
+    let finish = (_: string | null) => {};
+    const resolveArtwork = vi.fn(() => new Promise<string | null>((resolve) => (finish = resolve)));
+    const { session, handler, emit } = await setUp({ item: track({ artUri: 'file:///a.png' }), resolveArtwork });
+    emit({ processingState: 'ready' });
+    expect(session.init?.artwork).toEqual([]);
+    finish('blob:https://app.test/1');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(session.init?.artwork).toEqual([{ src: 'blob:https://app.test/1', sizes: '512x512' }]);
+
+    handler.mediaItem.next(track({ title: 'Dusk', artUri: 'file:///b.png' }));
+    const late = finish;
+    handler.mediaItem.next(null);
+    late('blob:https://app.test/2');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(session.metadata).toBeNull();
+  });
+});
+
+describe('position state', () => {
+  it.each([
+    ['no duration', undefined, { updatePosition: 5_000_000 }, undefined],
+    ['an infinite duration', Number.POSITIVE_INFINITY, { updatePosition: 5_000_000 }, undefined],
+    ['a paused state', 180_000_000, { updatePosition: 5_000_000 }, { duration: 180, playbackRate: 1, position: 5 }],
+    ['a position past the end', 180_000_000, { updatePosition: 200_000_000 }, { duration: 180, playbackRate: 1, position: 180 }],
+    [
+      'time played at double speed since the update',
+      180_000_000,
+      { updatePosition: 5_000_000, playing: true, speed: 2, updateTime: NOW - 1_500 },
+      { duration: 180, playbackRate: 2, position: 8 },
+    ],
+  ])('with %s', async (_, duration, state, expected) => {
+    const { session, emit } = await setUp({ item: track(duration === undefined ? {} : { duration }) });
+    emit({ processingState: 'ready', ...state });
+    if (expected === undefined) expect(session.setPositionState).not.toHaveBeenCalled();
+    else expect(session.setPositionState).toHaveBeenLastCalledWith(expected);
+  });
+
+  it('keeps a throwing setPositionState in', async () => {
+    const { session, emit, log } = await setUp();
+    session.positionThrows = true;
+    expect(() => emit({ processingState: 'ready', playing: true })).not.toThrow();
+    expect(session.playbackState).toBe('playing');
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('position state'));
+  });
+});
+
+describe('actions', () => {
+  it.each([
+    ['play', {}, 'play', []],
+    ['pause', {}, 'pause', []],
+    ['stop', {}, 'stop', []],
+    ['previoustrack', {}, 'skipToPrevious', []],
+    ['nexttrack', {}, 'skipToNext', []],
+    ['seekto', { seekTime: 12.25 }, 'seek', [12_250_000]],
+  ] as const)('%s %o calls the handler’s %s', async (action, details, operation, args) => {
+    const { session, handler, emit } = await setUp();
+    emit({ processingState: 'ready' });
+    session.trigger(action, details);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(handler[operation]).toHaveBeenCalledTimes(1);
+    expect(handler[operation]).toHaveBeenCalledWith(...args);
+    // Unset, so lock screens offer previous and next rather than ±10 s.
+    expect(session.handlers.get('seekbackward')).toBeNull();
+    expect(session.handlers.get('seekforward')).toBeNull();
+  });
+
+  it('registers the others when the browser refuses one, and logs a failing operation', async () => {
+    const { session, handler, emit, log } = await setUp();
+    session.refused.add('stop');
+    handler.skipToNext.mockRejectedValueOnce(new Error('no next'));
+    emit({ processingState: 'ready' });
+    expect([...session.handlers.keys()]).toEqual(['play', 'pause', 'previoustrack', 'nexttrack', 'seekto', 'seekbackward', 'seekforward']);
+    session.trigger('nexttrack');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('no next'));
+  });
+
+  it('are set again each time playback turns playing', async () => {
+    const { session, emit } = await setUp();
+    emit({ processingState: 'ready' });
+    const calls = () => session.setActionHandler.mock.calls.filter(([action]) => action === 'play').length;
+    expect(calls()).toBe(1);
+    emit({ playing: true });
+    emit({ playing: true, updatePosition: 1_000_000 });
+    expect(calls()).toBe(2);
+    emit({ playing: false });
+    emit({ playing: true });
+    expect(calls()).toBe(3);
+  });
+});
+
+describe('the session', () => {
+  it('is cleared when the state returns to idle and published again after', async () => {
+    const { session, emit } = await setUp();
+    emit({ processingState: 'ready', playing: true });
+    expect(session.playbackState).toBe('playing');
+
+    emit({ processingState: 'idle', playing: false });
+    expect(session.metadata).toBeNull();
+    expect(session.playbackState).toBe('none');
+    expect(session.setPositionState).toHaveBeenLastCalledWith();
+    expect([...session.handlers.values()].every((handler) => handler === null)).toBe(true);
+
+    emit({ processingState: 'loading' });
+    expect(session.init?.title).toBe('Dawn');
+    expect(session.playbackState).toBe('paused');
+    expect(session.handlers.get('play')).toBeTypeOf('function');
+  });
+
+  it('follows only the latest handler', async () => {
+    const { session, service, handler: first, emit: emitFirst } = await setUp();
+    emitFirst({ processingState: 'ready', playing: true });
+    const { handler: second, emit: emitSecond } = fakeHandler(track({ title: 'Second' }));
+    await service.init(() => second, SETTINGS);
+    expect(session.metadata).toBeNull();
+    expect(service.settings).toBe(SETTINGS);
+
+    emitFirst({ processingState: 'ready', playing: false });
+    first.mediaItem.next(track({ title: 'Stale' }));
+    expect(session.metadata).toBeNull();
+    emitSecond({ processingState: 'ready' });
+    session.trigger('play');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(session.init?.title).toBe('Second');
+    expect(second.play).toHaveBeenCalledTimes(1);
+    expect(first.play).not.toHaveBeenCalled();
+  });
+
+  it('still builds the handler when the browser has no media session', async () => {
+    const service = new BrowserMediaSessionService(undefined, undefined, { log: vi.fn() });
+    const { handler, emit } = fakeHandler();
+    await expect(service.init(() => handler, SETTINGS)).resolves.toBe(handler);
+    expect(() => emit({ processingState: 'ready', playing: true })).not.toThrow();
+    expect(() => emit({ processingState: 'idle' })).not.toThrow();
+  });
+});
