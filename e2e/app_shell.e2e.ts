@@ -83,7 +83,7 @@ describe('drawer and frame', () => {
     await page.getByRole('button', { name: 'Open navigation menu' }).click();
     await drawer.getByRole('button', { name: 'playlist5' }).click();
     await player.waitFor({ state: 'visible' });
-    await player.getByRole('button', { name: 'Back' }).click();
+    await player.getByRole('button', { name: 'Back', exact: true }).click();
     await dashboard.waitFor({ state: 'visible' });
     await expect(page.evaluate(() => history.length)).resolves.toBeGreaterThanOrEqual(1);
     expect(errors).toEqual([]);

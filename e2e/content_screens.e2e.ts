@@ -66,7 +66,7 @@ describe('dashboard', () => {
     const player = page.getByRole('region', { name: 'Audio player page' });
     await player.waitFor({ state: 'visible' });
     await expect(player.getByRole('heading', { name: 'playlist5' }).isVisible()).resolves.toBe(true);
-    await player.getByRole('button', { name: 'Back' }).click();
+    await player.getByRole('button', { name: 'Back', exact: true }).click();
     await waitForDashboard(page);
     await expect(scroller.evaluate((element) => element.scrollTop)).resolves.toBe(scrolled);
     await context.close();
@@ -83,7 +83,7 @@ describe('About screen', () => {
     await expect(about.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }).isVisible()).resolves.toBe(true);
     // No banner slot is reserved, and back leads to the dashboard.
     await expect(about.getByTestId('banner-slot').count()).resolves.toBe(0);
-    await about.getByRole('button', { name: 'Back' }).click();
+    await about.getByRole('button', { name: 'Back', exact: true }).click();
     await waitForDashboard(page);
     await context.close();
   });

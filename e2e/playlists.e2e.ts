@@ -30,9 +30,12 @@ async function openPlaylist(page: Page, title: string) {
   return player;
 }
 
+/** The rows of the track list, in order (the list slides open from the player's toggle). */
 async function shownTitles(page: Page): Promise<string[]> {
-  const list = page.getByRole('list', { name: 'Tracks' });
-  await list.waitFor({ state: 'visible', timeout: 15_000 });
+  const player = page.getByRole('region', { name: 'Audio player page' });
+  await player.getByRole('button', { name: 'Track list' }).click({ timeout: 15_000 });
+  const list = player.getByRole('list', { name: 'Tracks' });
+  await list.waitFor({ state: 'visible' });
   return list.getByRole('button').allTextContents();
 }
 
@@ -45,7 +48,7 @@ describe('playlists from the storage emulator', () => {
     const player = await openPlaylist(page, 'playlist2');
     await expect(shownTitles(page)).resolves.toEqual(expected);
 
-    await player.getByRole('button', { name: 'Back' }).click();
+    await player.getByRole('button', { name: 'Back', exact: true }).click();
     await waitForDashboard(page);
     await context.setOffline(true);
     await openPlaylist(page, 'playlist2');

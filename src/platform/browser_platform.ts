@@ -40,6 +40,9 @@ export function browserPlatform(): Platform {
     transport = halves;
   }
   const http = fetchHttpClient;
+  // The connectivity plugin loads its browser half on first use; load it now, so that a check
+  // made later without network can still answer.
+  networkConnectivity.connectionType().catch(() => undefined);
   return {
     ready: () =>
       document.readyState === 'loading'
