@@ -10,7 +10,8 @@ import { GlyphIcon } from '../../app/frame/glyph_icon';
 import { cssTextStyle } from '../../app/theme/mui_theme';
 import { useThemeConfig } from '../../app/theme/ui_providers';
 import { SeekBar } from '../../audio_utils/seek_bar';
-import { useStateHolder } from '../../shared/use_state_holder';
+import { useStateSelector } from '../../shared/use_state_holder';
+import { samePlayerState } from '../player_state';
 import { loadPlaylist } from '../load_playlist';
 import { PlayerController } from '../player_controller';
 import type { PlayerState } from '../player_state';
@@ -72,6 +73,18 @@ function TitleBlock({ state }: { state: PlayerState }) {
   );
 }
 
+const withoutPosition = (state: PlayerState): PlayerState => (state.position === 0 ? state : { ...state, position: 0 });
+
+/** The seek bar follows the position and duration while the playlist is active, else shows zero. */
+function PlayerSeekBar({ controller }: { controller: PlayerController }) {
+  const [duration, position] = useStateSelector(
+    controller.state,
+    (s): readonly [number, number] => (s.isActive ? [s.duration, s.position] : [0, 0]),
+    (a, b) => a[0] === b[0] && a[1] === b[1],
+  );
+  return <SeekBar duration={duration} position={position} onSeek={(to) => void controller.seek(to)} />;
+}
+
 function PlayerLayout({ controller, state }: { controller: PlayerController; state: PlayerState }) {
   const { direction } = useShell();
   const [listOpen, setListOpen] = useState(false);
@@ -81,11 +94,7 @@ function PlayerLayout({ controller, state }: { controller: PlayerController; sta
     <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
       <ArtworkArea state={state} listOpen={listOpen} controller={controller} />
       <TitleBlock state={state} />
-      <SeekBar
-        duration={state.isActive ? state.duration : 0}
-        position={state.isActive ? state.position : 0}
-        onSeek={(position) => void controller.seek(position)}
-      />
+      <PlayerSeekBar controller={controller} />
       <TransportControls controller={controller} state={state} listOpen={listOpen} onToggleList={() => setListOpen((open) => !open)} direction={direction} />
       <div style={{ display: 'flex', justifyContent: 'space-around', alignItems: 'center', padding: '4px 8px 12px' }}>
         <SpeedMenu controller={controller} state={state} />
@@ -124,7 +133,8 @@ export function PlayerScreen({ screen }: { screen: AudioPlayerConfig }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [controller]);
 
-  const state = useStateHolder(controller.state);
+  // The position changes many times a second; only the seek bar follows it.
+  const state = useStateSelector(controller.state, withoutPosition, samePlayerState);
 
   // Reactions run only when the active or the loading status changes.
   const previous = useRef<{ active: string; tracks: string } | null>(null);

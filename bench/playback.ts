@@ -1,0 +1,87 @@
+// Playback in Chromium against the storage emulator: how soon the position first moves after
+// "Play", how often the seek bar is told the position, and the main thread's work while playing.
+import { join } from 'node:path';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { chromium } from 'playwright-core';
+import { createServer } from 'vite';
+import { startStorageEmulator } from '../dev/storage_emulator/server';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const WINDOW_MS = 5_000;
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+async function main() {
+  const root = process.cwd();
+  const emulator = await startStorageEmulator({ root: join(root, 'dev', 'sample_bucket'), port: 0 });
+  process.env.MIRELTO_STORAGE_EMULATOR = new URL(emulator.url).host;
+  const server = await createServer({ configFile: join(root, 'vite.config.ts'), logLevel: 'error', server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false } });
+  await server.listen();
+  const url = server.resolvedUrls!.local[0];
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: ['--autoplay-policy=no-user-gesture-required', '--disable-audio-output', '--disable-background-networking'],
+    env: { ...process.env, HOME: mkdtempSync(join(tmpdir(), 'mirelto-bench-')) },
+  });
+  const firstAdvance: number[] = [];
+  const updatesPerSecond: number[] = [];
+  const mainThreadPerMinute: number[] = [];
+  try {
+    for (let run = 0; run < RUNS; run++) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      // Keep a handle on the audio element the engine plays through.
+      await context.addInitScript(`{
+        const play = HTMLMediaElement.prototype.play;
+        HTMLMediaElement.prototype.play = function () { window.__benchAudio = this; return play.call(this); };
+      }`);
+      const page = await context.newPage();
+      await page.goto(url);
+      await page.getByRole('region', { name: 'Dashboard page' }).waitFor({ timeout: 30_000 });
+      await page.getByRole('button', { name: 'playlist2', exact: true }).click();
+      const playButton = page.getByRole('button', { name: 'Play', exact: true });
+      await playButton.waitFor({ timeout: 15_000 });
+      await page.waitForTimeout(300);
+      // Code run in the page is given as text: the TypeScript runner's helpers do not exist there.
+      await page.evaluate(`document.addEventListener('click', () => (window.__benchClick = performance.now()), { capture: true, once: true })`);
+      await playButton.click();
+      const advanceMs = (await page.evaluate(`new Promise((resolve) => {
+        const check = () => {
+          if (window.__benchAudio && window.__benchAudio.currentTime > 0) resolve(performance.now() - window.__benchClick);
+          else requestAnimationFrame(check);
+        };
+        check();
+      })`)) as number;
+      firstAdvance.push(advanceMs);
+
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Performance.enable');
+      const taskTime = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')!.value;
+      const before = await taskTime();
+      const updates = (await page.evaluate(`new Promise((resolve) => {
+        const input = document.querySelector('.MuiSlider-root input');
+        let count = 0;
+        const observer = new MutationObserver(() => (count += 1));
+        observer.observe(input, { attributes: true, attributeFilter: ['aria-valuenow'] });
+        setTimeout(() => { observer.disconnect(); resolve(count); }, ${WINDOW_MS});
+      })`)) as number;
+      const after = await taskTime();
+      updatesPerSecond.push(updates / (WINDOW_MS / 1000));
+      mainThreadPerMinute.push(((after - before) * 1000 * 60_000) / WINDOW_MS);
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+    await emulator.close();
+  }
+  console.log(`\nplayback (${RUNS} runs, median; Chromium, dev server, emulator on loopback)`);
+  console.log(`${'play pressed to first position advance (ms)'.padEnd(48)}${median(firstAdvance).toFixed(0).padStart(10)}`);
+  console.log(`${'seek bar position updates per second'.padEnd(48)}${median(updatesPerSecond).toFixed(1).padStart(10)}`);
+  console.log(`${'main-thread time per minute of playback (ms)'.padEnd(48)}${median(mainThreadPerMinute).toFixed(0).padStart(10)}`);
+  process.exit(0);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
