@@ -18,8 +18,9 @@ const SOUND_FOLDERS: Record<SoundDirectory, string> = { ringtones: 'Ringtones', 
  * in IndexedDB. Paths are "<root>/<relative path>" with the root of the directory they live in.
  */
 export class CapacitorDeviceFiles implements DeviceFiles {
-  private static readonly CACHE_ROOT = 'cache:';
-  private static readonly EXTERNAL_ROOT = 'external:';
+  // Absolute-looking roots, as a phone's file system gives them.
+  private static readonly CACHE_ROOT = '/cache';
+  private static readonly EXTERNAL_ROOT = '/external';
 
   async temporaryDirectory(): Promise<string | null> {
     return CapacitorDeviceFiles.CACHE_ROOT;

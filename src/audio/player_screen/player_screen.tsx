@@ -4,7 +4,7 @@ import type { AudioPlayerConfig } from '../../config/audio_player_config';
 
 import { copyRecord } from '../../config/value_record';
 import { IconStyle } from '../../config/theme_config';
-import { useRoute, useShell } from '../../app/app_services';
+import { useShell } from '../../app/app_services';
 import { ScreenFrame } from '../../app/frame/screen_frame';
 import { GlyphIcon } from '../../app/frame/glyph_icon';
 import { cssTextStyle } from '../../app/theme/mui_theme';
@@ -109,7 +109,6 @@ function PlayerLayout({ controller, state }: { controller: PlayerController; sta
 export function PlayerScreen({ screen }: { screen: AudioPlayerConfig }) {
   const shell = useShell();
   const { services, marker, navigator, snackBars } = shell;
-  const { route } = useRoute();
   const controller = useMemo(
     () =>
       new PlayerController({
@@ -153,13 +152,19 @@ export function PlayerScreen({ screen }: { screen: AudioPlayerConfig }) {
     const actions = setAsVisible
       ? [
           ...setAsActions(screen, (kind, closeAfter) =>
-            void services.audio.setTrackAs(controller, kind, { closeAfter, closeRoute: () => navigator.popRoute(route) }),
+            void services.audio.setTrackAs(controller, kind, {
+              closeAfter,
+              // What closes is the list of kinds the user chose from, never the player page.
+              closeRoute: () => {
+                if (navigator.top?.kind === 'popup') navigator.pop();
+              },
+            }),
           ),
           ...screen.actions,
         ]
       : screen.actions;
     return copyRecord(screen, { actions, notificationItemEnabled: false, alarmItemEnabled: false });
-  }, [screen, setAsVisible, services.audio, controller, navigator, route]);
+  }, [screen, setAsVisible, services.audio, controller, navigator]);
 
   let content;
   switch (state.tracksStatus) {

@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest';
+import { createActivePlayerMarker } from '../app/active_player_marker';
+import { AudioHandlerBridge } from '../audio/audio_handler_bridge';
+import { AudioTrack } from '../audio/audio_track';
+import { PlayerController } from '../audio/player_controller';
+import { SessionHolder } from '../audio/session_holder';
+import { FakeEngine } from '../audio/testing/fake_engine';
+import { inlineWorker } from '../platform/background_worker';
+import { ConsoleDebugLog } from '../platform/debug_log';
+import type { DeviceFiles } from '../platform/device_files';
+import { ArtworkLoader, MUSIC_ICON_ASSET } from './artwork_loader';
+
+const COVER = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+async function world(tracks: AudioTrack[]) {
+  const loaded: string[] = [];
+  const written = new Map<string, Uint8Array>();
+  const files: DeviceFiles = {
+    temporaryDirectory: async () => '/cache',
+    externalStorageDirectories: async () => [],
+    writeFile: async (path, bytes) => void written.set(path, bytes),
+    readFile: async (path) => written.get(path)!,
+  };
+  const loader = new ArtworkLoader({
+    assets: { load: async (path) => (loaded.push(path), path === MUSIC_ICON_ASSET ? new Uint8Array([9]) : new TextEncoder().encode(path)) },
+    files,
+    // Stands in for the tag reader: assets named "…cover…" carry a picture.
+    pictureReader: inlineWorker((bytes: Uint8Array) => (new TextDecoder().decode(bytes).includes('cover') ? COVER : null)),
+  });
+  const marker = createActivePlayerMarker();
+  const sessions = new SessionHolder();
+  const engine = new FakeEngine();
+  const handler = new AudioHandlerBridge({ engine, tracks, startIndex: 0, marker, playlistMode: true });
+  await handler.initialised;
+  sessions.handler = handler;
+  const controller = new PlayerController({
+    route: '/audio', playlistMode: true, marker, sessions, createSession: async () => handler,
+    diagnosticHook: () => {}, debugLog: new ConsoleDebugLog(5, () => {}), artwork: loader,
+  });
+  const statuses: string[] = [];
+  controller.state.changes.subscribe((s) => statuses.push(s.activeStatus));
+  return { loader, handler, controller, loaded, written, statuses, engine };
+}
+
+const track = (id: string, title: string) => new AudioTrack({ id, title, playable: true });
+
+describe('artwork', () => {
+  it('gives a streamed track no artwork, without touching the bundle or the notification', async () => {
+    const { loader, handler, controller, loaded, statuses } = await world([track('https://h/a.mp3', 'a')]);
+    const artUri = handler.mediaItem.value?.artUri;
+    await loader.resolve(handler.mediaItem.value!, handler, controller);
+    expect(statuses.at(-1)).toBe('imageError');
+    expect(loaded).toEqual([]);
+    expect(handler.mediaItem.value?.artUri).toBe(artUri);
+  });
+
+  it('shows the default icon first, then the packaged track’s cover from its tag', async () => {
+    const { loader, handler, controller, written, statuses } = await world([track('asset:///audio/with-cover.mp3', 'Song')]);
+    await loader.resolve(handler.mediaItem.value!, handler, controller);
+    expect(written.get('/cache/music.png')).toEqual(new Uint8Array([9]));
+    expect(written.get('/cache/imageSong.jpg')).toEqual(COVER);
+    expect(statuses.slice(-2)).toEqual(['imageLoading', 'imageChanged']);
+    expect(controller.value.artwork).toEqual(COVER);
+    expect(handler.mediaItem.value?.artUri).toBe('file:////cache/imageSong.jpg');
+  });
+
+  it('ends in imageError with the default icon in the notification for a track without a picture', async () => {
+    const { loader, handler, controller, statuses } = await world([track('asset:///audio/plain.mp3', 'Plain')]);
+    await loader.resolve(handler.mediaItem.value!, handler, controller);
+    expect(statuses.at(-1)).toBe('imageError');
+    expect(handler.mediaItem.value?.artUri).toBe('file:////cache/music.png');
+  });
+
+  it('follows the session’s item once per track: a new duration of the same item does not reload', async () => {
+    const { loader, handler, controller, loaded } = await world([track('asset:///audio/one-cover.mp3', 'One'), track('asset:///audio/two.mp3', 'Two')]);
+    const subscription = loader.follow(handler, controller);
+    await flush();
+    await handler.customAction('updateTrackDuration', { duration: '5000' });
+    await flush();
+    const trackLoads = () => loaded.filter((path) => path !== MUSIC_ICON_ASSET);
+    expect(trackLoads()).toEqual(['audio/one-cover.mp3']);
+    await handler.skipToQueueItem(1);
+    await flush();
+    expect(trackLoads()).toEqual(['audio/one-cover.mp3', 'audio/two.mp3']);
+    subscription.unsubscribe();
+  });
+});

@@ -1,0 +1,87 @@
+import { distinctUntilChanged, filter, type Subscription } from 'rxjs';
+import type { AudioHandlerBridge } from '../audio/audio_handler_bridge';
+import type { AudioTrack } from '../audio/audio_track';
+import type { ArtworkFollower, PlayerController } from '../audio/player_controller';
+import type { BackgroundWorker } from '../platform/background_worker';
+import type { DeviceFiles } from '../platform/device_files';
+import type { AssetBundle } from '../platform/http_client';
+
+/** The default music icon among the app's assets. */
+export const MUSIC_ICON_ASSET = 'audio_utils/music-icon.png';
+const FILE_URI_PREFIX = 'file:///';
+const ASSET_SCHEME = 'asset:///';
+
+export interface ArtworkLoaderDeps {
+  assets: AssetBundle;
+  files: DeviceFiles;
+  /** Reads the embedded cover picture off the UI loop; nothing when there is none. */
+  pictureReader: BackgroundWorker<Uint8Array, Uint8Array | null>;
+}
+
+/**
+ * Artwork for the notification and the player: the default music icon, and for packaged tracks
+ * the cover picture embedded in their tag. Streamed tracks have none of their own.
+ */
+export class ArtworkLoader implements ArtworkFollower {
+  constructor(private readonly deps: ArtworkLoaderDeps) {}
+
+  private async temporaryDirectory(): Promise<string> {
+    const directory = await this.deps.files.temporaryDirectory();
+    if (!directory) throw new Error('Unable to get temporary directory');
+    return directory;
+  }
+
+  /** Copies the default icon to the temporary directory and sends it to the session. */
+  async showDefaultIcon(handler: AudioHandlerBridge): Promise<void> {
+    const bytes = await this.deps.assets.load(MUSIC_ICON_ASSET);
+    const path = `${await this.temporaryDirectory()}/music.png`;
+    await this.deps.files.writeFile(path, bytes);
+    await handler.customAction('loadBackgroundImage', { path: FILE_URI_PREFIX + path });
+  }
+
+  loadBackgroundImage(handler: AudioHandlerBridge): void {
+    this.showDefaultIcon(handler).catch(() => undefined);
+  }
+
+  follow(handler: AudioHandlerBridge, controller: PlayerController): Subscription {
+    return handler.mediaItem
+      .pipe(
+        filter((item): item is AudioTrack => item !== null),
+        distinctUntilChanged((a, b) => a.equals(b)),
+      )
+      .subscribe((item) => {
+        // A failure of one item (a file that cannot be written) leaves the next one to be tried.
+        this.resolve(item, handler, controller).catch(() => undefined);
+      });
+  }
+
+  async resolve(item: AudioTrack, handler: AudioHandlerBridge, controller: PlayerController): Promise<void> {
+    if (item.id.startsWith('https://') || item.id.startsWith('http://')) {
+      controller.update((state) => ({ ...state, activeStatus: 'imageError' }));
+      return;
+    }
+    await this.showDefaultIcon(handler);
+    controller.update((state) => ({ ...state, activeStatus: 'imageLoading' }));
+    let picture: Uint8Array | null = null;
+    try {
+      const bytes = await this.deps.assets.load(item.id.split(ASSET_SCHEME).join(''));
+      picture = await this.deps.pictureReader.run(bytes);
+    } catch {
+      picture = null;
+    }
+    if (!picture) {
+      controller.update((state) => ({ ...state, activeStatus: 'imageError' }));
+      return;
+    }
+    const path = `${await this.temporaryDirectory()}/image${item.title}.jpg`;
+    await this.deps.files.writeFile(path, picture);
+    await handler.customAction('loadBackgroundImage', { path: FILE_URI_PREFIX + path });
+    const artwork = picture;
+    controller.update((state) => ({ ...state, activeStatus: 'imageChanged', artwork }));
+  }
+}
+
+/** The file-system path of a "file:///" URI, as it was appended. */
+export function pathOfFileUri(uri: string): string | null {
+  return uri.startsWith(FILE_URI_PREFIX) ? uri.slice(FILE_URI_PREFIX.length) : null;
+}
