@@ -1,0 +1,49 @@
+import { StateHolder } from '../../shared/state_holder';
+import type { DeviceProfile } from '../device_profile';
+import { InProcessTransport } from '../method_channel';
+import { SimulatedRingtoneService, type RingtoneAnswer } from './simulated_ringtone_service';
+
+export const ANALYTICS_CHANNEL = 'flurry_analytics';
+export const TRACKING_CHANNEL = 'tracking_transparency';
+export const RINGTONE_CHANNEL_NAME = 'ringtone_set';
+
+/** One call a simulated native half received, as the preview panel lists it. */
+export interface ReceivedCall {
+  readonly channel: string;
+  readonly method: string;
+  readonly args: unknown;
+  readonly at: number;
+}
+
+/**
+ * The native halves that exist only on phones, simulated in-process for device preview. Each
+ * keeps what it receives, so the preview panel can show the app's outgoing calls.
+ */
+export class SimulatedHalves {
+  readonly transport = new InProcessTransport();
+  readonly received = new StateHolder<readonly ReceivedCall[]>([], (a, b) => a === b);
+  readonly ringtones: SimulatedRingtoneService;
+
+  constructor(profile: DeviceProfile, query: URLSearchParams, now: () => number = Date.now) {
+    const record = (channel: string, method: string, args: unknown) =>
+      this.received.update((calls) => [...calls.slice(-199), { channel, method, args, at: now() }]);
+
+    this.ringtones = new SimulatedRingtoneService(profile.androidSdkLevel ?? 33, (query.get('ringtone') as RingtoneAnswer | null) ?? 'true');
+    this.transport.registerNative(RINGTONE_CHANNEL_NAME, (method, args) => {
+      if (method !== 'getPlatformSdk') record(RINGTONE_CHANNEL_NAME, method, args);
+      return this.ringtones.handler(method, args);
+    });
+    // The analytics SDK records every event: "recorded" is index 1 of its status list.
+    this.transport.registerNative(ANALYTICS_CHANNEL, (method, args) => {
+      record(ANALYTICS_CHANNEL, method, args);
+      return method === 'logEventWithParameters' ? 1 : null;
+    });
+    if (profile.platform === 'ios') {
+      // The simulated user allows tracking (index 3, "authorized").
+      this.transport.registerNative(TRACKING_CHANNEL, (method, args) => {
+        record(TRACKING_CHANNEL, method, args);
+        return 3;
+      });
+    }
+  }
+}
