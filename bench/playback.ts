@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { chromium } from 'playwright-core';
 import { createServer } from 'vite';
 import { startStorageEmulator } from '../dev/storage_emulator/server';
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/lib/chromium.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const WINDOW_MS = 5_000;
@@ -19,8 +20,8 @@ async function main() {
   await server.listen();
   const url = server.resolvedUrls!.local[0];
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--autoplay-policy=no-user-gesture-required', '--disable-audio-output', '--disable-background-networking'],
+    executablePath: chromiumPath(),
+    args: [...CHROMIUM_ARGS],
     env: { ...process.env, HOME: mkdtempSync(join(tmpdir(), 'mirelto-bench-')) },
   });
   const firstAdvance: number[] = [];

@@ -19,6 +19,7 @@ import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { BARE_PATH, startServer } from './lib/static-server.mjs';
+import { CHROMIUM_ARGS, chromiumPath } from './lib/chromium.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -328,17 +329,11 @@ async function main() {
   try {
     server = await startServer(opts.dist);
     browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+      executablePath: chromiumPath(),
       env: { ...process.env, HOME: home },
       timeout: 30_000,
       args: [
-        '--autoplay-policy=no-user-gesture-required',
-        '--disable-audio-output',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-        '--disable-quic',
+        ...CHROMIUM_ARGS,
         // Only the local server is reachable; anything else fails fast instead of waiting on DNS.
         '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
       ],

@@ -56,4 +56,4 @@ export function PreviewPanel({ profile, halves, log }: { profile: DeviceProfile;
   );
 }
 
-const EMPTY = new StateHolder<readonly never[]>([]);
+const EMPTY = new StateHolder<readonly ReceivedCall[]>([]);
