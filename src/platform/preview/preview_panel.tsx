@@ -3,7 +3,7 @@ import { StateHolder } from '../../shared/state_holder';
 import { useStateHolder } from '../../shared/use_state_holder';
 import type { DebugLog } from '../debug_log';
 import type { DeviceProfile } from '../device_profile';
-import type { SimulatedHalves } from './simulated_halves';
+import type { ReceivedCall, SimulatedHalves } from './simulated_halves';
 
 const PANEL: CSSProperties = {
   position: 'fixed', right: 8, bottom: 8, zIndex: 2000, maxWidth: 'min(92vw, 420px)', maxHeight: '55vh', overflow: 'auto',
