@@ -22,12 +22,18 @@ export interface AppPage {
 }
 
 /** A phone-sized page of the app, opened with `query` (e.g. "?device=web"). */
-export async function openApp(browser: Browser, query = '', viewport = { width: 390, height: 844 }): Promise<AppPage> {
-  const context = await browser.newContext({ viewport });
+export function openApp(browser: Browser, query = '', viewport = { width: 390, height: 844 }): Promise<AppPage> {
+  return openAppAt(browser, new URL(query, inject('baseUrl')).toString(), viewport);
+}
+
+/** A phone-sized page at `url`. */
+export async function openAppAt(browser: Browser, url: string, viewport = { width: 390, height: 844 }): Promise<AppPage> {
+  // The event service stub's certificate is made at start; the browser is told to accept it.
+  const context = await browser.newContext({ viewport, ignoreHTTPSErrors: true });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(new URL(query, inject('baseUrl')).toString());
+  await page.goto(url);
   return { context, page, errors };
 }
 

@@ -296,7 +296,7 @@ function checkLaunchImage(dist) {
 }
 
 /** Benchmarks of the app's own logic, written in TypeScript and run in Node. */
-const NODE_BENCHES = ['bench/playlist_load.ts', 'bench/playback.ts'];
+const NODE_BENCHES = ['bench/playlist_load.ts', 'bench/playback.ts', 'bench/id3_read.ts'];
 
 function runNodeBenches() {
   for (const file of NODE_BENCHES) {

@@ -28,6 +28,23 @@ console.log(`Storage emulator serving ${storageDir} at ${emulator.url}`);
 // The app's storage client talks to the emulator instead of the real service.
 process.env.MIRELTO_STORAGE_EMULATOR = new URL(emulator.url).host;
 
+// The builder's event service: our stub over https, unless EVENT_SERVICE_HOST names another host.
+let eventService = null;
+if (process.env.EVENT_SERVICE_HOST) {
+  process.env.MIRELTO_EVENT_SERVICE_URL = `https://${process.env.EVENT_SERVICE_HOST}`;
+} else {
+  const { startEventServiceStub } = await tsImport('../dev/event_service/server.ts');
+  const { PLACEHOLDER_SETTINGS } = await tsImport('../src/config/app_settings.ts');
+  eventService = await startEventServiceStub({
+    appKey: process.env.MIRELTO_EVENT_APP_KEY || PLACEHOLDER_SETTINGS.eventServiceAppKey,
+    signingKey: process.env.MIRELTO_EVENT_SIGNING_KEY || PLACEHOLDER_SETTINGS.eventServiceSigningKey,
+    port: Number(process.env.EVENT_SERVICE_PORT ?? 8443),
+  });
+  process.env.MIRELTO_EVENT_SERVICE_URL = eventService.url;
+  console.log(`Event service stub at ${eventService.url} (its certificate is made at start: open it once in the browser to trust it)`);
+}
+if (process.env.EVENT_SERVICE_ENABLED === 'false') process.env.MIRELTO_EVENT_SERVICE_ENABLED = 'false';
+
 const port = Number(process.env.PORT ?? 5173);
 const { createServer } = await import('vite');
 const server = await createServer({ root, server: { host: '127.0.0.1', port, strictPort: true } });
@@ -38,6 +55,7 @@ console.log(`Mirelto is running at ${url}  (device preview: ${url}?device=androi
 const stop = async () => {
   await server.close();
   await emulator.close();
+  await eventService?.close();
   process.exit(0);
 };
 process.on('SIGINT', stop);

@@ -1,6 +1,6 @@
 import type { AppConfig } from '../config/app_config';
 import type { NavigationHub } from '../app/navigation_hub';
-import { EventReporter, setEventReporter } from '../analytics/event_reporter';
+import { EventReporter, type EventReporterOptions } from '../analytics/event_reporter';
 import { sdkLevelOf, type TrackingStatus } from '../analytics/platform_queries';
 import type { AndroidVersion } from '../platform/device_info';
 import type { PlatformName } from '../platform/device_profile';
@@ -16,6 +16,8 @@ export interface AdsInitDeps {
   requestTrackingAuthorization(): Promise<TrackingStatus>;
   reportError(error: unknown, stackTrace: string | undefined, hint: Record<string, string>): Promise<void>;
   diagnosticHook(text: string): void;
+  /** How the event reporter reaches the network, the app's lifecycle and the developer log. */
+  eventReporter?: Partial<EventReporterOptions>;
 }
 
 export interface AdsInitResult {
@@ -33,8 +35,8 @@ export async function initialiseAds(config: AppConfig, deps: AdsInitDeps): Promi
   try {
     const interstitials = new InterstitialManager();
     result.interstitialManager = interstitials;
-    const reporter = new EventReporter(config.eventService, interstitials);
-    setEventReporter(reporter);
+    // The reporter publishes itself as the process-wide instance.
+    const reporter = new EventReporter(config.eventService, interstitials, deps.eventReporter);
     result.eventReporter = reporter;
 
     if (deps.platform === 'android') {

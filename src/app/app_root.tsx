@@ -31,7 +31,7 @@ function buildShell({ config, services, documentShell }: AppRootProps): ShellCon
 
   const observers = [
     new OrientationObserver(marker, (orientations) => services.systemUi.setPreferredOrientations(orientations)),
-    crashNavigationObserver(services.debugLog),
+    crashNavigationObserver(),
     new RouteObserver(services.hub, config.screens.map((entry) => entry.screen)),
   ];
   const navigator: AppNavigator = new Navigator(buildRouteTable(config), observers);

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createTransport } from '@sentry/browser';
 import { resetEventReporter, currentEventReporter } from '../analytics/event_reporter';
 import { resetFirebaseAnalytics } from '../analytics/firebase_analytics';
 import { FirebaseAnalyticsListener } from '../analytics/firebase_analytics';
@@ -11,6 +12,7 @@ import { MemorySettingsStore } from '../platform/memory_settings_store';
 import type { SystemUi } from '../platform/system_ui';
 import { FIREBASE_INIT_FAILED, startApp, type Platform } from './startup';
 import { FakeEngine } from '../audio/testing/fake_engine';
+import { staticAppLifecycle } from '../platform/app_lifecycle';
 
 function fakePlatform(query: string, overrides: Partial<Platform> = {}) {
   const steps: string[] = [];
@@ -61,6 +63,8 @@ function fakePlatform(query: string, overrides: Partial<Platform> = {}) {
     },
     http: { get: () => Promise.reject(new Error('no network in this test')) },
     assets: { load: () => Promise.reject(new Error('no assets in this test')) },
+    pictureReader: { run: async () => null },
+    lifecycle: staticAppLifecycle,
     openSettingsStore: async () => {
       steps.push('settings');
       return new MemorySettingsStore();
@@ -68,9 +72,9 @@ function fakePlatform(query: string, overrides: Partial<Platform> = {}) {
     analyticsBridge: new MethodChannel('flurry_analytics', transport),
     trackingBridge: new MethodChannel('tracking_transparency', transport),
     initialiseDefaultCloudApp: async () => void steps.push('cloudApp'),
-    crashScope: { onUncaught: () => {} },
+    // Crash reports stay in the process: nothing goes to the placeholder DSN's host.
+    crashTransport: (options) => createTransport(options, async () => ({ statusCode: 200 })),
     attach: () => void steps.push('attach'),
-    random: () => 0,
     ...overrides,
   };
   return { platform, steps, log };

@@ -3,7 +3,7 @@ import type { AppConfig } from '../config/app_config';
 import { buildAppConfig } from '../config/mirelto_config';
 import { analyticsEventLogger } from '../analytics/analytics_events';
 import {
-  applyCrashOptions, configureCrashScope, CrashReporter, initCrashReporting,
+  applyCrashOptions, configureCrashScope, CrashReporter, initCrashReporting, type CrashReporterSettings,
 } from '../analytics/crash_reporting';
 import { currentEventReporter } from '../analytics/event_reporter';
 import { registerFirebaseAnalytics } from '../analytics/firebase_analytics';
@@ -24,6 +24,9 @@ import { TrackSource } from '../audio/track_source';
 import { sessionFactory } from '../audio/audio_services';
 import { sessionHolder } from '../audio/session_holder';
 import { RingtoneSetter } from '../audio_utils/ringtone_setter';
+import { ArtworkLoader } from '../audio_utils/artwork_loader';
+import type { BackgroundWorker } from '../platform/background_worker';
+import type { AppLifecycle } from '../platform/app_lifecycle';
 import type { MediaSessionService } from '../platform/media_session';
 import type { PlaybackEngine } from '../platform/playback_engine';
 import type { DeviceFiles } from '../platform/device_files';
@@ -57,14 +60,18 @@ export interface Platform {
   files: DeviceFiles;
   http: HttpClient;
   assets: AssetBundle;
+  /** Foreground and background changes of the app. */
+  lifecycle: AppLifecycle;
+  /** Reads a track's embedded cover picture off the UI loop. */
+  pictureReader: BackgroundWorker<Uint8Array, Uint8Array | null>;
   openSettingsStore(): Promise<SettingsStore>;
   analyticsBridge: MethodChannel;
   trackingBridge: MethodChannel;
   initialiseDefaultCloudApp(config: AppConfig): Promise<void>;
-  crashScope: { onUncaught(listener: (error: unknown) => void): void };
+  /** Where crash reports go; the SDK's own fetch transport when absent. */
+  crashTransport?: CrashReporterSettings['transport'];
   /** Attaches the root view to the window. */
   attach(root: ReturnType<typeof createElement>): void;
-  random?: () => number;
 }
 
 export interface StartedApp {
@@ -80,7 +87,7 @@ export async function startApp(platform: Platform, buildConfig: () => AppConfig 
   const config = buildConfig();
   setDiagnosticHook(() => {});
 
-  const crashReporter = new CrashReporter(platform.debugLog, platform.random);
+  const crashReporter = new CrashReporter({ transport: platform.crashTransport });
   const reportError = (error: unknown, stack: string | undefined, hint: Record<string, string>) => crashReporter.capture(error, stack, hint);
   const logAnalyticsEvent = analyticsEventLogger(platform.profile.platform, platform.analyticsBridge);
   const hub = new NavigationHub({ logAnalyticsEvent, reportError });
@@ -103,6 +110,7 @@ export async function startApp(platform: Platform, buildConfig: () => AppConfig 
     audio: {
       sessions: sessionHolder(),
       createSession: sessionFactory(platform.mediaSession, () => platform.createEngine(), config.applicationId),
+      artwork: new ArtworkLoader({ assets: platform.assets, files: platform.files, pictureReader: platform.pictureReader }),
       setTrackAs: (controller, kind, options) =>
         ringtones.setTrackAs(controller.value, kind, { ...options, isMounted: () => !controller.state.isClosed }),
     },
@@ -142,10 +150,11 @@ export async function startApp(platform: Platform, buildConfig: () => AppConfig 
       requestTrackingAuthorization: () => requestTrackingAuthorization(platform.profile.platform, platform.trackingBridge),
       reportError,
       diagnosticHook,
+      eventReporter: { http: platform.http, lifecycle: platform.lifecycle, log: platform.debugLog },
     }).then(afterAds);
   };
 
-  await initCrashReporting(crashReporter, (options) => applyCrashOptions(config, options), appRunner, platform.crashScope);
+  await initCrashReporting(crashReporter, (options) => applyCrashOptions(config, options), appRunner);
   configureCrashScope(crashReporter, config);
   return { config, hub, crashReporter };
 }

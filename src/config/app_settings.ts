@@ -29,6 +29,8 @@ export interface AppSettings {
   developerPageUrl: string;
   /** "host:port" of a local storage emulator; empty for the real service. */
   storageEmulator: string;
+  /** "false" switches the event-service client off. */
+  eventServiceEnabled: string;
 }
 
 export const PLACEHOLDER_SETTINGS: AppSettings = {
@@ -49,6 +51,7 @@ export const PLACEHOLDER_SETTINGS: AppSettings = {
   aboutAuthor: 'mirelto',
   developerPageUrl: 'https://hub.pelmark.invalid/developers/mirelto',
   storageEmulator: '',
+  eventServiceEnabled: 'true',
 };
 
 const ENV_NAMES: Record<keyof AppSettings, string> = {
@@ -69,6 +72,7 @@ const ENV_NAMES: Record<keyof AppSettings, string> = {
   aboutAuthor: 'MIRELTO_AUTHOR',
   developerPageUrl: 'MIRELTO_DEVELOPER_PAGE_URL',
   storageEmulator: 'MIRELTO_STORAGE_EMULATOR',
+  eventServiceEnabled: 'MIRELTO_EVENT_SERVICE_ENABLED',
 };
 
 export function settingsEnvName(key: keyof AppSettings): string {

@@ -277,7 +277,7 @@ export function buildAppConfig(settings: AppSettings = readAppSettings()): AppCo
       baseUrl: settings.eventServiceUrl,
       appKey: settings.eventServiceAppKey,
       signingKey: settings.eventServiceSigningKey,
-      enabled: true,
+      enabled: settings.eventServiceEnabled !== 'false',
     }),
     analyticsAndroidKey: settings.flurryAndroidKey,
     analyticsIosKey: settings.flurryIosKey,

@@ -7,14 +7,20 @@ import { ConsoleDebugLog } from './debug_log';
 import { detectDeviceProfile } from './detection';
 import { NativeDeviceInfo, ProfileDeviceInfo } from './device_info';
 import { browserDocumentShell } from './document_shell';
-import { InProcessTransport, MethodChannel, noTransport, type ChannelTransport } from './method_channel';
+import { MethodChannel, noTransport, type ChannelTransport } from './method_channel';
 import { DEVICE_PREVIEW } from './detection';
 import { BrowserMediaSessionService } from './browser_media_session';
 import { HtmlAudioEngine } from './html_audio_engine';
-import { CapacitorDeviceFiles } from './device_files';
+import { CapacitorDeviceFiles, type DeviceFiles } from './device_files';
+import { webWorker } from './background_worker';
+import { capacitorAppLifecycle } from './app_lifecycle';
+import { pathOfFileUri } from '../audio_utils/artwork_loader';
 import { fetchHttpClient, httpAssetBundle } from './http_client';
 import { RINGTONE_CHANNEL } from '../audio_utils/ringtone_setter';
-import { SimulatedRingtoneService, type RingtoneAnswer } from './preview/simulated_ringtone_service';
+import { ANALYTICS_CHANNEL, SimulatedHalves, TRACKING_CHANNEL } from './preview/simulated_halves';
+import { PreviewPanel } from './preview/preview_panel';
+import { createElement } from 'react';
+import { createTransport } from '@sentry/browser';
 import { openSettingsStore } from './settings_store';
 import { CapacitorSystemUi } from './system_ui';
 import { BrowserLinkLauncher } from './link_launcher';
@@ -31,15 +37,15 @@ export function browserPlatform(): Platform {
   // Native halves: simulated in-process under device preview (never on a plain web device), and
   // absent on a web deployment, where every call fails as a missing plugin.
   let transport: ChannelTransport = noTransport;
+  let halves: SimulatedHalves | null = null;
   if (DEVICE_PREVIEW && profile.preview && profile.platform !== 'web') {
-    const halves = new InProcessTransport();
-    const query = new URLSearchParams(window.location.search);
-    const ringtones = new SimulatedRingtoneService(profile.androidSdkLevel ?? 33, (query.get('ringtone') as RingtoneAnswer | null) ?? 'true');
-    halves.registerNative(RINGTONE_CHANNEL, ringtones.handler);
-    (window as unknown as { __mireltoPreview?: unknown }).__mireltoPreview = { ringtones };
-    transport = halves;
+    halves = new SimulatedHalves(profile, new URLSearchParams(window.location.search));
+    // Browser tests read what the simulated halves received.
+    (window as unknown as { __mireltoPreview?: unknown }).__mireltoPreview = { ringtones: halves.ringtones, received: halves.received };
+    transport = halves.transport;
   }
   const http = fetchHttpClient;
+  const files = new CapacitorDeviceFiles();
   // The connectivity plugin loads its browser half on first use; load it now, so that a check
   // made later without network can still answer.
   networkConnectivity.connectionType().catch(() => undefined);
@@ -59,32 +65,60 @@ export function browserPlatform(): Platform {
       maxOperationRetryTimeMs: LIST_TIME_LIMIT_MS,
     }),
     connectivity: networkConnectivity,
-    mediaSession: BrowserMediaSessionService.forBrowser({ log: (line) => debugLog.write(line) }),
+    lifecycle: capacitorAppLifecycle((error) => debugLog.write(`App lifecycle unavailable: ${String(error)}`)),
+    mediaSession: BrowserMediaSessionService.forBrowser({
+      log: (line) => debugLog.write(line),
+      // Artwork files live in the app's file system; the system's media controls get their bytes.
+      resolveArtwork: (uri) => fileArtworkUrl(files, uri),
+    }),
     createEngine: () => new HtmlAudioEngine(),
     ringtoneChannel: new MethodChannel(RINGTONE_CHANNEL, transport),
     // The browser has no storage permission to ask for; the simulated device grants it.
     requestStoragePermission: async () => 'granted',
-    files: new CapacitorDeviceFiles(),
+    files,
+    pictureReader: webWorker<Uint8Array, Uint8Array | null>(
+      () => new Worker(new URL('../audio_utils/picture_worker.ts', import.meta.url), { type: 'module' }),
+    ),
     http,
     assets: httpAssetBundle(http, document.baseURI),
     openSettingsStore,
-    analyticsBridge: new MethodChannel('flurry_analytics', transport),
-    trackingBridge: new MethodChannel('tracking_transparency', transport),
+    analyticsBridge: new MethodChannel(ANALYTICS_CHANNEL, transport),
+    trackingBridge: new MethodChannel(TRACKING_CHANNEL, transport),
     initialiseDefaultCloudApp: (config: AppConfig) => {
       const player = config.screens.map((entry) => entry.screen).find((screen): screen is AudioPlayerConfig => screen.typeName === 'AudioPlayerConfig');
       if (!player) return Promise.reject(new Error('No cloud project is configured'));
       return initialiseDefaultCloudApp(player.source.options);
     },
-    crashScope: {
-      onUncaught(listener) {
-        window.addEventListener('error', (event) => listener(event.error ?? event.message));
-        window.addEventListener('unhandledrejection', (event) => listener(event.reason));
-      },
-    },
+    // Device preview keeps crash reports on the machine: the developer log says what would be sent.
+    crashTransport:
+      DEVICE_PREVIEW && profile.preview
+        ? (options) =>
+            createTransport(options, async () => {
+              debugLog.write('Crash report taken (device preview: not sent)');
+              return { statusCode: 200 };
+            })
+        : undefined,
     attach(root) {
       const container = document.getElementById('root');
       if (!container) throw new Error('The page has no #root element');
       createRoot(container).render(root);
+      if (DEVICE_PREVIEW && profile.preview) {
+        const panel = document.createElement('div');
+        document.body.appendChild(panel);
+        createRoot(panel).render(createElement(PreviewPanel, { profile, halves, log: debugLog }));
+      }
     },
   };
+}
+
+const IMAGE_TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg' };
+
+/** A displayable URL for an artwork URI: "file:///" ones are read from the app's files. */
+async function fileArtworkUrl(files: DeviceFiles, uri: string): Promise<string | null> {
+  if (/^(https?|data|blob):/.test(uri)) return uri;
+  const path = pathOfFileUri(uri);
+  if (path === null) return null;
+  const bytes = await files.readFile(path);
+  const type = IMAGE_TYPES[path.slice(path.lastIndexOf('.') + 1).toLowerCase()] ?? 'image/jpeg';
+  return URL.createObjectURL(new Blob([bytes as BlobPart], { type }));
 }

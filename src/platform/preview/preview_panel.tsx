@@ -5,8 +5,9 @@ import type { DebugLog } from '../debug_log';
 import type { DeviceProfile } from '../device_profile';
 import type { ReceivedCall, SimulatedHalves } from './simulated_halves';
 
+// At the right edge, a little above the middle, where no control of the app sits.
 const PANEL: CSSProperties = {
-  position: 'fixed', right: 8, bottom: 8, zIndex: 2000, maxWidth: 'min(92vw, 420px)', maxHeight: '55vh', overflow: 'auto',
+  position: 'fixed', right: 0, top: '38%', zIndex: 2000, maxWidth: 'min(92vw, 420px)', maxHeight: '55vh', overflow: 'auto',
   background: 'rgba(0, 0, 0, 0.88)', color: '#e8f5e9', font: '12px/1.4 ui-monospace, Menlo, monospace', borderRadius: 8,
   boxShadow: '0 4px 16px rgba(0,0,0,0.5)', padding: 8,
 };

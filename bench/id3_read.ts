@@ -1,0 +1,124 @@
+// Reading the cover picture out of MP3 files with ID3v2.3 tags of about 10 kB, 1 MB and 10 MB
+// (the size coming from the picture), with our reader and with music-metadata on the same bytes.
+//
+//   npx tsx bench/id3_read.ts        BENCH_RUNS=N to change the number of runs (default 7)
+
+import { createHash } from 'node:crypto';
+import { performance } from 'node:perf_hooks';
+import { parseBuffer } from 'music-metadata';
+import { extractEmbeddedPicture } from '../src/audio_utils/id3/index';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+/** Deterministic filler, so every run measures the same bytes. */
+function xorshift(seed: number): () => number {
+  let state = seed >>> 0 || 1;
+  return () => {
+    state ^= state << 13;
+    state ^= state >>> 17;
+    state ^= state << 5;
+    return (state >>> 0) & 0xff;
+  };
+}
+
+/**
+ * A JPEG-looking picture of exactly `size` bytes: SOI, a JFIF APP0 segment, start of scan,
+ * entropy-coded noise with every FF stuffed as FF 00 (so no marker hides in it), EOI.
+ */
+function jpegPayload(size: number): Uint8Array {
+  const head = [0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01, 0x00, 0x00, 0xff, 0xda, 0x00, 0x08, 0x01, 0x01, 0x00, 0x00, 0x3f, 0x00];
+  const out = new Uint8Array(size);
+  out.set(head);
+  const next = xorshift(size);
+  for (let at = head.length; at < size - 2; at++) {
+    out[at] = next();
+    if (out[at] === 0xff) out[++at] = 0x00;
+  }
+  out[size - 2] = 0xff;
+  out[size - 1] = 0xd9;
+  return out;
+}
+
+const latin1 = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
+
+function frame(identifier: string, data: Uint8Array): Uint8Array {
+  const out = new Uint8Array(10 + data.length);
+  out.set(latin1(identifier));
+  new DataView(out.buffer).setUint32(4, data.length);
+  out.set(data, 10);
+  return out;
+}
+
+function concat(parts: Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
+}
+
+/** An ID3v2.3 tag (a few text frames, the cover, padding) followed by silent 128 kbit/s MPEG-1 Layer III frames. */
+function mp3WithCover(picture: Uint8Array): Uint8Array {
+  const text = (identifier: string, value: string) => frame(identifier, concat([Uint8Array.of(0), latin1(value)]));
+  const frames = concat([
+    text('TIT2', 'Benchmark Song'),
+    text('TPE1', 'The Measurers'),
+    text('TALB', 'Numbers'),
+    text('TYER', '2024'),
+    text('TRCK', '1/1'),
+    frame('APIC', concat([Uint8Array.of(0), latin1('image/jpeg'), Uint8Array.of(0, 3), latin1('Cover'), Uint8Array.of(0), picture])),
+    new Uint8Array(512),
+  ]);
+  const size = frames.length;
+  const header = Uint8Array.of(0x49, 0x44, 0x33, 3, 0, 0, (size >> 21) & 0x7f, (size >> 14) & 0x7f, (size >> 7) & 0x7f, size & 0x7f);
+  const mpegFrame = new Uint8Array(417);
+  mpegFrame.set([0xff, 0xfb, 0x90, 0x64]);
+  return concat([header, frames, ...Array.from({ length: 40 }, () => mpegFrame)]);
+}
+
+const ours = (file: Uint8Array) => extractEmbeddedPicture(file)?.data;
+const theirs = async (file: Uint8Array) =>
+  (await parseBuffer(file, { mimeType: 'audio/mpeg', size: file.length }, { skipCovers: false, duration: false, skipPostHeaders: true })).common.picture?.[0]?.data;
+
+const digest = (data: Uint8Array | undefined) => (data ? `${data.length}:${createHash('sha256').update(data).digest('hex')}` : 'none');
+
+/** Milliseconds per file: the median over RUNS runs, each long enough to time well. */
+async function timePerFile(read: (file: Uint8Array) => unknown, file: Uint8Array): Promise<number> {
+  const repeats = Math.max(1, Math.round(4_000_000 / file.length));
+  await read(file); // warm-up
+  const times: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const started = performance.now();
+    for (let i = 0; i < repeats; i++) await read(file);
+    times.push((performance.now() - started) / repeats);
+  }
+  return median(times);
+}
+
+async function main() {
+  const rows: string[][] = [];
+  for (const [label, pictureSize] of [['10 kB', 10_000], ['1 MB', 1_000_000], ['10 MB', 10_000_000]] as const) {
+    const file = mp3WithCover(jpegPayload(pictureSize));
+    const [a, b] = [digest(ours(file)), digest(await theirs(file))];
+    if (a !== b || a === 'none') throw new Error(`${label}: the readers disagree on the picture (ours ${a}, music-metadata ${b})`);
+    const oursMs = await timePerFile(ours, file);
+    const theirsMs = await timePerFile(theirs, file);
+    const mbps = (ms: number) => (file.length / 1e6 / (ms / 1000)).toFixed(0);
+    rows.push([label, (file.length / 1e6).toFixed(3), oursMs.toFixed(3), mbps(oursMs), theirsMs.toFixed(3), mbps(theirsMs), (oursMs / theirsMs).toFixed(2)]);
+  }
+  const head = ['tag', 'file MB', 'ours ms', 'ours MB/s', 'm-m ms', 'm-m MB/s', 'ours/m-m'];
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
+  const line = (cells: string[]) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  ');
+  console.log(`\nID3v2.3 cover extraction (${RUNS} runs, median; same bytes for both, pictures checked equal by SHA-256)`);
+  console.log(line(head));
+  for (const row of rows) console.log(line(row));
+  process.exit(0);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

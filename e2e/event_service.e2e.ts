@@ -1,0 +1,51 @@
+import type { Browser } from 'playwright-core';
+import { createServer, type ViteDevServer } from 'vite';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { startEventServiceStub, type EventServiceStub } from '../dev/event_service/server';
+import { PLACEHOLDER_SETTINGS } from '../src/config/app_settings';
+import { launchBrowser, openAppAt, waitForDashboard } from './browser';
+
+// This file's app pings a stub of its own: its answer shortens the splash, which must not reach
+// the other browser tests.
+let browser: Browser;
+let stub: EventServiceStub;
+let server: ViteDevServer;
+let appUrl: string;
+
+beforeAll(async () => {
+  stub = await startEventServiceStub({
+    appKey: PLACEHOLDER_SETTINGS.eventServiceAppKey,
+    signingKey: PLACEHOLDER_SETTINGS.eventServiceSigningKey,
+    port: 0,
+    pingAnswer: { isEnabled: true, splashDelayMin: 1000, splashDelayMax: 1000 },
+  });
+  process.env.MIRELTO_EVENT_SERVICE_URL = stub.url;
+  process.env.MIRELTO_STORAGE_EMULATOR = new URL(inject('emulatorUrl')).host;
+  server = await createServer({ configFile: 'vite.config.ts', logLevel: 'warn', server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false } });
+  await server.listen();
+  appUrl = server.resolvedUrls!.local[0];
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  await stub?.close();
+});
+
+describe('the builder’s event service', () => {
+  it('is pinged at launch, and its splash range of 1000–1000 hands over after about a second', async () => {
+    const { page, context } = await openAppAt(browser, appUrl);
+    await page.getByTestId('splash').waitFor({ state: 'visible', timeout: 15_000 });
+    const shownAt = Date.now();
+    await waitForDashboard(page);
+    const waited = Date.now() - shownAt;
+    expect(waited).toBeGreaterThanOrEqual(500);
+    expect(waited).toBeLessThan(2_800);
+
+    const [ping] = stub.pings;
+    expect(ping.query).toMatchObject({ _v: '3', a: PLACEHOLDER_SETTINGS.eventServiceAppKey, l: '1', f: '0' });
+    expect(Object.keys(ping.query)).toEqual(['_v', 'a', 'l', 'f', '_cb']);
+    await context.close();
+  });
+});

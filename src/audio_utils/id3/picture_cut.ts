@@ -1,0 +1,105 @@
+// Taggers are not always tidy about what they put around a picture: some leave bytes before the
+// image, many pad after it. JPEG and PNG pictures are therefore cut to the image proper, from
+// its start signature through its end signature.
+
+const JPEG_START = Uint8Array.of(0xff, 0xd8);
+const JPEG_END = Uint8Array.of(0xff, 0xd9);
+const PNG_START = Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a);
+/** The empty IEND chunk: length 0, type "IEND", and its CRC. */
+const PNG_END = Uint8Array.of(0x00, 0x00, 0x00, 0x00, 0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82);
+
+/**
+ * The first index at or after `from` where `signature` starts, or -1. Every position is a
+ * candidate, so a start hidden behind a near miss (FF FF D8, or the fifth zero of 00 00 00 00 00
+ * 49 …) is still found; the signatures are at most 12 bytes, so this stays linear.
+ */
+export function indexOfSignature(data: Uint8Array, signature: Uint8Array, from: number): number {
+  const first = signature[0];
+  const last = data.length - signature.length;
+  for (let at = data.indexOf(first, from); at !== -1 && at <= last; at = data.indexOf(first, at + 1)) {
+    let i = 1;
+    while (i < signature.length && data[at + i] === signature[i]) i++;
+    if (i === signature.length) return at;
+  }
+  return -1;
+}
+
+const isStandalone = (marker: number) => marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7);
+
+/**
+ * The end (exclusive) of the JPEG whose start-of-image marker is at `start`, found by walking its
+ * segments; -1 when the bytes do not walk as a JPEG. Walking matters because an Exif segment
+ * often carries a thumbnail, a complete JPEG of its own whose end marker comes long before the
+ * picture's; stopping at the first FF D9 would cut the picture off at the thumbnail.
+ */
+function walkJpeg(data: Uint8Array, start: number): number {
+  const n = data.length;
+  let at = start + 2;
+  for (;;) {
+    if (at >= n || data[at] !== 0xff) return -1;
+    while (at < n && data[at] === 0xff) at++; // fill bytes may precede any marker
+    if (at >= n) return -1;
+    const marker = data[at++];
+    if (marker === 0xd9) return at;
+    if (isStandalone(marker)) continue;
+    if (marker === 0x00 || marker === 0xd8 || at + 2 > n) return -1;
+    const length = (data[at] << 8) | data[at + 1];
+    if (length < 2 || at + length > n) return -1;
+    at += length;
+    if (marker !== 0xda) continue;
+    // Entropy-coded data after start-of-scan: FF is stuffed as FF 00, restart markers sit inside
+    // it, and any other marker ends it.
+    for (;;) {
+      at = data.indexOf(0xff, at);
+      if (at === -1 || at + 1 >= n) return -1;
+      const next = data[at + 1];
+      if (next === 0x00 || (next >= 0xd0 && next <= 0xd7)) at += 2;
+      else if (next === 0xff) at += 1;
+      else break;
+    }
+  }
+}
+
+/** The end (exclusive) of the PNG at `start`, found by walking its chunks to IEND; -1 when they do not walk. */
+function walkPng(data: Uint8Array, start: number): number {
+  const n = data.length;
+  let at = start + PNG_START.length;
+  while (at + 12 <= n) {
+    const length = data[at] * 0x1000000 + ((data[at + 1] << 16) | (data[at + 2] << 8) | data[at + 3]);
+    const end = at + 12 + length;
+    if (end > n) return -1;
+    if (data[at + 4] === 0x49 && data[at + 5] === 0x45 && data[at + 6] === 0x4e && data[at + 7] === 0x44) return end;
+    at = end;
+  }
+  return -1;
+}
+
+function cut(
+  data: Uint8Array,
+  startSignature: Uint8Array,
+  endSignature: Uint8Array,
+  walk: (data: Uint8Array, start: number) => number,
+): Uint8Array {
+  const start = indexOfSignature(data, startSignature, 0);
+  if (start === -1) return data.subarray(0, 0);
+  let end = walk(data, start);
+  if (end === -1) {
+    // Not a well-formed image: fall back on its first end signature, or keep all of it.
+    const found = indexOfSignature(data, endSignature, start + startSignature.length);
+    end = found === -1 ? data.length : found + endSignature.length;
+  }
+  return data.subarray(start, end);
+}
+
+/** The image proper for JPEG and PNG pictures, the data unchanged for any other type. A view, not a copy. */
+export function cutImage(mimeType: string, data: Uint8Array): Uint8Array {
+  switch (mimeType) {
+    case 'image/jpeg':
+    case 'image/jpg':
+      return cut(data, JPEG_START, JPEG_END, walkJpeg);
+    case 'image/png':
+      return cut(data, PNG_START, PNG_END, walkPng);
+    default:
+      return data;
+  }
+}

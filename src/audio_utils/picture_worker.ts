@@ -1,0 +1,15 @@
+/// <reference lib="webworker" />
+// Reads a track's embedded cover picture off the UI loop: `{ id, input }` in, `{ id, result }` out.
+import { embeddedPictureBytes } from './embedded_picture';
+
+self.onmessage = (event: MessageEvent<{ id: number; input: Uint8Array }>) => {
+  const { id, input } = event.data;
+  let result: Uint8Array | null = null;
+  try {
+    result = embeddedPictureBytes(input);
+  } catch {
+    // Any failure of the reader counts as no picture.
+    result = null;
+  }
+  (self as unknown as Worker).postMessage({ id, result }, result ? [result.buffer] : []);
+};
