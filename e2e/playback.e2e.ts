@@ -48,6 +48,14 @@ describe('playback with real audio from the storage emulator', () => {
     const advanced = await eventually(() => elapsed.textContent(), (text) => seconds(text ?? '') >= 1);
     expect(seconds(advanced ?? '')).toBeGreaterThanOrEqual(1);
     expect(await eventually(() => mediaSession(page), (s) => s.state === 'playing' && s.title !== null)).toEqual({ title: '01 First Light', state: 'playing' });
+    // The default music icon, written to the app's files, is the track's picture in the media controls.
+    const artwork = await eventually(
+      () => page.evaluate(() => navigator.mediaSession.metadata?.artwork[0]?.src ?? null),
+      (src) => src !== null,
+    );
+    expect(artwork).toMatch(/^blob:/);
+    const iconBytes = await page.evaluate(async (src) => (await (await fetch(src)).arrayBuffer()).byteLength, artwork!);
+    expect(iconBytes).toBeGreaterThan(1000);
 
     await player.getByRole('button', { name: 'Next', exact: true }).click();
     await expect(eventually(() => player.getByTestId('track-title').textContent(), (t) => t === '02 Paper Boats')).resolves.toBe('02 Paper Boats');

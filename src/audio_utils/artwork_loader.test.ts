@@ -8,7 +8,7 @@ import { FakeEngine } from '../audio/testing/fake_engine';
 import { inlineWorker } from '../platform/background_worker';
 import { ConsoleDebugLog } from '../platform/debug_log';
 import type { DeviceFiles } from '../platform/device_files';
-import { ArtworkLoader, MUSIC_ICON_ASSET } from './artwork_loader';
+import { ArtworkLoader, MUSIC_ICON_ASSET, pathOfFileUri } from './artwork_loader';
 
 const COVER = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -84,5 +84,16 @@ describe('artwork', () => {
     await flush();
     expect(trackLoads()).toEqual(['audio/one-cover.mp3', 'audio/two.mp3']);
     subscription.unsubscribe();
+  });
+});
+
+describe('file URIs of artwork', () => {
+  it.each([
+    ['file:////cache/music.png', '/cache/music.png'],
+    ['file:///cache/music.png', '/cache/music.png'],
+    [new URL('file:////cache/imageCafé Song.jpg').href, '/cache/imageCafé Song.jpg'],
+    ['https://h/a.png', null],
+  ])('finds the file of %s', (uri, path) => {
+    expect(pathOfFileUri(uri)).toBe(path);
   });
 });

@@ -81,7 +81,15 @@ export class ArtworkLoader implements ArtworkFollower {
   }
 }
 
-/** The file-system path of a "file:///" URI, as it was appended. */
+/**
+ * The file-system path of a "file:" URI. Parsers differ on the slash of an absolute path after
+ * "file:///" (some fold it into the prefix); the path is absolute either way.
+ */
 export function pathOfFileUri(uri: string): string | null {
-  return uri.startsWith(FILE_URI_PREFIX) ? uri.slice(FILE_URI_PREFIX.length) : null;
+  if (!uri.startsWith('file:')) return null;
+  try {
+    return decodeURIComponent(new URL(uri).pathname).replace(/^\/+/, '/');
+  } catch {
+    return null;
+  }
 }
