@@ -3,6 +3,8 @@ import { currentEventReporter, resetEventReporter } from '../analytics/event_rep
 import type { TrackingStatus } from '../analytics/platform_queries';
 import { NavigationHub } from '../app/navigation_hub';
 import type { AppConfig } from '../config/app_config';
+import { staticAppLifecycle } from '../platform/app_lifecycle';
+import { ConsoleDebugLog } from '../platform/debug_log';
 import { buildAppConfig } from '../config/mirelto_config';
 import { copyRecord } from '../config/value_record';
 import { BannerManager, InterstitialManager } from './ad_managers';
@@ -19,6 +21,12 @@ function fakeDeps(overrides: Partial<AdsInitDeps> = {}) {
     requestTrackingAuthorization: vi.fn(async (): Promise<TrackingStatus> => 'authorized'),
     reportError: vi.fn(async () => undefined),
     diagnosticHook: vi.fn(),
+    // The event reporter stays in the process: its pings answer nothing.
+    eventReporter: {
+      http: { get: () => Promise.reject(new Error('no network in this test')) },
+      lifecycle: staticAppLifecycle,
+      log: new ConsoleDebugLog(10, () => {}),
+    },
     ...overrides,
   };
   return { deps, hub };

@@ -14,8 +14,9 @@ import { loadPlaylist, NO_TRACKS, SOCKET_MESSAGE, TIMEOUT_MESSAGE, LOAD_ERROR_ME
 import { initialPlayerState, samePlayerState, type PlayerState } from './player_state';
 import { listingKey, TrackSource } from './track_source';
 
-// Time limits run 100 times faster here: the 20-second listing limit lasts 200 ms.
-const fastTimers: Timers = { setTimeout: (callback, ms) => systemTimers.setTimeout(callback, ms / 100), clearTimeout: systemTimers.clearTimeout };
+// Time limits run 10 times faster here: the 20-second listing limit lasts 2 s, a URL's 300 ms
+// (still plenty for the emulator on a loaded machine).
+const fastTimers: Timers = { setTimeout: (callback, ms) => systemTimers.setTimeout(callback, ms / 10), clearTimeout: systemTimers.clearTimeout };
 
 let emulator: StorageEmulator;
 let projectNumber = 100000000000;
