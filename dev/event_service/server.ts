@@ -6,10 +6,10 @@
 // and nothing taken from src/: a stub that shared the app's code would agree
 // with any mistake the app made.
 
+import { listenOn } from '../listen';
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import * as https from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 
 import { generate } from 'selfsigned';
 
@@ -214,14 +214,7 @@ export async function startEventServiceStub(options: EventServiceStubOptions): P
     });
   });
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, host, () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
-  const port = (server.address() as AddressInfo).port;
+  const port = await listenOn(server, options.port ?? 0, host);
 
   return {
     url: `https://${BIND_HOST}:${port}`,

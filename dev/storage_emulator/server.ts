@@ -2,10 +2,10 @@
 // so the app (and its tests) can list playlists, fetch metadata and stream
 // audio through the real SDK without a cloud project or network.
 
+import { listenOn } from '../listen';
 import { constants as fsConstants } from 'node:fs';
 import * as fs from 'node:fs/promises';
 import * as http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { pipeline } from 'node:stream/promises';
 
 import {
@@ -421,14 +421,7 @@ ${rows === '' ? '<p>No folders.</p>' : `<ul>\n${rows}\n</ul>`}
     });
   });
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, host, () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
-  const port = (server.address() as AddressInfo).port;
+  const port = await listenOn(server, options.port ?? 0, host);
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 
   let closing: Promise<void> | null = null;

@@ -1,3 +1,4 @@
+import { mulberry32 } from '../shared/seeded_random';
 import type { EventServiceConfig } from '../config/service_configs';
 import { capacitorAppLifecycle, type AppLifecycle, type AppLifecycleState } from '../platform/app_lifecycle';
 import { ConsoleDebugLog, type DebugLog } from '../platform/debug_log';
@@ -28,17 +29,7 @@ export interface EventReporterOptions {
   randomSeed(): number;
 }
 
-/** A small seeded generator, so a draw is reproducible when the seed is fixed. Values in [0, 1). */
-export function mulberry32(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+export { mulberry32 };
 
 function errorText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);

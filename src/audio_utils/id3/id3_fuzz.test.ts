@@ -2,19 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { extractEmbeddedPicture } from './embedded_picture';
 import { Id3v1Reader } from './id3v1_reader';
 import { Id3v2Reader } from './id3v2_reader';
+import { mulberry32 } from '../../shared/seeded_random';
 import { bytes, frame, jpeg, picture, png, tag, text, utf16, v1Trailer } from './id3_test_fixtures';
 
-/** mulberry32: small, seeded, and the same sequence on every run. */
-function prng(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+/** Seeded, so every run mutates the same way. */
+const prng = mulberry32;
 
 class RunawayFrameLoop extends Error {}
 
