@@ -1,4 +1,6 @@
+import CircularProgress from '@mui/material/CircularProgress';
 import Collapse from '@mui/material/Collapse';
+import { toCss } from '../../config/colour';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { AudioPlayerConfig } from '../../config/audio_player_config';
 
@@ -38,7 +40,12 @@ function ArtworkArea({ state, listOpen, controller }: { state: PlayerState; list
         <GlyphIcon icon={glyph('placeholder')} style={placeholder} />
       </div>
       {state.isActive && (
-        <div data-testid="artwork" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 48, boxSizing: 'border-box' }}>
+        <div data-testid="artwork" data-status={state.activeStatus} style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 48, boxSizing: 'border-box' }}>
+          {state.activeStatus === 'imageLoading' && (
+            <div style={{ width: 100, height: 100, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <CircularProgress aria-label="Loading artwork" thickness={4 * (44 / 100)} size={100} sx={{ color: toCss(theme.colours.accent) }} />
+            </div>
+          )}
           {artworkUrl && <img src={artworkUrl} alt="" style={{ maxWidth: '100%', height: 'calc(100vw / 1.3)', maxHeight: '100%', objectFit: 'contain' }} />}
         </div>
       )}
