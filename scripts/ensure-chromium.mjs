@@ -18,9 +18,28 @@ function find() {
   return onPath('chromium');
 }
 
+/**
+ * The browser tests of the system's media controls talk to Chromium over a private D-Bus
+ * session bus; as root the bus tools are installed when missing, elsewhere those tests skip.
+ */
+function ensureDbusTools() {
+  if (existsSync('/usr/bin/dbus-daemon') && existsSync('/usr/bin/dbus-send')) return;
+  if (process.getuid?.() !== 0) return;
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  try {
+    execSync('apt-get install -y -qq --no-install-recommends dbus-daemon dbus-bin', { stdio: 'inherit', env });
+  } catch {
+    execSync('apt-get update -qq', { stdio: 'inherit', env });
+    execSync('apt-get install -y -qq --no-install-recommends dbus-daemon dbus-bin', { stdio: 'inherit', env });
+  }
+}
+
 export function ensureChromium() {
   const found = find();
-  if (found) return found;
+  if (found) {
+    ensureDbusTools();
+    return found;
+  }
   if (process.env.CHROMIUM_PATH) {
     throw new Error(`CHROMIUM_PATH is set to ${process.env.CHROMIUM_PATH}, but no file is there.`);
   }
@@ -33,6 +52,7 @@ export function ensureChromium() {
   execSync('apt-get install -y -qq --no-install-recommends chromium', { stdio: 'inherit', env });
   const installed = find();
   if (!installed) throw new Error('Chromium was installed but /usr/bin/chromium is missing.');
+  ensureDbusTools();
   return installed;
 }
 

@@ -93,8 +93,9 @@ export function browserPlatform(): Platform {
     crashTransport:
       DEVICE_PREVIEW && profile.preview
         ? (options) =>
-            createTransport(options, async () => {
-              debugLog.write('Crash report taken (device preview: not sent)');
+            createTransport(options, async (request) => {
+              const kind = /"type":"(\w+)"/.exec(String(request.body))?.[1] ?? 'unknown';
+              debugLog.write(`Crash reporting: ${kind} envelope kept on the device (device preview)`);
               return { statusCode: 200 };
             })
         : undefined,

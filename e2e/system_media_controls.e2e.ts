@@ -1,0 +1,66 @@
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { chromium, type Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/lib/chromium.mjs';
+import { openApp, waitForDashboard } from './browser';
+
+// Chromium publishes its media session over MPRIS on a D-Bus session bus; the system's media
+// controls press its buttons there. A private bus keeps the test to itself.
+const hasDbus = existsSync('/usr/bin/dbus-daemon') && existsSync('/usr/bin/dbus-send');
+
+let bus: ChildProcess | undefined;
+let address = '';
+let browser: Browser;
+
+function dbusSend(...args: string[]): string {
+  return execFileSync('dbus-send', ['--session', ...args], { env: { ...process.env, DBUS_SESSION_BUS_ADDRESS: address } }).toString();
+}
+
+async function playerName(): Promise<string | null> {
+  for (let attempt = 0; attempt < 50; attempt++) {
+    const names = dbusSend('--print-reply', '--dest=org.freedesktop.DBus', '/org/freedesktop/DBus', 'org.freedesktop.DBus.ListNames');
+    const found = names.match(/org\.mpris\.MediaPlayer2\.chromium\.instance\d+/);
+    if (found) return found[0];
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  return null;
+}
+
+beforeAll(async () => {
+  if (!hasDbus) return;
+  bus = spawn('dbus-daemon', ['--session', '--nofork', '--print-address=1'], { stdio: ['ignore', 'pipe', 'inherit'] });
+  address = await new Promise<string>((resolve, reject) => {
+    bus!.stdout!.once('data', (chunk: Buffer) => resolve(chunk.toString().split('\n')[0].trim()));
+    bus!.once('error', reject);
+  });
+  browser = await chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS], env: { ...process.env, DBUS_SESSION_BUS_ADDRESS: address } });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  bus?.kill();
+});
+
+describe.skipIf(!hasDbus)('the system’s media controls', () => {
+  it('move the playlist to the next track and pause it through the page’s media session', async () => {
+    const { page, context } = await openApp(browser);
+    await waitForDashboard(page);
+    await page.getByRole('button', { name: 'playlist2', exact: true }).click();
+    const player = page.getByRole('region', { name: 'Audio player page' });
+    await player.getByRole('button', { name: 'Play', exact: true }).click({ timeout: 15_000 });
+    await player.getByRole('button', { name: 'Pause', exact: true }).waitFor();
+
+    const name = await playerName();
+    expect(name).not.toBeNull();
+    dbusSend('--type=method_call', `--dest=${name}`, '/org/mpris/MediaPlayer2', 'org.mpris.MediaPlayer2.Player.Next');
+    await player.getByTestId('track-title').filter({ hasText: '02 Paper Boats' }).waitFor({ timeout: 10_000 });
+    // Once the second track plays (its time has moved), the system pauses it.
+    await player.getByTestId('elapsed').filter({ hasNotText: '00:00' }).waitFor({ timeout: 10_000 });
+
+    dbusSend('--type=method_call', `--dest=${name}`, '/org/mpris/MediaPlayer2', 'org.mpris.MediaPlayer2.Player.Pause');
+    await player.getByRole('button', { name: 'Play', exact: true }).waitFor({ timeout: 10_000 });
+    await expect(page.evaluate(() => navigator.mediaSession.playbackState)).resolves.toBe('paused');
+    await context.close();
+  });
+});
