@@ -21,9 +21,8 @@ import type { LinkLauncher } from '../platform/link_launcher';
 import type { CloudStorageClient } from '../platform/cloud_storage';
 import type { Connectivity } from '../platform/connectivity';
 import { TrackSource } from '../audio/track_source';
-import { sessionFactory } from '../audio/audio_services';
 import { sessionHolder } from '../audio/session_holder';
-import { RingtoneSetter } from '../audio_utils/ringtone_setter';
+import type { RingtoneSetter } from '../audio_utils/ringtone_setter';
 import { ArtworkLoader } from '../audio_utils/artwork_loader';
 import type { BackgroundWorker } from '../platform/background_worker';
 import type { AppLifecycle } from '../platform/app_lifecycle';
@@ -53,8 +52,11 @@ export interface Platform {
   linkLauncher: LinkLauncher;
   cloudStorage: CloudStorageClient;
   connectivity: Connectivity;
-  mediaSession: MediaSessionService;
-  createEngine(): PlaybackEngine;
+  /**
+   * The media-session service and the playback engine: loaded on first use (a player page
+   * opening), so the splash does not wait for them. Answers the same service every time.
+   */
+  loadPlayback(): Promise<{ mediaSession: MediaSessionService; createEngine(): PlaybackEngine }>;
   ringtoneChannel: MethodChannel;
   requestStoragePermission(): Promise<unknown>;
   files: DeviceFiles;
@@ -96,23 +98,34 @@ export async function startApp(platform: Platform, buildConfig: () => AppConfig 
   // Before the event reporter exists, delays land here and reach the splash when it listens.
   const noDelays = new BufferedQueue<number>();
   const snackBars = new SnackBarMessenger();
-  const ringtones = new RingtoneSetter({
-    channel: platform.ringtoneChannel,
-    requestStoragePermission: platform.requestStoragePermission,
-    files: platform.files,
-    assets: platform.assets,
-    http: platform.http,
-    snackBars,
-    debugLog: platform.debugLog,
-  });
+  // The ringtone setter and the session's handler load with their first use.
+  let ringtones: Promise<RingtoneSetter> | null = null;
+  const ringtoneSetter = () =>
+    (ringtones ??= import('../audio_utils/ringtone_setter').then(
+      ({ RingtoneSetter }) =>
+        new RingtoneSetter({
+          channel: platform.ringtoneChannel,
+          requestStoragePermission: platform.requestStoragePermission,
+          files: platform.files,
+          assets: platform.assets,
+          http: platform.http,
+          snackBars,
+          debugLog: platform.debugLog,
+        }),
+    ));
+  const loadSessions = () => Promise.all([platform.loadPlayback(), import('../audio/audio_services')]);
   const services: AppServices = {
     snackBars,
     audio: {
       sessions: sessionHolder(),
-      createSession: sessionFactory(platform.mediaSession, () => platform.createEngine(), config.applicationId),
+      prepare: () => void loadSessions().catch(() => undefined),
+      createSession: async (marker, index, tracks) => {
+        const [{ mediaSession, createEngine }, { sessionFactory }] = await loadSessions();
+        return sessionFactory(mediaSession, createEngine, config.applicationId)(marker, index, tracks);
+      },
       artwork: new ArtworkLoader({ assets: platform.assets, files: platform.files, pictureReader: platform.pictureReader }),
-      setTrackAs: (controller, kind, options) =>
-        ringtones.setTrackAs(controller.value, kind, { ...options, isMounted: () => !controller.state.isClosed }),
+      setTrackAs: async (controller, kind, options) =>
+        (await ringtoneSetter()).setTrackAs(controller.value, kind, { ...options, isMounted: () => !controller.state.isClosed }),
     },
     hub,
     profile: platform.profile,

@@ -10,6 +10,8 @@ import type { SessionHolder } from './session_holder';
 /** What a player screen needs beyond its own controller. */
 export interface AudioServices {
   readonly sessions: SessionHolder;
+  /** Starts loading what a session needs, so the first "Play" does not wait for it. */
+  prepare(): void;
   createSession(marker: ActivePlayerMarker, index: number, tracks: readonly AudioTrack[]): Promise<AudioHandlerBridge>;
   /** Sets the track at `trackIndex` (default: the current one) as a system sound. */
   setTrackAs(controller: PlayerController, kind: RingtoneKind, options: { trackIndex?: number; closeAfter?: boolean; closeRoute(): void }): Promise<void>;

@@ -9,8 +9,6 @@ import { NativeDeviceInfo, ProfileDeviceInfo } from './device_info';
 import { browserDocumentShell } from './document_shell';
 import { MethodChannel, noTransport, type ChannelTransport } from './method_channel';
 import { DEVICE_PREVIEW } from './detection';
-import { BrowserMediaSessionService } from './browser_media_session';
-import { HtmlAudioEngine } from './html_audio_engine';
 import { CapacitorDeviceFiles, type DeviceFiles } from './device_files';
 import { webWorker } from './background_worker';
 import { capacitorAppLifecycle } from './app_lifecycle';
@@ -46,6 +44,7 @@ export function browserPlatform(): Platform {
   }
   const http = fetchHttpClient;
   const files = new CapacitorDeviceFiles();
+  let playback: ReturnType<Platform['loadPlayback']> | null = null;
   // The connectivity plugin loads its browser half on first use; load it now, so that a check
   // made later without network can still answer.
   networkConnectivity.connectionType().catch(() => undefined);
@@ -66,12 +65,17 @@ export function browserPlatform(): Platform {
     }),
     connectivity: networkConnectivity,
     lifecycle: capacitorAppLifecycle((error) => debugLog.write(`App lifecycle unavailable: ${String(error)}`)),
-    mediaSession: BrowserMediaSessionService.forBrowser({
-      log: (line) => debugLog.write(line),
-      // Artwork files live in the app's file system; the system's media controls get their bytes.
-      resolveArtwork: (uri) => fileArtworkUrl(files, uri),
-    }),
-    createEngine: () => new HtmlAudioEngine(),
+    loadPlayback: () =>
+      (playback ??= Promise.all([import('./browser_media_session'), import('./html_audio_engine')]).then(
+        ([{ BrowserMediaSessionService }, { HtmlAudioEngine }]) => ({
+          mediaSession: BrowserMediaSessionService.forBrowser({
+            log: (line) => debugLog.write(line),
+            // Artwork files live in the app's file system; the system's media controls get their bytes.
+            resolveArtwork: (uri) => fileArtworkUrl(files, uri),
+          }),
+          createEngine: () => new HtmlAudioEngine(),
+        }),
+      )),
     ringtoneChannel: new MethodChannel(RINGTONE_CHANNEL, transport),
     // The browser has no storage permission to ask for; the simulated device grants it.
     requestStoragePermission: async () => 'granted',

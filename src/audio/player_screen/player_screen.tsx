@@ -134,6 +134,7 @@ export function PlayerScreen({ screen }: { screen: AudioPlayerConfig }) {
   );
   const load = () => void loadPlaylist(controller, screen.source, services.trackSource, services.diagnosticHook);
   useEffect(() => {
+    services.audio.prepare();
     load();
     return () => controller.close();
     // eslint-disable-next-line react-hooks/exhaustive-deps
