@@ -121,7 +121,10 @@ describe('playback with real audio from the storage emulator', () => {
     const { page, context } = await openApp(browser);
     const player = await openPlaylist2(page);
     await player.getByRole('button', { name: 'Track list' }).click();
+    // The list slides open; a row is chosen once it is fully shown.
+    await player.locator('.MuiCollapse-entered').waitFor();
     await player.getByRole('list', { name: 'Tracks' }).getByRole('button', { name: '03 Quiet Harbour' }).click();
+    await player.getByTestId('track-title').filter({ hasText: '03 Quiet Harbour' }).waitFor();
     await player.getByRole('button', { name: 'Track list' }).click();
     await player.getByRole('button', { name: 'Play', exact: true }).click();
     await player.getByRole('button', { name: 'Pause', exact: true }).waitFor();
