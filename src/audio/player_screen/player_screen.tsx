@@ -13,6 +13,7 @@ import { cssTextStyle } from '../../app/theme/mui_theme';
 import { useThemeConfig } from '../../app/theme/ui_providers';
 import { SeekBar } from '../../audio_utils/seek_bar';
 import { useStateSelector } from '../../shared/use_state_holder';
+import { useImageUrl } from '../../platform/use_image_url';
 import { samePlayerState } from '../player_state';
 import { loadPlaylist } from '../load_playlist';
 import { PlayerController } from '../player_controller';
@@ -28,11 +29,7 @@ import { TransportControls } from './transport_controls';
 function ArtworkArea({ state, listOpen, controller }: { state: PlayerState; listOpen: boolean; controller: PlayerController }) {
   const theme = useThemeConfig();
   const placeholder = new IconStyle({ size: 100, colour: theme.scheme.onBackground, opacity: 0.54 });
-  const artworkUrl = useMemo(
-    () => (state.isActive && state.activeStatus === 'imageChanged' && state.artwork ? URL.createObjectURL(new Blob([state.artwork as BlobPart])) : null),
-    [state.isActive, state.activeStatus, state.artwork],
-  );
-  useEffect(() => () => void (artworkUrl && URL.revokeObjectURL(artworkUrl)), [artworkUrl]);
+  const artworkUrl = useImageUrl(state.isActive && state.activeStatus === 'imageChanged' ? state.artwork : null);
   const { rows, highlighted } = listRows(state);
   return (
     <div style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
