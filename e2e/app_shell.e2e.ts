@@ -65,6 +65,8 @@ describe('drawer and frame', () => {
       items.map((item) => (item.getAttribute('role') === 'separator' ? '---' : (item.textContent ?? '').replace(/[\uf000-\uf8ff]/g, '').trim())),
     );
     expect(entries).toEqual(['Mirelto', '---', ...PLAYLISTS]);
+    // The header's title keeps the leading space it is configured with.
+    await expect(drawer.locator('header > div').first().textContent()).resolves.toBe(' Mirelto');
 
     await drawer.getByRole('button', { name: 'playlist3' }).click();
     const player = page.getByRole('region', { name: 'Audio player page' });

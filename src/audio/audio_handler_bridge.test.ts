@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createActivePlayerMarker } from '../app/active_player_marker';
 import { PlatformError } from '../platform/method_channel';
-import { AudioHandlerBridge, PLAYER_ERROR, TRACK_ERROR } from './audio_handler_bridge';
+import { AudioHandlerBridge, PLAYER_ERROR, sessionSettings, TRACK_ERROR } from './audio_handler_bridge';
 import { AudioTrack } from './audio_track';
 import { FakeEngine } from './testing/fake_engine';
 import type { PlayerMessage } from './track_model';
@@ -136,5 +136,20 @@ describe('media-session handler', () => {
       await handler.setRepeatMode(mode);
       expect(engine.loopMode).toBe(loop);
     }
+  });
+
+  it('creates the session with the notification channel of the app and 10-second skips', () => {
+    expect(sessionSettings('com.mireltosongs')).toMatchObject({
+      androidResumeOnClick: true,
+      androidNotificationChannelId: 'com.mireltosongs',
+      androidNotificationChannelName: 'Audio Service Demo',
+      androidNotificationIcon: 'mipmap/ic_launcher',
+      androidShowNotificationBadge: false,
+      androidNotificationOngoing: true,
+      androidStopForegroundOnPause: true,
+      fastForwardInterval: 10_000,
+      rewindInterval: 10_000,
+      preloadArtwork: false,
+    });
   });
 });
