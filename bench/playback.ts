@@ -5,7 +5,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { chromium } from 'playwright-core';
 import { createServer } from 'vite';
-import { startStorageEmulator } from '../dev/storage_emulator/server';
+import { startLocalServices } from '../dev/local_services';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/lib/chromium.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -14,8 +14,7 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 
 async function main() {
   const root = process.cwd();
-  const emulator = await startStorageEmulator({ root: join(root, 'dev', 'sample_bucket'), port: 0 });
-  process.env.MIRELTO_STORAGE_EMULATOR = new URL(emulator.url).host;
+  const services = await startLocalServices({ bucketDir: join(root, 'dev', 'sample_bucket') });
   const server = await createServer({ configFile: join(root, 'vite.config.ts'), logLevel: 'error', server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false } });
   await server.listen();
   const url = server.resolvedUrls!.local[0];
@@ -29,7 +28,7 @@ async function main() {
   const mainThreadPerMinute: number[] = [];
   try {
     for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, ignoreHTTPSErrors: true });
       // Keep a handle on the audio element the engine plays through.
       await context.addInitScript(`{
         const play = HTMLMediaElement.prototype.play;
@@ -73,7 +72,7 @@ async function main() {
   } finally {
     await browser.close();
     await server.close();
-    await emulator.close();
+    await services.close();
   }
   console.log(`\nplayback (${RUNS} runs, median; Chromium, dev server, emulator on loopback)`);
   console.log(`${'play pressed to first position advance (ms)'.padEnd(48)}${median(firstAdvance).toFixed(0).padStart(10)}`);

@@ -11,3 +11,21 @@ export async function listenOn(server: Server, port: number, host: string): Prom
   });
   return (server.address() as AddressInfo).port;
 }
+
+/** Closes a local service on Ctrl-C or a stop signal, then ends the process. */
+export function closeOnSignal(name: string, close: () => Promise<void>): void {
+  let stopping = false;
+  const stop = (): void => {
+    if (stopping) return;
+    stopping = true;
+    close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(`${name}: error while closing:`, error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}

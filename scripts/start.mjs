@@ -21,27 +21,19 @@ if (!process.env.STORAGE_DIR) {
   execFileSync(process.execPath, [join(root, 'scripts', 'make-sample-bucket.mjs')], { cwd: root, stdio: 'inherit' });
 }
 
-const storagePort = Number(process.env.STORAGE_PORT ?? 9199);
-const { startStorageEmulator } = await tsImport('../dev/storage_emulator/server.ts');
-const emulator = await startStorageEmulator({ root: storageDir, port: storagePort });
-console.log(`Storage emulator serving ${storageDir} at ${emulator.url}`);
-// The app's storage client talks to the emulator instead of the real service.
-process.env.MIRELTO_STORAGE_EMULATOR = new URL(emulator.url).host;
-
-// The builder's event service: our stub over https, unless EVENT_SERVICE_HOST names another host.
-let eventService = null;
-if (process.env.EVENT_SERVICE_HOST) {
-  process.env.MIRELTO_EVENT_SERVICE_URL = `https://${process.env.EVENT_SERVICE_HOST}`;
+// The storage emulator, and the builder's event service as our stub over https unless
+// EVENT_SERVICE_HOST names another host; the app is pointed at both.
+const { startLocalServices } = await tsImport('../dev/local_services.ts');
+const services = await startLocalServices({
+  bucketDir: storageDir,
+  storagePort: Number(process.env.STORAGE_PORT ?? 9199),
+  eventServicePort: process.env.EVENT_SERVICE_HOST ? null : Number(process.env.EVENT_SERVICE_PORT ?? 8443),
+});
+console.log(`Storage emulator serving ${storageDir} at ${services.emulator.url}`);
+if (services.eventService) {
+  console.log(`Event service stub at ${services.eventService.url} (its certificate is made at start: open it once in the browser to trust it)`);
 } else {
-  const { startEventServiceStub } = await tsImport('../dev/event_service/server.ts');
-  const { PLACEHOLDER_SETTINGS } = await tsImport('../src/config/app_settings.ts');
-  eventService = await startEventServiceStub({
-    appKey: process.env.MIRELTO_EVENT_APP_KEY || PLACEHOLDER_SETTINGS.eventServiceAppKey,
-    signingKey: process.env.MIRELTO_EVENT_SIGNING_KEY || PLACEHOLDER_SETTINGS.eventServiceSigningKey,
-    port: Number(process.env.EVENT_SERVICE_PORT ?? 8443),
-  });
-  process.env.MIRELTO_EVENT_SERVICE_URL = eventService.url;
-  console.log(`Event service stub at ${eventService.url} (its certificate is made at start: open it once in the browser to trust it)`);
+  process.env.MIRELTO_EVENT_SERVICE_URL = `https://${process.env.EVENT_SERVICE_HOST}`;
 }
 if (process.env.EVENT_SERVICE_ENABLED === 'false') process.env.MIRELTO_EVENT_SERVICE_ENABLED = 'false';
 
@@ -54,8 +46,7 @@ console.log(`Mirelto is running at ${url}  (device preview: ${url}?device=androi
 
 const stop = async () => {
   await server.close();
-  await emulator.close();
-  await eventService?.close();
+  await services.close();
   process.exit(0);
 };
 process.on('SIGINT', stop);

@@ -5,6 +5,7 @@
 
 import { PLACEHOLDER_SETTINGS } from '../../src/config/app_settings';
 import { startEventServiceStub } from './server';
+import { closeOnSignal } from '../listen';
 
 const DEFAULT_PORT = 8443;
 
@@ -41,20 +42,7 @@ async function main(): Promise<void> {
   console.log(`Event service stub at ${stub.url}`);
   console.log(`App key ${appKey}; point the app at it with MIRELTO_EVENT_SERVICE_URL=${stub.url}`);
 
-  let stopping = false;
-  const stop = (): void => {
-    if (stopping) return;
-    stopping = true;
-    stub.close().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        console.error('event service stub: error while closing:', error);
-        process.exit(1);
-      },
-    );
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  closeOnSignal('event service stub', () => stub.close());
 }
 
 main().catch((error: unknown) => {

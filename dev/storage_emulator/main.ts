@@ -7,6 +7,7 @@ import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { startStorageEmulator } from './server';
+import { closeOnSignal } from '../listen';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const DEFAULT_PORT = 9199;
@@ -48,20 +49,7 @@ async function main(): Promise<void> {
   }
   console.log(`Storage emulator serving ${dir} at ${emulator.url}`);
 
-  let stopping = false;
-  const stop = (): void => {
-    if (stopping) return;
-    stopping = true;
-    emulator.close().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        console.error('storage emulator: error while closing:', error);
-        process.exit(1);
-      },
-    );
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  closeOnSignal('storage emulator', () => emulator.close());
 }
 
 main().catch((error: unknown) => {

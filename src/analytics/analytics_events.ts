@@ -1,5 +1,9 @@
+import { enumText } from '../shared/enum_text';
 import type { PlatformName } from '../platform/device_profile';
 import type { MethodChannel } from '../platform/method_channel';
+
+/** The channel of the analytics SDK's native bridge. */
+export const ANALYTICS_CHANNEL = 'flurry_analytics';
 
 export const EVENT_RECORD_STATUSES = [
   'eventFailed', 'eventRecorded', 'eventUniqueCountExceeded', 'eventParamsCountExceeded',
@@ -8,7 +12,7 @@ export const EVENT_RECORD_STATUSES = [
 export type EventRecordStatus = (typeof EVENT_RECORD_STATUSES)[number];
 
 export function eventRecordStatusText(status: EventRecordStatus): string {
-  return `EventRecordStatus.${status}`;
+  return enumText('EventRecordStatus', status);
 }
 
 export type LogAnalyticsEvent = (name: string, parameters: Record<string, string>) => Promise<EventRecordStatus>;

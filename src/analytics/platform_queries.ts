@@ -1,6 +1,9 @@
 import type { AndroidVersion, DeviceInfo } from '../platform/device_info';
 import type { MethodChannel } from '../platform/method_channel';
 
+/** The channel of the tracking-transparency request's native bridge (iOS). */
+export const TRACKING_CHANNEL = 'tracking_transparency';
+
 export const TRACKING_STATUSES = ['notDetermined', 'restricted', 'denied', 'authorized', 'notSupported'] as const;
 export type TrackingStatus = (typeof TRACKING_STATUSES)[number];
 

@@ -31,6 +31,8 @@ export interface AppServices {
   readonly systemUi: SystemUi;
   readonly appState: AppState;
   readonly linkLauncher: LinkLauncher;
+  /** Loads, while the splash waits, what must be there later. */
+  warmUp(): void;
   readonly trackSource: TrackSource;
   readonly audio: AudioServices;
   diagnosticHook(text: string): void;

@@ -51,6 +51,7 @@ function fakePlatform(query: string, overrides: Partial<Platform> = {}) {
       downloadUrl: async () => '',
     },
     connectivity: { connectionType: async () => 'wifi' },
+    warmUp: () => {},
     loadPlayback: async () => ({ mediaSession: { init: async (factory) => factory() }, createEngine: () => new FakeEngine() }),
     ringtoneChannel: new MethodChannel('ringtone_set', transport),
     requestStoragePermission: async () => 'granted',

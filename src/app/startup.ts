@@ -52,6 +52,8 @@ export interface Platform {
   linkLauncher: LinkLauncher;
   cloudStorage: CloudStorageClient;
   connectivity: Connectivity;
+  /** Loads what must already be there later, offline included; run once the splash shows. */
+  warmUp(): void;
   /**
    * The media-session service and the playback engine: loaded on first use (a player page
    * opening), so the splash does not wait for them. Answers the same service every time.
@@ -133,6 +135,7 @@ export async function startApp(platform: Platform, buildConfig: () => AppConfig 
     systemUi: platform.systemUi,
     appState,
     linkLauncher: platform.linkLauncher,
+    warmUp: () => platform.warmUp(),
     trackSource: new TrackSource({
       cloud: platform.cloudStorage,
       connectivity: platform.connectivity,

@@ -45,7 +45,4 @@ export type AudioPlayerType = 'playlist' | 'single';
 export type AudioType = 'online' | 'asset';
 export type SearchType = 'none' | 'local';
 
-/** Enumeration values print as the enumeration's name, a dot and the value's name. */
-export function enumText(enumeration: string, value: string): string {
-  return `${enumeration}.${value}`;
-}
+export { enumText } from '../shared/enum_text';

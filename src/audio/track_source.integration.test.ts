@@ -12,7 +12,7 @@ import { StateHolder } from '../shared/state_holder';
 import { systemTimers, type Timers } from '../shared/time_limit';
 import { loadPlaylist, NO_TRACKS, SOCKET_MESSAGE, TIMEOUT_MESSAGE, LOAD_ERROR_MESSAGE } from './load_playlist';
 import { initialPlayerState, samePlayerState, type PlayerState } from './player_state';
-import { listingKey, TrackSource } from './track_source';
+import { listingKey, SocketError, TrackSource } from './track_source';
 
 // Time limits run 10 times faster here: the 20-second listing limit lasts 2 s, a URL's 300 ms
 // (still plenty for the emulator on a loaded machine).
@@ -107,11 +107,14 @@ describe('loading a playlist from the storage emulator with the official SDK', (
     expect(offline.state.value.tracksStatus).toBe('tracksLoaded');
     expect(offline.state.value.tracks.map((t) => t.id)).toEqual(online.state.value.tracks.map((t) => t.id));
     expect(emulator.requestCount()).toBe(requestsBefore);
+    // Each URL came from the store after its request failed, and the failure was reported.
+    expect(offline.diagnostics.filter((line) => line.startsWith('FBStorage getDownloadUrl() error: '))).toHaveLength(4);
   });
 
   it('offline for the first time fails with the socket message', async () => {
-    const { state, load, goOffline } = setUp();
+    const { state, load, goOffline, tracks, source } = setUp();
     goOffline();
+    await expect(tracks.listFolder(source)).rejects.toThrow(new SocketError('No network connection detected'));
     await load();
     expect(state.value.tracksStatus).toBe('tracksError');
     expect(state.value.message).toEqual(SOCKET_MESSAGE);

@@ -1,3 +1,5 @@
+import { enumText } from '../shared/enum_text';
+
 export type RingtoneKind = 'ringtone' | 'notification' | 'alarm';
 
 export const RINGTONE_KINDS: Record<RingtoneKind, { method: string; label: string; directory: string }> = {
@@ -7,5 +9,5 @@ export const RINGTONE_KINDS: Record<RingtoneKind, { method: string; label: strin
 };
 
 export function ringtoneKindText(kind: RingtoneKind): string {
-  return `RingtoneKind.${kind}`;
+  return enumText('RingtoneKind', kind);
 }

@@ -75,10 +75,6 @@ const ENV_NAMES: Record<keyof AppSettings, string> = {
   eventServiceEnabled: 'MIRELTO_EVENT_SERVICE_ENABLED',
 };
 
-export function settingsEnvName(key: keyof AppSettings): string {
-  return ENV_NAMES[key];
-}
-
 export function readAppSettings(env: Env = readEnv()): AppSettings {
   const settings = { ...PLACEHOLDER_SETTINGS };
   for (const key of Object.keys(ENV_NAMES) as (keyof AppSettings)[]) {

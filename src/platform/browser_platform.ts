@@ -15,7 +15,9 @@ import { capacitorAppLifecycle } from './app_lifecycle';
 import { pathOfFileUri } from '../audio_utils/artwork_loader';
 import { fetchHttpClient, httpAssetBundle } from './http_client';
 import { RINGTONE_CHANNEL } from '../audio_utils/ringtone_setter';
-import { ANALYTICS_CHANNEL, SimulatedHalves, TRACKING_CHANNEL } from './preview/simulated_halves';
+import { SimulatedHalves } from './preview/simulated_halves';
+import { ANALYTICS_CHANNEL } from '../analytics/analytics_events';
+import { TRACKING_CHANNEL } from '../analytics/platform_queries';
 import { PreviewPanel } from './preview/preview_panel';
 import { createElement } from 'react';
 import { createTransport } from '@sentry/browser';
@@ -45,9 +47,6 @@ export function browserPlatform(): Platform {
   const http = fetchHttpClient;
   const files = new CapacitorDeviceFiles();
   let playback: ReturnType<Platform['loadPlayback']> | null = null;
-  // The connectivity plugin loads its browser half on first use; load it now, so that a check
-  // made later without network can still answer.
-  networkConnectivity.connectionType().catch(() => undefined);
   return {
     ready: () =>
       document.readyState === 'loading'
@@ -64,6 +63,9 @@ export function browserPlatform(): Platform {
       maxOperationRetryTimeMs: LIST_TIME_LIMIT_MS,
     }),
     connectivity: networkConnectivity,
+    // The connectivity plugin loads its browser half on first use; loading it while the splash
+    // waits means a check made later without network can still answer.
+    warmUp: () => void networkConnectivity.connectionType().catch(() => undefined),
     lifecycle: capacitorAppLifecycle((error) => debugLog.write(`App lifecycle unavailable: ${String(error)}`)),
     loadPlayback: () =>
       (playback ??= Promise.all([import('./browser_media_session'), import('./html_audio_engine')]).then(

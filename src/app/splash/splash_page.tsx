@@ -41,8 +41,11 @@ export function SplashPage({ splash, home }: { splash: SplashConfig; home: Scree
 
   useEffect(() => {
     // The screens (and the UI kit) load while the splash waits, not before it shows.
-    afterNextPaint('splash-live-paint', preloadPages);
-  }, []);
+    afterNextPaint('splash-live-paint', () => {
+      preloadPages();
+      services.warmUp();
+    });
+  }, [services]);
 
   useEffect(() => {
     const { systemUi } = services;

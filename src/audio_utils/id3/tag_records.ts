@@ -1,6 +1,8 @@
 // The values the ID3 reader hands back: the tag kinds, one record per kind, and the records
 // of the frames that carry more than one text.
 
+import { enumText } from '../../shared/enum_text';
+
 export const TAG_TYPES = ['id3v1', 'id3v2'] as const;
 
 /** The kind of tag to read. */
@@ -8,7 +10,7 @@ export type TagType = (typeof TAG_TYPES)[number];
 
 /** A tag kind prints as the enumeration's name, a dot and the value's name. */
 export function tagTypeText(kind: TagType): string {
-  return `TagType.${kind}`;
+  return enumText('TagType', kind);
 }
 
 /** Every failure of a read is one of these, so callers can tell a bad tag from a bug of their own. */

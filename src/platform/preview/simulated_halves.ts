@@ -2,10 +2,10 @@ import { StateHolder } from '../../shared/state_holder';
 import type { DeviceProfile } from '../device_profile';
 import { InProcessTransport } from '../method_channel';
 import { SimulatedRingtoneService, type RingtoneAnswer } from './simulated_ringtone_service';
+import { ANALYTICS_CHANNEL } from '../../analytics/analytics_events';
+import { TRACKING_CHANNEL } from '../../analytics/platform_queries';
+import { RINGTONE_CHANNEL } from '../../audio_utils/ringtone_setter';
 
-export const ANALYTICS_CHANNEL = 'flurry_analytics';
-export const TRACKING_CHANNEL = 'tracking_transparency';
-export const RINGTONE_CHANNEL_NAME = 'ringtone_set';
 
 /** One call a simulated native half received, as the preview panel lists it. */
 export interface ReceivedCall {
@@ -29,8 +29,8 @@ export class SimulatedHalves {
       this.received.update((calls) => [...calls.slice(-199), { channel, method, args, at: now() }]);
 
     this.ringtones = new SimulatedRingtoneService(profile.androidSdkLevel ?? 33, (query.get('ringtone') as RingtoneAnswer | null) ?? 'true');
-    this.transport.registerNative(RINGTONE_CHANNEL_NAME, (method, args) => {
-      if (method !== 'getPlatformSdk') record(RINGTONE_CHANNEL_NAME, method, args);
+    this.transport.registerNative(RINGTONE_CHANNEL, (method, args) => {
+      if (method !== 'getPlatformSdk') record(RINGTONE_CHANNEL, method, args);
       return this.ringtones.handler(method, args);
     });
     // The analytics SDK records every event: "recorded" is index 1 of its status list.

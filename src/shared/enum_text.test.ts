@@ -1,0 +1,17 @@
+import { describe, expect, it } from 'vitest';
+import { eventRecordStatusText } from '../analytics/analytics_events';
+import { enumText } from '../audio/track_model';
+import { tagTypeText } from '../audio_utils/id3';
+import { ringtoneKindText } from '../audio_utils/ringtone_kinds';
+
+describe('text forms of the enumerations', () => {
+  it.each([
+    [enumText('TracksStatus', 'tracksLoaded'), 'TracksStatus.tracksLoaded'],
+    [enumText('ActivePlayerStatus', 'imageError'), 'ActivePlayerStatus.imageError'],
+    [ringtoneKindText('notification'), 'RingtoneKind.notification'],
+    [tagTypeText('id3v2'), 'TagType.id3v2'],
+    [eventRecordStatusText('eventRecorded'), 'EventRecordStatus.eventRecorded'],
+  ])('prints %s', (text, expected) => {
+    expect(text).toBe(expected);
+  });
+});
