@@ -103,6 +103,28 @@ describe('playback with real audio from the storage emulator', () => {
     await context.close();
   });
 
+  it('says "Track Error" once and stands on the first track with Play when no track can be fetched', async () => {
+    const { page, context } = await openApp(browser);
+    let refused = 0;
+    await context.route((url) => url.searchParams.get('alt') === 'media', (route) => {
+      refused += 1;
+      return route.fulfill({ status: 404, body: 'Not Found' });
+    });
+    const player = await openPlaylist2(page);
+    await player.getByRole('button', { name: 'Track list' }).click();
+    await player.locator('.MuiCollapse-entered').waitFor();
+    await player.getByRole('list', { name: 'Tracks' }).getByRole('button', { name: '03 Quiet Harbour' }).click();
+    await player.getByRole('button', { name: 'Track list' }).click();
+    await player.getByRole('button', { name: 'Play', exact: true }).click();
+
+    await page.getByRole('status').filter({ hasText: 'An error has occurred while trying to play audio tack' }).waitFor({ timeout: 20_000 });
+    await player.getByRole('button', { name: 'Play', exact: true }).waitFor();
+    await expect(eventually(() => player.getByTestId('track-title').textContent(), (t) => t === '01 First Light')).resolves.toBe('01 First Light');
+    await expect(player.getByTestId('elapsed').textContent()).resolves.toBe('00:00');
+    expect(refused).toBeGreaterThan(0);
+    await context.close();
+  });
+
   it('pauses about a second after a sleep timer of 0 seconds is confirmed', async () => {
     const { page, context } = await openApp(browser);
     const player = await openPlaylist2(page);

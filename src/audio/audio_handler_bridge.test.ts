@@ -117,6 +117,48 @@ describe('media-session handler', () => {
     expect(handler.mediaItem.value).toBe(handler.queue.value[2]);
   });
 
+  it('keeps a picture sent before the engine has its source for the track the engine starts on', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => { release = resolve; });
+    const engine = new (class extends FakeEngine {
+      override async setAudioSource(...args: Parameters<FakeEngine['setAudioSource']>) {
+        await gate;
+        return super.setAudioSource(...args);
+      }
+    })();
+    const handler = new AudioHandlerBridge({ engine, tracks, startIndex: 1, marker: createActivePlayerMarker(), playlistMode: true });
+    const sent = handler.customAction('loadBackgroundImage', { path: 'file:///cache/music.png' });
+    release();
+    await sent;
+    expect(handler.queue.value[1].artUri).toBe('file:///cache/music.png');
+    expect(handler.mediaItem.value).toBe(handler.queue.value[1]);
+  });
+
+  it('says "Track Error" once when no start attempt loads, and stands paused on the first track', async () => {
+    const engine = new FakeEngine();
+    await engine.play(); // the controller asks to play before the engine has a source
+    const { handler, messages } = await handlerWith({ engine, startIndex: 2, failing: [0, 1, 2, 3] });
+    expect(messages).toEqual([TRACK_ERROR]);
+    expect(engine.playing).toBe(false);
+    expect(handler.playbackState.value.playing).toBe(false);
+    expect(engine.currentIndex).toBe(0);
+    expect(handler.mediaItem.value).toBe(tracks[0]);
+    // Later failures stay silent until "handleError" re-arms the message.
+    engine.fail();
+    expect(messages).toEqual([TRACK_ERROR]);
+  });
+
+  it('pauses the engine on a playback error, so the session never says it plays when nothing does', async () => {
+    const { handler, engine, messages } = await handlerWith();
+    await handler.play();
+    engine.fail();
+    expect(engine.playing).toBe(false);
+    expect(handler.playbackState.value.controls[1].label).toBe('Play');
+    engine.fail();
+    expect(engine.playing).toBe(false);
+    expect(messages).toEqual([TRACK_ERROR]);
+  });
+
   it('stops: marker "stopped", engine back at 0 and stopped, idle published; "dispose" ends the engine', async () => {
     const { handler, engine, marker } = await handlerWith();
     marker.set('/audio');

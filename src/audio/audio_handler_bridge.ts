@@ -104,6 +104,12 @@ export class AudioHandlerBridge implements MediaSessionHandler {
     this.messages.next(message);
   }
 
+  private reportOnce(message: PlayerMessage): void {
+    if (!this.reportErrors) return;
+    this.reportErrors = false;
+    this.emit(message);
+  }
+
   private async initialise(): Promise<void> {
     this.queue.next(this.tracks);
     await this.loadIntoEngine();
@@ -122,9 +128,10 @@ export class AudioHandlerBridge implements MediaSessionHandler {
       if (sequence.length > 0) this.queue.next(sequence.map((source) => source.tag));
     });
     this.errorSubscription = this.engine.playbackErrors.subscribe(() => {
-      if (!this.reportErrors) return;
-      this.reportErrors = false;
-      this.emit(TRACK_ERROR);
+      // Nothing plays after an error, so the session must not go on saying it does; the message
+      // is still said once until "handleError" re-arms it.
+      void this.engine.pause().catch(() => undefined);
+      this.reportOnce(TRACK_ERROR);
     });
     if (!this.playlistMode) {
       // Single-track mode: the track is paused just before its end rather than followed by the next.
@@ -153,6 +160,12 @@ export class AudioHandlerBridge implements MediaSessionHandler {
     for (let index = 0; index <= last; index++) {
       if (await this.trySource(index)) return;
     }
+    if (children.length === 0) return;
+    // No attempt loaded: the listener hears nothing, so say so once and stand paused on the
+    // first track, ready for another try, instead of on whichever attempt came last.
+    this.reportOnce(TRACK_ERROR);
+    await this.engine.pause().catch(() => undefined);
+    await this.engine.seek(0, 0).catch(() => undefined);
   }
 
   private async trySource(index: number): Promise<boolean> {
@@ -270,6 +283,9 @@ export class AudioHandlerBridge implements MediaSessionHandler {
         await this.publishIdle();
         return undefined;
       case 'loadBackgroundImage': {
+        // The picture may be ready before the engine has its source; it belongs to the track the
+        // engine starts on, so it waits for the initialisation rather than being dropped.
+        await this.initialised;
         const path = extras?.path;
         const index = this.lastEvent?.currentIndex ?? null;
         if (typeof path !== 'string' || index === null) return undefined;
@@ -283,6 +299,7 @@ export class AudioHandlerBridge implements MediaSessionHandler {
         return undefined;
       }
       case 'updateTrackDuration': {
+        await this.initialised;
         const text = extras?.duration === undefined || extras?.duration === null ? '' : String(extras.duration);
         const index = this.engine.currentIndex;
         if (!/^[+-]?\d+$/.test(text.trim()) || index === null) return undefined;

@@ -33,6 +33,9 @@ describe('player controls', () => {
   it('spins the ring only while an active session gets ready', () => {
     expect(['idle', 'loading', 'buffering', 'ready', 'completed'].map((p) => ringSpins({ ...base, isActive: true, processingState: p as PlayerState['processingState'] }))).toEqual([true, true, true, false, false]);
     expect(ringSpins({ ...base, isActive: false, processingState: 'loading' })).toBe(false);
+    // Idle after an error is not getting ready; a reload after the error still shows it is.
+    expect(ringSpins({ ...base, isActive: true, processingState: 'idle', activeStatus: 'error' })).toBe(false);
+    expect(ringSpins({ ...base, isActive: true, processingState: 'loading', activeStatus: 'error' })).toBe(true);
   });
 
   it('shows the highlighted track while passive and the current one while active', () => {

@@ -31,9 +31,14 @@ export function playAction(state: PlayerState): PlayAction {
   return 'play';
 }
 
-/** The ring spins while an active session is getting ready. */
+/**
+ * The ring spins while an active session is getting ready. A session left idle by an error is
+ * not getting ready: nothing loads until the listener presses Play again.
+ */
 export function ringSpins(state: PlayerState): boolean {
-  return state.isActive && (state.processingState === 'idle' || state.processingState === 'loading' || state.processingState === 'buffering');
+  if (!state.isActive) return false;
+  if (state.processingState === 'idle') return state.activeStatus !== 'error';
+  return state.processingState === 'loading' || state.processingState === 'buffering';
 }
 
 export const SPEEDS: readonly { value: number; label: string }[] = [
