@@ -253,6 +253,27 @@ describe('the ping loop', () => {
     expect(reporter.resumePending).toBe(false);
   });
 
+  it('arms no timer when a ping in flight ends in the background, so the return ping carries f=1', async () => {
+    const { start, http, timers, lifecycle } = setUp();
+    http.hold();
+    start();
+    lifecycle.emit('paused');
+    http.release();
+    await settle();
+    expect(timers.count).toBe(0);
+    timers.advance(5 * THIRTY_MINUTES);
+    await settle();
+    expect(http.urls).toHaveLength(1);
+
+    lifecycle.emit('resumed');
+    await settle();
+    expect(http.queries().map(({ l, f }) => ({ l, f }))).toEqual([
+      { l: '1', f: '0' },
+      { l: '0', f: '1' },
+    ]);
+    expect(timers.delays()).toEqual([PING_INTERVAL_MS]);
+  });
+
   it.each(['inactive', 'detached', 'hidden', ''])('ignores the lifecycle state %j', async (state) => {
     const { start, http, timers, lifecycle } = setUp();
     const reporter = start();

@@ -57,6 +57,8 @@ export class EventReporter {
   private readonly stopListening: () => void;
   /** Boxed, because a timer handle may legitimately be 0 or another falsy value. */
   private pingTimer: { handle: unknown } | null = null;
+  /** While the app is away no timer may run: a ping in flight then ends without re-arming. */
+  private inBackground = false;
   private disposed = false;
 
   constructor(
@@ -83,7 +85,8 @@ export class EventReporter {
 
   /**
    * Announces a launch or a return to the foreground and applies the settings the service sends
-   * back. Never throws; whatever happens, the next ping is scheduled afterwards.
+   * back. Never throws; whatever happens, the next ping is scheduled afterwards while the app is
+   * in the foreground.
    */
   async ping(): Promise<void> {
     try {
@@ -128,9 +131,11 @@ export class EventReporter {
   onLifecycleChange(state: AppLifecycleState): void {
     if (!this.config.enabled || this.disposed) return;
     if (state === 'paused') {
+      this.inBackground = true;
       this.resumePending = true;
       this.cancelPingTimer();
     } else if (state === 'resumed') {
+      this.inBackground = false;
       void this.ping();
     }
   }
@@ -205,7 +210,7 @@ export class EventReporter {
 
   private armPingTimer(): void {
     this.cancelPingTimer();
-    if (this.disposed) return;
+    if (this.disposed || this.inBackground) return;
     const timer: { handle: unknown } = { handle: null };
     timer.handle = this.timers.setTimeout(() => {
       // The timer is spent: forget it before pinging, so the ping's own re-arming does not try to
