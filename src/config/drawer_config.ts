@@ -19,18 +19,29 @@ export class DividerRow extends ValueRecord {
 
 export type DrawerRow = ScreenRow | DividerRow;
 
-/** The drawer list's scroll state: one per configuration, shared by every drawer built from it. */
-export class ScrollPosition {
-  offset = 0;
-}
-
 export class DrawerConfig extends ValueRecord {
   declare readonly rows: readonly DrawerRow[];
   declare readonly headerTitle: string;
   declare readonly headerSubtitle: string;
   declare readonly headerImage: string;
-  declare readonly scrollPosition: ScrollPosition;
   constructor(fields: FieldsOf<DrawerConfig>) {
     super(fields);
   }
+}
+
+/** The drawer list's scroll state: view state, so it lives beside the record, not in it. */
+export interface ScrollPosition {
+  offset: number;
+}
+
+const scrollPositions = new WeakMap<DrawerConfig, ScrollPosition>();
+
+/** One scroll position per drawer configuration, shared by every drawer built from it. */
+export function drawerScrollPosition(drawer: DrawerConfig): ScrollPosition {
+  let position = scrollPositions.get(drawer);
+  if (!position) {
+    position = { offset: 0 };
+    scrollPositions.set(drawer, position);
+  }
+  return position;
 }

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import type { AppConfig } from './app_config';
 import { AudioPlayerConfig } from './audio_player_config';
-import { ScreenRow } from './drawer_config';
+import { drawerScrollPosition, ScreenRow } from './drawer_config';
 import { buildAppConfig } from './mirelto_config';
 import { resolveRouteEntry } from './screen_config';
 import { copyRecord } from './value_record';
@@ -19,6 +19,34 @@ function withFirstPlayerChanged(base: AppConfig, changes: Partial<AudioPlayerCon
   const screen = copyRecord(first.screen as AudioPlayerConfig, changes);
   return copyRecord(base, { screens: [copyRecord(first, { screen }), ...rest] });
 }
+
+describe('configuration immutability', () => {
+  it('is frozen all the way down: lists, maps and nested records refuse changes', () => {
+    const built = buildAppConfig();
+    const entry = built.screens[0];
+    const player = entry.screen as AudioPlayerConfig;
+    const attempts: [string, () => unknown][] = [
+      ['the screen list', () => (built.screens as AppConfig['screens'][number][]).push(entry)],
+      ['a screen list entry', () => ((built.screens as unknown as unknown[])[0] = null)],
+      ['a screen', () => ((player as { title: string }).title = 'x')],
+      ['a keyword list', () => (player.keywords as string[]).push('x')],
+      ['a tile map', () => (entry.items as Map<string, unknown>).set('x', null)],
+      ['a tile map entry', () => (entry.items as Map<string, unknown>).delete([...entry.items.keys()][0])],
+      ['the drawer rows', () => (built.drawer.rows as unknown[]).pop()],
+      ['the storage options', () => ((player.source.options as { apiKey: string }).apiKey = 'x')],
+    ];
+    for (const [what, change] of attempts) expect(change, what).toThrow(TypeError);
+    expect(built.equals(buildAppConfig())).toBe(true);
+  });
+
+  it('keeps the drawer\'s scroll offset out of the record: scrolling changes no equality', () => {
+    const built = buildAppConfig();
+    drawerScrollPosition(built.drawer).offset = 120;
+    expect(drawerScrollPosition(built.drawer).offset).toBe(120);
+    expect(built.equals(buildAppConfig())).toBe(true);
+    expect(drawerScrollPosition(buildAppConfig().drawer).offset).toBe(0);
+  });
+});
 
 describe('configuration equality', () => {
   it('holds between two configurations built separately', () => {

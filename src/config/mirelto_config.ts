@@ -5,7 +5,7 @@ import { readAppSettings, type AppSettings } from './app_settings';
 import { AudioPlayerConfig, CloudFolderSource, StorageOptions } from './audio_player_config';
 import { BLACK, TRANSPARENT, WHITE } from './colour';
 import { DashboardConfig, DashboardItemRef, EdgeInsets, NativeAdCardTile, ScreenTile, TileShape, TileSize, type DashboardItem } from './dashboard_config';
-import { DividerRow, DrawerConfig, ScreenRow, ScrollPosition } from './drawer_config';
+import { DividerRow, DrawerConfig, ScreenRow } from './drawer_config';
 import { IconRef, ScreenEntry, type ScreenConfigFields } from './screen_config';
 import { CrashReportingConfig, EventServiceConfig, StoreSettings } from './service_configs';
 import { SplashConfig } from './splash_config';
@@ -251,7 +251,6 @@ export function buildAppConfig(settings: AppSettings = readAppSettings()): AppCo
       headerTitle: ' Mirelto',
       headerSubtitle: '',
       headerImage: 'downloaded_assets/file_1685480041289.jpg',
-      scrollPosition: new ScrollPosition(),
     }),
     interstitialProviders: [new UnityInterstitialProvider({ gameId, placementId: 'Interstitial_Android' })],
     bannerProviders: [new UnityBannerProvider({ placementId: 'Banner_Android', gameId })],

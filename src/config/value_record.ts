@@ -31,13 +31,56 @@ export type FieldsOf<T> = {
   [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K];
 };
 
+/** A map whose entries are fixed once it is built; the mutators throw as a frozen object's would. */
+export class FrozenMap<K, V> extends Map<K, V> {
+  private readonly sealed: boolean;
+  constructor(entries: Iterable<readonly [K, V]>) {
+    super();
+    for (const [key, value] of entries) super.set(key, value);
+    this.sealed = true;
+    Object.freeze(this);
+  }
+  override set(key: K, value: V): this {
+    if (this.sealed) throw new TypeError('Cannot add to a configuration map');
+    return super.set(key, value);
+  }
+  override delete(): boolean {
+    throw new TypeError('Cannot delete from a configuration map');
+  }
+  override clear(): void {
+    throw new TypeError('Cannot clear a configuration map');
+  }
+}
+
+/**
+ * A field value made immutable all the way down: lists and plain objects are frozen in place,
+ * maps become `FrozenMap`s. Records inside are frozen by their own constructors.
+ */
+function frozenValue(value: unknown): unknown {
+  if (value instanceof ValueRecord || typeof value !== 'object' || value === null) return value;
+  if (value instanceof FrozenMap) return value;
+  if (value instanceof Map) return new FrozenMap([...value].map(([key, item]) => [key, frozenValue(item)] as const));
+  if (Array.isArray(value)) {
+    if (!Object.isFrozen(value)) value.forEach((item, i) => (value[i] = frozenValue(item)));
+    return Object.freeze(value);
+  }
+  const prototype = Object.getPrototypeOf(value);
+  if (prototype !== Object.prototype && prototype !== null) return value;
+  if (!Object.isFrozen(value)) {
+    const record = value as Record<string, unknown>;
+    for (const key of Object.keys(record)) record[key] = frozenValue(record[key]);
+  }
+  return Object.freeze(value);
+}
+
 /**
  * Base of every configuration record. Subclasses declare their fields with `declare readonly`
- * so that nothing overwrites what the constructor assigned, and the record is frozen.
+ * so that nothing overwrites what the constructor assigned, and the record is frozen, with every
+ * list, map and plain object it holds.
  */
 export abstract class ValueRecord {
   constructor(fields: object) {
-    Object.assign(this, fields);
+    for (const [key, value] of Object.entries(fields)) (this as Record<string, unknown>)[key] = frozenValue(value);
     Object.freeze(this);
   }
 

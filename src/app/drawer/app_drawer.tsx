@@ -3,7 +3,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { useLayoutEffect, useRef } from 'react';
 import { toCss } from '../../config/colour';
-import { DividerRow, type DrawerConfig } from '../../config/drawer_config';
+import { DividerRow, drawerScrollPosition, type DrawerConfig } from '../../config/drawer_config';
 import type { ScreenConfig } from '../../config/screen_config';
 import { assetUrl } from '../../platform/asset_url';
 import { useShell } from '../app_services';
@@ -33,7 +33,7 @@ function DrawerDivider({ row, style }: { row: DividerRow; style: DividerStyle })
 function DrawerContent({ drawer, onSelect }: { drawer: DrawerConfig; onSelect(screen: ScreenConfig): void }) {
   const { theme, divider } = drawerTheme(useThemeConfig());
   const list = useRef<HTMLUListElement>(null);
-  const { scrollPosition } = drawer;
+  const scrollPosition = drawerScrollPosition(drawer);
 
   useLayoutEffect(() => {
     const element = list.current;
