@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BufferedQueue } from '../../shared/buffered_queue';
-import { SplashDelay } from './splash_delay';
+import { MAX_REMOTE_SPLASH_DELAY_MS, SplashDelay } from './splash_delay';
 
 function setUp(random = () => 0) {
   const source = new BufferedQueue<number>();
@@ -69,6 +69,24 @@ describe('SplashDelay', () => {
     vi.advanceTimersByTime(3000);
     source.publish(10_000);
     vi.runAllTimers();
+    expect(onElapsed).toHaveBeenCalledOnce();
+  });
+
+  it.each<[string, number, number]>([
+    ['a day is cut to the bound', 86_400_000, MAX_REMOTE_SPLASH_DELAY_MS],
+    ['the largest timer value is cut to the bound', 2_147_483_647, MAX_REMOTE_SPLASH_DELAY_MS],
+    ['1e300 is cut to the bound', 1e300, MAX_REMOTE_SPLASH_DELAY_MS],
+    ['a negative value is ignored', -5000, 3000],
+    ['Infinity is ignored', Number.POSITIVE_INFINITY, 3000],
+    ['NaN is ignored', Number.NaN, 3000],
+    ['a value inside the bound applies', 8000, 8000],
+  ])('bounds a remote value: %s', (_case, value, wait) => {
+    const { source, onElapsed, delay } = setUp();
+    delay.begin();
+    source.publish(value);
+    vi.advanceTimersByTime(wait - 1);
+    expect(onElapsed).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
     expect(onElapsed).toHaveBeenCalledOnce();
   });
 

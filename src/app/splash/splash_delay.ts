@@ -10,6 +10,12 @@ export const systemClock: Clock = {
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
+/**
+ * The longest wait a remote value may ask for. The event service tunes the splash, it must not be
+ * able to keep the app on it: a day, or a value past the timer's range, would do just that.
+ */
+export const MAX_REMOTE_SPLASH_DELAY_MS = 15_000;
+
 export interface DelaySource {
   listen(listener: (ms: number) => void): { cancel(): void };
 }
@@ -47,7 +53,11 @@ export class SplashDelay {
     if (this.finished || this.timer !== null || this.subscription) return;
     const { minMs, maxMs } = this.options;
     this.restart(minMs + Math.floor(this.random() * (maxMs - minMs + 1)));
-    this.subscription = this.options.source.listen((ms) => this.restart(ms));
+    this.subscription = this.options.source.listen((ms) => {
+      // A negative or non-numeric value means nothing; a longer one than the bound is cut to it.
+      if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0) return;
+      this.restart(Math.min(ms, MAX_REMOTE_SPLASH_DELAY_MS));
+    });
   }
 
   private restart(ms: number): void {
