@@ -1,0 +1,97 @@
+import { describe, expect, it } from 'vitest';
+import { CloudFolderSource, StorageOptions } from '../config/audio_player_config';
+import type { CloudStorageClient } from '../platform/cloud_storage';
+import { MemorySettingsStore } from '../platform/memory_settings_store';
+import type { Timers } from '../shared/time_limit';
+import { TrackSource } from './track_source';
+
+const source = new CloudFolderSource({
+  folder: 'playist1',
+  options: new StorageOptions({
+    apiKey: 'AIzaSyD0000000000000000000000000000000',
+    authDomain: 'null',
+    databaseURL: 'null',
+    projectId: 'mirelto-demo',
+    storageBucket: 'mirelto-demo.appspot.com',
+    messagingSenderId: '123456789012',
+    appId: '1:123456789012:android:0000000000000000000000',
+    measurementId: 'null',
+  }),
+});
+
+// Time limits never expire here: every request is answered by hand.
+const frozenTimers: Timers = { setTimeout: () => 0, clearTimeout: () => {} };
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+interface UrlRequest {
+  readonly path: string;
+  answer(url: string): void;
+  fail(error: Error): void;
+}
+
+/** A storage client whose URL requests wait until the test answers them. */
+function handReleasedStorage(paths: string[]) {
+  const requests: UrlRequest[] = [];
+  let inFlight = 0;
+  let mostInFlight = 0;
+  const cloud: CloudStorageClient = {
+    getApp: async (name) => ({ name }),
+    initializeApp: async (_options, name) => ({ name }),
+    listAll: async () => [...paths],
+    downloadUrl: (_app, path) =>
+      new Promise<string>((resolve, reject) => {
+        inFlight += 1;
+        mostInFlight = Math.max(mostInFlight, inFlight);
+        const settle = () => (inFlight -= 1);
+        requests.push({
+          path,
+          answer: (url) => (settle(), resolve(url)),
+          fail: (error) => (settle(), reject(error)),
+        });
+      }),
+  };
+  const tracks = new TrackSource({
+    cloud,
+    connectivity: { connectionType: async () => 'wifi' },
+    settings: Promise.resolve(new MemorySettingsStore()),
+    diagnosticHook: () => {},
+    timers: frozenTimers,
+  });
+  return { tracks, requests, inFlight: () => inFlight, mostInFlight: () => mostInFlight };
+}
+
+describe('loading the tracks of a folder', () => {
+  it('asks for one download URL at a time, the next only once the previous has answered', async () => {
+    const paths = ['playist1/a.mp3', 'playist1/b.mp3', 'playist1/c.mp3'];
+    const { tracks, requests, inFlight, mostInFlight } = handReleasedStorage(paths);
+    const load = tracks.loadTracks(source);
+
+    for (const [i, path] of paths.entries()) {
+      await flush();
+      expect(requests.map((request) => request.path)).toEqual(paths.slice(0, i + 1));
+      expect(inFlight()).toBe(1);
+      requests[i].answer(`  https://storage.test/${path}?alt=media  `);
+    }
+
+    const { data } = await load;
+    expect(mostInFlight()).toBe(1);
+    expect(data.map((track) => [track.title, track.id])).toEqual([
+      ['a', 'https://storage.test/playist1/a.mp3?alt=media'],
+      ['b', 'https://storage.test/playist1/b.mp3?alt=media'],
+      ['c', 'https://storage.test/playist1/c.mp3?alt=media'],
+    ]);
+  });
+
+  it('fails the whole load on a URL that cannot be had, without asking for the files after it', async () => {
+    const { tracks, requests } = handReleasedStorage(['playist1/a.mp3', 'playist1/b.mp3', 'playist1/c.mp3']);
+    const load = tracks.loadTracks(source);
+    const outcome = load.then(() => 'loaded', (error: Error) => error.message);
+    await flush();
+    requests[0].answer('https://storage.test/a');
+    await flush();
+    requests[1].fail(new Error('storage/unknown'));
+    await expect(outcome).resolves.toBe('storage/unknown');
+    await flush();
+    expect(requests.map((request) => request.path)).toEqual(['playist1/a.mp3', 'playist1/b.mp3']);
+  });
+});
