@@ -6,8 +6,8 @@
 // Exits 0 when every file was read, 1 otherwise.
 
 import { createHash } from 'node:crypto';
-import { readFile } from 'node:fs/promises';
 import { Id3Reader, PictureFrame, type FieldValue, type TagRecord } from '../src/audio_utils/id3/index';
+import { readTagBytes } from './lib/tag_bytes';
 
 function shownRecord(record: unknown): unknown {
   if (record instanceof PictureFrame) {
@@ -39,7 +39,7 @@ async function main(files: string[]): Promise<number> {
   let failures = 0;
   for (const file of files) {
     try {
-      const records = await reader.read(new Uint8Array(await readFile(file)), []);
+      const records = await reader.read(await readTagBytes(file), []);
       process.stdout.write(`${JSON.stringify({ file, records: records.map(shownTag) })}\n`);
     } catch (error) {
       failures++;
