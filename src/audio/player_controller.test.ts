@@ -14,7 +14,7 @@ const playlist = (name: string, n = 3) =>
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function world() {
+function world(durations: (index: number) => number | null = () => 10 * s) {
   const marker = createActivePlayerMarker();
   const sessions = new SessionHolder();
   const engines: FakeEngine[] = [];
@@ -29,7 +29,7 @@ function world() {
       diagnosticHook: () => {},
       createSession: async (index, list) => {
         if (failNext) throw new Error('service failed');
-        const engine = new FakeEngine(() => 10 * s);
+        const engine = new FakeEngine(durations);
         engines.push(engine);
         const handler = new AudioHandlerBridge({ engine, tracks: list, startIndex: index, marker, playlistMode: true });
         await handler.initialised;
@@ -127,6 +127,48 @@ describe('player controller', () => {
     await flush();
     expect(engines[0].calls.slice(before)).toEqual([]);
     expect(a.value.position).toBe(position);
+  });
+
+  describe('end-of-list rule on the last track', () => {
+    const REWOUND = ['pause', 'seek(0, 0)', 'speed(1)', 'seek(0)'];
+
+    it.each<[string, number | null, number, boolean]>([
+      ['rewinds exactly 200 ms before the end', 10 * s, 10 * s - 200 * ms, true],
+      ['leaves it alone 201 ms before the end', 10 * s, 10 * s - 201 * ms, false],
+      ['leaves it alone at position 0 of a track shorter than 200 ms', 150 * ms, 0, false],
+      ['leaves it alone at 5 s while the duration is not known', null, 5 * s, false],
+    ])('%s', async (_case, duration, position, fires) => {
+      const { engines, controller } = world(() => duration);
+      const a = controller('/audio-a');
+      await a.startPlaylist(2, a.value.tracks);
+      engines[0].advanceTo(position);
+      await flush();
+      await flush();
+      // All calls since the start: the rule may not fire on the position replayed at subscription either.
+      expect(engines[0].calls.includes('pause')).toBe(fires);
+      expect(a.value).toMatchObject(fires ? { isPlaying: false, currentIndex: 0, position: 0 } : { isPlaying: true, currentIndex: 2, position });
+    });
+
+    it('fires again on a later pass once the playlist plays again', async () => {
+      const { engines, controller } = world();
+      const a = controller('/audio-a');
+      await a.startPlaylist(2, a.value.tracks);
+      engines[0].advanceTo(10 * s - 200 * ms);
+      await flush();
+      await flush();
+      expect(a.value).toMatchObject({ isPlaying: false, currentIndex: 0 });
+
+      a.play();
+      await a.skipToTrack(2);
+      await flush();
+      expect(a.value).toMatchObject({ isPlaying: true, currentIndex: 2 });
+      const before = engines[0].calls.length;
+      engines[0].advanceTo(10 * s - 100 * ms);
+      await flush();
+      await flush();
+      expect(engines[0].calls.slice(before)).toEqual(REWOUND);
+      expect(a.value).toMatchObject({ isPlaying: false, currentIndex: 0, position: 0 });
+    });
   });
 
   it('never rewinds while the duration is not known', async () => {
