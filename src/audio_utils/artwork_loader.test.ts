@@ -11,6 +11,11 @@ import type { DeviceFiles } from '../platform/device_files';
 import { ArtworkLoader, MUSIC_ICON_ASSET, pathOfFileUri } from './artwork_loader';
 
 const COVER = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
+/**
+ * More asset loads than any test here needs. An item that re-triggers its own resolution would
+ * otherwise spin on the microtask queue forever and the test would hang instead of failing.
+ */
+const ASSET_LOAD_BUDGET = 50;
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 async function world(tracks: AudioTrack[]) {
@@ -23,7 +28,13 @@ async function world(tracks: AudioTrack[]) {
     readFile: async (path) => written.get(path)!,
   };
   const loader = new ArtworkLoader({
-    assets: { load: async (path) => (loaded.push(path), path === MUSIC_ICON_ASSET ? new Uint8Array([9]) : new TextEncoder().encode(path)) },
+    assets: {
+      load: async (path) => {
+        if (loaded.length >= ASSET_LOAD_BUDGET) throw new Error(`more than ${ASSET_LOAD_BUDGET} asset loads: the artwork keeps reloading`);
+        loaded.push(path);
+        return path === MUSIC_ICON_ASSET ? new Uint8Array([9]) : new TextEncoder().encode(path);
+      },
+    },
     files,
     // Stands in for the tag reader: assets named "…cover…" carry a picture.
     pictureReader: inlineWorker((bytes: Uint8Array) => (new TextDecoder().decode(bytes).includes('cover') ? COVER : null)),
