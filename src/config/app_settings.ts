@@ -4,12 +4,6 @@
  * of the right form, so a build without them still runs. The signing key and the DSN are secrets:
  * nothing may log or show them.
  */
-type Env = Record<string, string | undefined>;
-
-function readEnv(): Env {
-  return (import.meta.env ?? {}) as unknown as Env;
-}
-
 export interface AppSettings {
   storageApiKey: string;
   storageProjectId: string;
@@ -54,32 +48,48 @@ export const PLACEHOLDER_SETTINGS: AppSettings = {
   eventServiceEnabled: 'true',
 };
 
-const ENV_NAMES: Record<keyof AppSettings, string> = {
-  storageApiKey: 'MIRELTO_STORAGE_API_KEY',
-  storageProjectId: 'MIRELTO_STORAGE_PROJECT_ID',
-  storageBucket: 'MIRELTO_STORAGE_BUCKET',
-  storageSenderId: 'MIRELTO_STORAGE_SENDER_ID',
-  storageAppId: 'MIRELTO_STORAGE_APP_ID',
-  eventServiceUrl: 'MIRELTO_EVENT_SERVICE_URL',
-  eventServiceAppKey: 'MIRELTO_EVENT_APP_KEY',
-  eventServiceSigningKey: 'MIRELTO_EVENT_SIGNING_KEY',
-  unityGameId: 'MIRELTO_UNITY_GAME_ID',
-  flurryAndroidKey: 'MIRELTO_FLURRY_ANDROID_KEY',
-  flurryIosKey: 'MIRELTO_FLURRY_IOS_KEY',
-  crashReportingDsn: 'MIRELTO_SENTRY_DSN',
-  crashReportingUserId: 'MIRELTO_SENTRY_USER_ID',
-  builderProjectId: 'MIRELTO_PROJECT_ID',
-  aboutAuthor: 'MIRELTO_AUTHOR',
-  developerPageUrl: 'MIRELTO_DEVELOPER_PAGE_URL',
-  storageEmulator: 'MIRELTO_STORAGE_EMULATOR',
-  eventServiceEnabled: 'MIRELTO_EVENT_SERVICE_ENABLED',
-};
+/**
+ * The settings the build was given, each read by its own variable name: the build inlines exactly
+ * these values, and nothing else of the build machine's environment reaches the bundle (reading
+ * `import.meta.env` whole would copy every MIRELTO_ variable there is).
+ */
+function buildSettings(): Partial<Record<keyof AppSettings, string | undefined>> {
+  return {
+    storageApiKey: import.meta.env.MIRELTO_STORAGE_API_KEY,
+    storageProjectId: import.meta.env.MIRELTO_STORAGE_PROJECT_ID,
+    storageBucket: import.meta.env.MIRELTO_STORAGE_BUCKET,
+    storageSenderId: import.meta.env.MIRELTO_STORAGE_SENDER_ID,
+    storageAppId: import.meta.env.MIRELTO_STORAGE_APP_ID,
+    eventServiceUrl: import.meta.env.MIRELTO_EVENT_SERVICE_URL,
+    eventServiceAppKey: import.meta.env.MIRELTO_EVENT_APP_KEY,
+    eventServiceSigningKey: import.meta.env.MIRELTO_EVENT_SIGNING_KEY,
+    unityGameId: import.meta.env.MIRELTO_UNITY_GAME_ID,
+    flurryAndroidKey: import.meta.env.MIRELTO_FLURRY_ANDROID_KEY,
+    flurryIosKey: import.meta.env.MIRELTO_FLURRY_IOS_KEY,
+    crashReportingDsn: import.meta.env.MIRELTO_SENTRY_DSN,
+    crashReportingUserId: import.meta.env.MIRELTO_SENTRY_USER_ID,
+    builderProjectId: import.meta.env.MIRELTO_PROJECT_ID,
+    aboutAuthor: import.meta.env.MIRELTO_AUTHOR,
+    developerPageUrl: import.meta.env.MIRELTO_DEVELOPER_PAGE_URL,
+    storageEmulator: import.meta.env.MIRELTO_STORAGE_EMULATOR,
+    eventServiceEnabled: import.meta.env.MIRELTO_EVENT_SERVICE_ENABLED,
+  };
+}
 
-export function readAppSettings(env: Env = readEnv()): AppSettings {
+/** The per-app settings: the build's values, the placeholder for any that is missing or empty. */
+export function readAppSettings(given: Partial<Record<keyof AppSettings, string | undefined>> = buildSettings()): AppSettings {
   const settings = { ...PLACEHOLDER_SETTINGS };
-  for (const key of Object.keys(ENV_NAMES) as (keyof AppSettings)[]) {
-    const value = env[ENV_NAMES[key]];
+  for (const key of Object.keys(settings) as (keyof AppSettings)[]) {
+    const value = given[key];
     if (value !== undefined && value !== '') settings[key] = value;
   }
   return settings;
+}
+
+/**
+ * Whether a setting still holds its placeholder: the service it configures is then not
+ * configured, and must stay off rather than talk to a host the placeholder happens to name.
+ */
+export function isPlaceholder(settings: AppSettings, key: keyof AppSettings): boolean {
+  return settings[key] === PLACEHOLDER_SETTINGS[key];
 }

@@ -14,7 +14,14 @@ export interface FirebaseStorageSettings {
    * SDK's retries are capped at the same figure so they stop too.
    */
   maxOperationRetryTimeMs: number;
+  /**
+   * False when the build carries only placeholder project settings: with no emulator either,
+   * every call then fails at once instead of asking the real service about a made-up project.
+   */
+  configured?: boolean;
 }
+
+export const STORAGE_NOT_CONFIGURED = 'Cloud storage is not configured: the build has no storage project settings';
 
 interface LoadedApp extends CloudApp {
   readonly app: FirebaseApp;
@@ -62,6 +69,7 @@ export class FirebaseStorageClient implements CloudStorageClient {
   }
 
   private async storage(app: CloudApp): Promise<{ module: StorageModule; storage: FirebaseStorage }> {
+    if (this.settings.configured === false && !this.settings.emulator) throw new CloudCoreError('not-configured', STORAGE_NOT_CONFIGURED);
     const module = await (this.storageModule ??= this.loadStorage());
     const firebaseApp = (app as LoadedApp).app;
     let storage = this.storages.get(firebaseApp);
