@@ -4,20 +4,31 @@ import { crashNavigationObserver } from '../analytics/crash_reporting';
 import { currentEventReporter } from '../analytics/event_reporter';
 import type { DocumentShell } from '../platform/document_shell';
 import { bindNavigatorToHistory } from '../platform/history_binding';
-import { createActivePlayerMarker } from './active_player_marker';
+import { createActivePlayerMarker, type ActivePlayerMarker } from './active_player_marker';
 import { ShellContext, type AppServices, type ShellContextValue, type AppNavigator } from './app_services';
 import { OrientationObserver, RouteObserver } from './navigation_observers';
-import { Navigator } from './navigator';
+import { Navigator, type NavigatorObserver } from './navigator';
 import { NavigatorView } from './navigator_view';
 import { followPreviewRequests } from './preview_navigation';
 import { buildRouteTable, SPLASH_ROUTE } from './route_table';
 import { SessionGate } from './splash/session_gate';
+import { StatusBarObserver, statusBarStyleOf } from './status_bar_observer';
 import { isRightToLeft, localeTag, supportedLocales } from './supported_locales';
 
 export interface AppRootProps {
   config: AppConfig;
   services: AppServices;
   documentShell: DocumentShell;
+}
+
+/** What every navigation is reported to: orientation, status bar, crash breadcrumbs, the hub. */
+export function navigationObservers(config: AppConfig, services: AppServices, marker: ActivePlayerMarker): NavigatorObserver[] {
+  return [
+    new OrientationObserver(marker, (orientations) => services.systemUi.setPreferredOrientations(orientations)),
+    new StatusBarObserver((route) => statusBarStyleOf(config, route), (style) => services.systemUi.setStatusBarStyle(style)),
+    crashNavigationObserver(),
+    new RouteObserver(services.hub, config.screens.map((entry) => entry.screen)),
+  ];
 }
 
 /** Builds the shell once: providers, locales, route table and the navigator with its observers. */
@@ -29,12 +40,7 @@ function buildShell({ config, services, documentShell }: AppRootProps): ShellCon
   documentShell.setTitle(config.appName);
   documentShell.setLocale(localeTag(locale), direction);
 
-  const observers = [
-    new OrientationObserver(marker, (orientations) => services.systemUi.setPreferredOrientations(orientations)),
-    crashNavigationObserver(),
-    new RouteObserver(services.hub, config.screens.map((entry) => entry.screen)),
-  ];
-  const navigator: AppNavigator = new Navigator(buildRouteTable(config), observers);
+  const navigator: AppNavigator = new Navigator(buildRouteTable(config), navigationObservers(config, services, marker));
   navigator.start(SPLASH_ROUTE);
   let gate: SessionGate | null = null;
   return {

@@ -27,8 +27,10 @@ function fakePlatform(query: string, overrides: Partial<Platform> = {}) {
     setPreferredOrientations: () => {},
     hideSystemBars: () => {},
     showSystemBars: () => {},
+    setStatusBarStyle: () => {},
     requestedOrientations: null,
     systemBarsHidden: false,
+    statusBarStyle: null,
   };
   const platform: Platform = {
     ready: async () => void steps.push('ready'),

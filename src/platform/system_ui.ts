@@ -1,4 +1,5 @@
 import type { Orientation } from '../app/navigation_observers';
+import type { StatusBarStyle } from '../config/theme_config';
 import type { DebugLog } from './debug_log';
 
 /** Orientation lock and system bars. Where the platform cannot do a thing, it is a quiet no-op. */
@@ -6,9 +7,12 @@ export interface SystemUi {
   setPreferredOrientations(orientations: readonly Orientation[]): void;
   hideSystemBars(): void;
   showSystemBars(): void;
+  /** The status bar's icons for the page on top; null leaves them to the platform. */
+  setStatusBarStyle(style: StatusBarStyle | null): void;
   /** What was last asked for, so the device preview can show it. */
   readonly requestedOrientations: readonly Orientation[] | null;
   readonly systemBarsHidden: boolean;
+  readonly statusBarStyle: StatusBarStyle | null;
 }
 
 type OrientationLock = 'portrait' | 'any';
@@ -20,6 +24,7 @@ function lockFor(orientations: readonly Orientation[]): OrientationLock {
 export class CapacitorSystemUi implements SystemUi {
   requestedOrientations: readonly Orientation[] | null = null;
   systemBarsHidden = false;
+  statusBarStyle: StatusBarStyle | null = null;
 
   constructor(private readonly log: DebugLog, private readonly native: boolean) {}
 
@@ -44,11 +49,22 @@ export class CapacitorSystemUi implements SystemUi {
     this.statusBar('show');
   }
 
-  private statusBar(action: 'hide' | 'show'): void {
-    // The browser has no status bar to hide; only the native shell is asked.
+  setStatusBarStyle(style: StatusBarStyle | null): void {
+    this.statusBarStyle = style;
+    this.statusBar('style');
+  }
+
+  private statusBar(action: 'hide' | 'show' | 'style'): void {
+    // The browser has no status bar; only the native shell is asked.
     if (!this.native) return;
+    const style = this.statusBarStyle;
     void import('@capacitor/status-bar')
-      .then(({ StatusBar }) => (action === 'hide' ? StatusBar.hide() : StatusBar.show()))
+      .then(({ StatusBar, Style }) => {
+        if (action === 'hide') return StatusBar.hide();
+        if (action === 'show') return StatusBar.show();
+        // The plugin names a style after the bar's background: light icons are its "dark" style.
+        return StatusBar.setStyle({ style: style === 'light' ? Style.Dark : style === 'dark' ? Style.Light : Style.Default });
+      })
       .catch((error: unknown) => this.log.write(`System bars could not be changed: ${String(error)}`));
   }
 }

@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest';
+import { AboutConfig } from '../config/about_config';
+import { AudioPlayerConfig } from '../config/audio_player_config';
+import { DashboardConfig } from '../config/dashboard_config';
+import { buildAppConfig } from '../config/mirelto_config';
+import type { StatusBarStyle } from '../config/theme_config';
+import type { SystemUi } from '../platform/system_ui';
+import { createActivePlayerMarker } from './active_player_marker';
+import { navigationObservers } from './app_root';
+import type { AppServices } from './app_services';
+import { NavigationHub } from './navigation_hub';
+import { Navigator } from './navigator';
+import { SPLASH_ROUTE } from './route_table';
+
+const config = buildAppConfig();
+const screens = config.screens.map((entry) => entry.screen);
+const dashboard = screens.find((screen) => screen instanceof DashboardConfig)!;
+const players = screens.filter((screen) => screen instanceof AudioPlayerConfig);
+const about = screens.find((screen) => screen instanceof AboutConfig)!;
+
+/** The app's navigator with the observers the app root gives it, over a status bar that records its styles. */
+function shellNavigator() {
+  const styles: (StatusBarStyle | null)[] = [];
+  const systemUi: SystemUi = {
+    setPreferredOrientations: () => {},
+    hideSystemBars: () => {},
+    showSystemBars: () => {},
+    setStatusBarStyle: (style) => void styles.push(style),
+    requestedOrientations: null,
+    systemBarsHidden: false,
+    statusBarStyle: null,
+  };
+  const hub = new NavigationHub({ logAnalyticsEvent: async () => undefined, reportError: async () => undefined });
+  const services = { systemUi, hub } as unknown as AppServices;
+  const names = [SPLASH_ROUTE, ...screens.map((screen) => screen.route)];
+  const navigator = new Navigator<string>(new Map(names.map((name) => [name, (n: string) => n])), navigationObservers(config, services, createActivePlayerMarker()));
+  return { navigator, styles };
+}
+
+describe('the status bar of the page on top', () => {
+  it('takes the dashboard’s light style at the hand-over from the splash, which has none', () => {
+    const { navigator, styles } = shellNavigator();
+    navigator.start(SPLASH_ROUTE);
+    expect(styles).toEqual([null]);
+    navigator.pushNamedAndRemoveAll(dashboard.route);
+    expect(styles).toEqual([null, 'light']);
+  });
+
+  it.each(players.map((player) => [player.title, player.route]))('takes the light style when %s becomes current, and gives it back on return', (_title, route) => {
+    const { navigator, styles } = shellNavigator();
+    navigator.start(about.route);
+    void navigator.pushNamed(route);
+    expect(styles).toEqual([null, 'light']);
+    navigator.pop();
+    expect(styles).toEqual([null, 'light', null]);
+  });
+
+  it('is left to the page when a popup opens over it or closes', () => {
+    const { navigator, styles } = shellNavigator();
+    navigator.start(dashboard.route);
+    void navigator.pushNamed(about.route);
+    void navigator.pushPopup('menu');
+    navigator.pop();
+    expect(styles).toEqual(['light', null]);
+    navigator.pop();
+    expect(styles).toEqual(['light', null, 'light']);
+  });
+});

@@ -1,0 +1,36 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { StatusBarStyle } from '../config/theme_config';
+import { ConsoleDebugLog } from './debug_log';
+import { CapacitorSystemUi } from './system_ui';
+
+const statusBar = vi.hoisted(() => ({ setStyle: vi.fn(async (_options: { style: string }) => {}), hide: vi.fn(async () => {}), show: vi.fn(async () => {}) }));
+vi.mock('@capacitor/status-bar', async (importOriginal) => ({ ...(await importOriginal<object>()), StatusBar: statusBar }));
+
+const systemUi = (native: boolean) => new CapacitorSystemUi(new ConsoleDebugLog(5, () => {}), native);
+
+describe('the status-bar style', () => {
+  it.each<[StatusBarStyle | null, string]>([
+    // Light icons are what the plugin calls its dark style (light text for dark backgrounds).
+    ['light', 'DARK'],
+    ['dark', 'LIGHT'],
+    [null, 'DEFAULT'],
+  ])('%s asks the native status bar for its %s style', async (style, pluginStyle) => {
+    statusBar.setStyle.mockClear();
+    const ui = systemUi(true);
+    ui.setStatusBarStyle(style);
+    expect(ui.statusBarStyle).toBe(style);
+    await vi.waitFor(() => expect(statusBar.setStyle).toHaveBeenCalled(), { timeout: 10_000 });
+    expect(statusBar.setStyle.mock.calls).toEqual([[{ style: pluginStyle }]]);
+  });
+
+  it('is only remembered in a browser, which has no status bar to ask', async () => {
+    statusBar.setStyle.mockClear();
+    const web = systemUi(false);
+    web.setStatusBarStyle('light');
+    expect(web.statusBarStyle).toBe('light');
+    // A native call made after it shows that the browser's call, had there been one, would have arrived.
+    systemUi(true).setStatusBarStyle('dark');
+    await vi.waitFor(() => expect(statusBar.setStyle).toHaveBeenCalled(), { timeout: 10_000 });
+    expect(statusBar.setStyle.mock.calls).toEqual([[{ style: 'LIGHT' }]]);
+  });
+});
