@@ -107,8 +107,8 @@ describe('loading a playlist from the storage emulator with the official SDK', (
     expect(offline.state.value.tracksStatus).toBe('tracksLoaded');
     expect(offline.state.value.tracks.map((t) => t.id)).toEqual(online.state.value.tracks.map((t) => t.id));
     expect(emulator.requestCount()).toBe(requestsBefore);
-    // Each URL came from the store after its request failed, and the failure was reported.
-    expect(offline.diagnostics.filter((line) => line.startsWith('FBStorage getDownloadUrl() error: '))).toHaveLength(4);
+    // The listing fell back to the store, so the URLs came from it without being asked for.
+    expect(offline.diagnostics.filter((line) => line.startsWith('FBStorage getDownloadUrl() error: '))).toEqual([]);
   });
 
   it('offline for the first time fails with the socket message', async () => {

@@ -3,7 +3,8 @@ import { CloudFolderSource, StorageOptions } from '../config/audio_player_config
 import type { CloudStorageClient } from '../platform/cloud_storage';
 import { MemorySettingsStore } from '../platform/memory_settings_store';
 import type { Timers } from '../shared/time_limit';
-import { TrackSource } from './track_source';
+import { listingKey, TrackSource, urlKey } from './track_source';
+import { StorageItem } from './track_model';
 
 const source = new CloudFolderSource({
   folder: 'playist1',
@@ -93,5 +94,61 @@ describe('loading the tracks of a folder', () => {
     await expect(outcome).resolves.toBe('storage/unknown');
     await flush();
     expect(requests.map((request) => request.path)).toEqual(['playist1/a.mp3', 'playist1/b.mp3']);
+  });
+});
+
+describe('a load while the storage service fails', () => {
+  const paths = ['playist1/a.mp3', 'playist1/b.mp3', 'playist1/c.mp3'];
+  const cachedUrl = (path: string) => `https://cache.test/${path}`;
+
+  /** A store that already holds the folder's listing and every URL, and a client that counts what it is asked. */
+  function withCache(cloud: Partial<CloudStorageClient>, store = new MemorySettingsStore()) {
+    const asked: string[] = [];
+    void store.setStringList(listingKey(source), paths);
+    for (const path of paths) void store.setString(urlKey(source, StorageItem.fromPath(path)), cachedUrl(path));
+    const tracks = new TrackSource({
+      cloud: {
+        getApp: async (name) => ({ name }),
+        initializeApp: async (_options, name) => ({ name }),
+        listAll: async () => [...paths],
+        downloadUrl: async (_app, path) => {
+          asked.push(path);
+          throw new Error('storage/retry-limit-exceeded');
+        },
+        ...cloud,
+      },
+      connectivity: { connectionType: async () => 'wifi' },
+      settings: Promise.resolve(store),
+      diagnosticHook: () => {},
+      timers: frozenTimers,
+    });
+    return { tracks, asked, store };
+  }
+
+  it('takes the remaining URLs from the cache once one URL request has failed', async () => {
+    const { tracks, asked } = withCache({});
+    const { data } = await tracks.loadTracks(source);
+    expect(asked).toEqual(['playist1/a.mp3']);
+    expect(data.map((track) => track.id)).toEqual(paths.map(cachedUrl));
+  });
+
+  it('asks for no URL once the listing itself has fallen back to the cache', async () => {
+    const { tracks, asked } = withCache({ listAll: async () => Promise.reject(new Error('storage/unknown')) });
+    const { data } = await tracks.loadTracks(source);
+    expect(asked).toEqual([]);
+    expect(data.map((track) => track.title)).toEqual(['a', 'b', 'c']);
+  });
+
+  it('keeps the cached listing when the store refuses to write the new one', async () => {
+    const fullStore = new (class extends MemorySettingsStore {
+      override async setStringList(key: string, value: readonly string[]) {
+        if (this.values.has(key)) throw new Error('QuotaExceededError');
+        return super.setStringList(key, value);
+      }
+    })();
+    const { tracks, store } = withCache({ listAll: async () => ['playist1/new.mp3'] }, fullStore);
+    await tracks.listFolder(source);
+    await flush();
+    await expect(store.getStringList(listingKey(source))).resolves.toEqual(paths);
   });
 });

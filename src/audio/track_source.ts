@@ -77,6 +77,39 @@ export class TrackSource {
   }
 
   async listFolder(source: CloudFolderSource): Promise<ContentSourceResponse<StorageItem>> {
+    return new ContentSourceResponse((await this.list(source)).items);
+  }
+
+  async downloadUrl(source: CloudFolderSource, item: StorageItem): Promise<string> {
+    return (await this.resolveUrl(source, item)).url;
+  }
+
+  /**
+   * The playlist, in listing order; URLs are asked one after another. Once the service has failed
+   * in this load (the listing came from the cache, or one URL request failed or timed out), the
+   * remaining URLs come from the cache without asking again: a service that answers nothing would
+   * otherwise cost the full time limit for every track of the playlist.
+   */
+  async loadTracks(source: CloudFolderSource): Promise<ContentSourceResponse<AudioTrack>> {
+    const listing = await this.list(source);
+    let failure = listing.failure;
+    const tracks: AudioTrack[] = [];
+    for (const item of listing.items) {
+      let url: string;
+      if (failure === null) {
+        const resolved = await this.resolveUrl(source, item);
+        url = resolved.url;
+        failure = resolved.failure;
+      } else {
+        url = await this.cachedUrl(source, item, failure);
+      }
+      tracks.push(trackFromListing(url, item));
+    }
+    return new ContentSourceResponse(tracks);
+  }
+
+  /** The folder's items, and the service's failure when they came from the cache instead. */
+  private async list(source: CloudFolderSource): Promise<{ items: StorageItem[]; failure: unknown }> {
     let paths: string[];
     try {
       await this.requireConnection();
@@ -84,18 +117,17 @@ export class TrackSource {
       paths = await withTimeLimit(this.deps.cloud.listAll(app, source.folder), LIST_TIME_LIMIT_MS, this.timers);
     } catch (error) {
       const cached = await this.deps.settings.then((store) => store.getStringList(listingKey(source))).catch(() => null);
-      if (cached) return new ContentSourceResponse(itemsFrom(cached));
+      if (cached) return { items: itemsFrom(cached), failure: error };
       throw error;
     }
-    const key = listingKey(source);
-    this.remember(async (store) => {
-      await store.remove(key);
-      await store.setStringList(key, paths);
-    });
-    return new ContentSourceResponse(itemsFrom(paths));
+    // Written over the old entry, never removed first: a write that fails (a full store) leaves
+    // the listing cached before it.
+    this.remember((store) => store.setStringList(listingKey(source), paths));
+    return { items: itemsFrom(paths), failure: null };
   }
 
-  async downloadUrl(source: CloudFolderSource, item: StorageItem): Promise<string> {
+  /** A URL from the service, or from the cache when the service fails (with that failure). */
+  private async resolveUrl(source: CloudFolderSource, item: StorageItem): Promise<{ url: string; failure: unknown }> {
     let url: string;
     try {
       await this.requireConnection();
@@ -103,23 +135,16 @@ export class TrackSource {
       url = await withTimeLimit(this.deps.cloud.downloadUrl(app, item.fullPath), URL_TIME_LIMIT_MS, this.timers);
     } catch (error) {
       this.deps.diagnosticHook(`FBStorage getDownloadUrl() error: ${String(error)}`);
-      const cached = await this.deps.settings.then((store) => store.getString(urlKey(source, item))).catch(() => null);
-      if (cached !== null) return cached;
-      throw error;
+      return { url: await this.cachedUrl(source, item, error), failure: error };
     }
     this.remember((store) => store.setString(urlKey(source, item), url));
-    return url;
+    return { url, failure: null };
   }
 
-  /** The playlist, in listing order; URLs are asked one after another. */
-  async loadTracks(source: CloudFolderSource): Promise<ContentSourceResponse<AudioTrack>> {
-    const { data: items } = await this.listFolder(source);
-    const tracks: AudioTrack[] = [];
-    for (const item of items) {
-      const url = await this.downloadUrl(source, item);
-      tracks.push(trackFromListing(url, item));
-    }
-    return new ContentSourceResponse(tracks);
+  /** The cached URL of `item`; without one the load fails with the service's `failure`. */
+  private async cachedUrl(source: CloudFolderSource, item: StorageItem, failure: unknown): Promise<string> {
+    const cached = await this.deps.settings.then((store) => store.getString(urlKey(source, item))).catch(() => null);
+    if (cached !== null) return cached;
+    throw failure;
   }
 }
-
