@@ -148,6 +148,15 @@ describe('media-session handler', () => {
     expect(messages).toEqual([TRACK_ERROR]);
   });
 
+  it('stops retrying once an attempt has run out of time', async () => {
+    const engine = new FakeEngine();
+    engine.timingOut.add(2);
+    const { messages } = await handlerWith({ engine, startIndex: 2 });
+    expect(engine.calls.filter((c) => c.startsWith('setAudioSource'))).toEqual(['setAudioSource(2)']);
+    expect(messages).toEqual([TRACK_ERROR]);
+    expect(engine.currentIndex).toBe(0);
+  });
+
   it('pauses the engine on a playback error, so the session never says it plays when nothing does', async () => {
     const { handler, engine, messages } = await handlerWith();
     await handler.play();

@@ -8,7 +8,7 @@ import {
 } from '../platform/media_session';
 import { PlatformError } from '../platform/method_channel';
 import {
-  ConcatenatingSource, PlaybackEngineError,
+  ConcatenatingSource, LOAD_TIMED_OUT_CODE, PlaybackEngineError,
   type LoopMode, type PlaybackEngine, type PlaybackEvent, type UriSource,
 } from '../platform/playback_engine';
 import { fromMillis, MICROS_PER_MILLI, toMillis } from '../audio_utils/durations';
@@ -155,11 +155,11 @@ export class AudioHandlerBridge implements MediaSessionHandler {
       return;
     }
     this.playlistSource = new ConcatenatingSource(children);
-    if (await this.trySource(this.startIndex)) return;
+    let outcome = await this.trySource(this.startIndex);
     const last = Math.min(LAST_RETRY_INDEX, children.length - 1);
-    for (let index = 0; index <= last; index++) {
-      if (await this.trySource(index)) return;
-    }
+    // A server that let an attempt run out of time would let the next ones too: no more waiting.
+    for (let index = 0; index <= last && outcome === 'failed'; index++) outcome = await this.trySource(index);
+    if (outcome === 'loaded') return;
     if (children.length === 0) return;
     // No attempt loaded: the listener hears nothing, so say so once and stand paused on the
     // first track, ready for another try, instead of on whichever attempt came last.
@@ -168,12 +168,12 @@ export class AudioHandlerBridge implements MediaSessionHandler {
     await this.engine.seek(0, 0).catch(() => undefined);
   }
 
-  private async trySource(index: number): Promise<boolean> {
+  private async trySource(index: number): Promise<'loaded' | 'failed' | 'timedOut'> {
     try {
       await this.engine.setAudioSource(this.playlistSource, index, 0);
-      return true;
-    } catch {
-      return false;
+      return 'loaded';
+    } catch (error) {
+      return error instanceof PlaybackEngineError && error.code === LOAD_TIMED_OUT_CODE ? 'timedOut' : 'failed';
     }
   }
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AudioTrack } from '../audio/audio_track';
-import { HtmlAudioEngine, NO_SUCH_CHILD_CODE, PLAY_REFUSED_CODE, type AudioElement } from './html_audio_engine';
-import { ConcatenatingSource, PlaybackEngineError, type LoopMode } from './playback_engine';
+import { HtmlAudioEngine, LOAD_TIME_LIMIT_MS, NO_SUCH_CHILD_CODE, PLAY_REFUSED_CODE, type AudioElement } from './html_audio_engine';
+import { ConcatenatingSource, LOAD_TIMED_OUT_CODE, PlaybackEngineError, type LoopMode } from './playback_engine';
 
 /** Just the audio element the engine uses; setting `src` resets it as a browser's load does. */
 class FakeAudio extends EventTarget {
@@ -153,6 +153,33 @@ describe('setAudioSource', () => {
     const retry = engine.setAudioSource(playlist(2), 0, 0);
     audio.metadata();
     await expect(retry).resolves.toBeUndefined();
+  });
+
+  it('fails a load that gets no answer within its time limit, and stops the request', async () => {
+    const { audio, engine, errors } = setUp();
+    const source = playlist(3);
+    const hanging = engine.setAudioSource(source, 1, 0).catch((error: unknown) => error);
+    vi.advanceTimersByTime(LOAD_TIME_LIMIT_MS - 1);
+    expect(engine.processingState).toBe('loading');
+    vi.advanceTimersByTime(1);
+    await expect(hanging).resolves.toMatchObject({ code: LOAD_TIMED_OUT_CODE, index: 1 });
+    expect(engine.processingState).toBe('idle');
+    expect(audio.removeAttribute).toHaveBeenCalledWith('src');
+
+    // A load that answers in time is not failed later by its spent limit.
+    const answered = engine.setAudioSource(source, 0, 0);
+    vi.advanceTimersByTime(LOAD_TIME_LIMIT_MS - 1);
+    audio.metadata();
+    await answered;
+    vi.advanceTimersByTime(LOAD_TIME_LIMIT_MS);
+    expect(engine.processingState).toBe('ready');
+
+    // While playing, a next child that never answers is reported on the error stream.
+    await engine.play();
+    await engine.seekToNext();
+    vi.advanceTimersByTime(LOAD_TIME_LIMIT_MS);
+    await vi.waitFor(() => expect(errors).toHaveLength(1));
+    expect(errors.map((error) => [error.code, error.index])).toEqual([[LOAD_TIMED_OUT_CODE, 1]]);
   });
 
   it('starts playing when the source is ready if play came first', async () => {

@@ -1,5 +1,6 @@
 import { BehaviorSubject, Subject, distinctUntilChanged, type Observable } from 'rxjs';
 import {
+  LOAD_TIMED_OUT_CODE,
   PlaybackEngineError,
   type ConcatenatingSource,
   type EngineProcessingState,
@@ -35,6 +36,8 @@ export type AudioElement = Pick<
 export interface EngineTimers {
   setInterval(handler: () => void, ms: number): unknown;
   clearInterval(handle: unknown): void;
+  setTimeout(handler: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
 }
 
 export interface HtmlAudioEngineOptions {
@@ -50,12 +53,20 @@ export interface HtmlAudioEngineOptions {
 export const PLAY_REFUSED_CODE = 0;
 export const NO_SUCH_CHILD_CODE = -1;
 
+/**
+ * How long a child may take to load before its load fails. A server that accepts the request and
+ * never answers would otherwise leave the listener waiting in silence for ever.
+ */
+export const LOAD_TIME_LIMIT_MS = 20_000;
+
 const MICROS_PER_SECOND = 1_000_000;
 const HAVE_FUTURE_DATA = 3;
 
 const globalTimers: EngineTimers = {
   setInterval: (handler, ms) => setInterval(handler, ms),
   clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+  setTimeout: (handler, ms) => setTimeout(handler, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
 function toMicros(seconds: number): number {
@@ -102,6 +113,8 @@ export class HtmlAudioEngine implements PlaybackEngine {
   private shuffleOn = false;
   private rate = 1;
   private ticker: unknown = null;
+  /** The time limit of the load in flight, if any. */
+  private loadTimer: { handle: unknown } | null = null;
   private disposed = false;
   private batchDepth = 0;
   private eventDue = false;
@@ -362,6 +375,7 @@ export class HtmlAudioEngine implements PlaybackEngine {
         this.element.src = child.uri;
         this.element.preload = 'auto';
       });
+      this.armLoadTimer(token, index);
       // The load resets the rate to the default one, so both carry the chosen speed.
       this.applyRate();
       if (this.playing) this.playElement();
@@ -377,7 +391,27 @@ export class HtmlAudioEngine implements PlaybackEngine {
     });
   }
 
+  private armLoadTimer(token: number, index: number): void {
+    this.clearLoadTimer();
+    const timer: { handle: unknown } = { handle: null };
+    timer.handle = this.timers.setTimeout(() => {
+      if (this.loadTimer === timer) this.loadTimer = null;
+      if (token !== this.loadToken || this.elementIndex !== index || this.disposed) return;
+      // Stop the request as well: the element would otherwise go on waiting for it.
+      this.guard(() => this.element.removeAttribute('src'));
+      this.guard(() => this.element.load());
+      this.failLoad(new PlaybackEngineError(LOAD_TIMED_OUT_CODE, `Child ${index} did not load within ${LOAD_TIME_LIMIT_MS / 1000} s`, index));
+    }, LOAD_TIME_LIMIT_MS);
+    this.loadTimer = timer;
+  }
+
+  private clearLoadTimer(): void {
+    if (this.loadTimer) this.timers.clearTimeout(this.loadTimer.handle);
+    this.loadTimer = null;
+  }
+
   private settlePending(error: PlaybackEngineError | null): void {
+    this.clearLoadTimer();
     const pending = this.pendingLoad;
     this.pendingLoad = null;
     pending?.settle(error);
@@ -436,11 +470,16 @@ export class HtmlAudioEngine implements PlaybackEngine {
     if (this.elementIndex === null) return; // The error of a src we removed ourselves.
     const mediaError = this.read(() => this.element.error, null);
     const index = this.elementIndex;
-    const error = new PlaybackEngineError(
+    this.failLoad(new PlaybackEngineError(
       mediaError?.code ?? PLAY_REFUSED_CODE,
       mediaError?.message || `Cannot play child ${index}`,
       index,
-    );
+    ));
+  }
+
+  /** Nothing usable is in the element any more: idle, and the failure goes to whoever waits for it. */
+  private failLoad(error: PlaybackEngineError): void {
+    this.clearLoadTimer();
     this.loadToken += 1;
     this.elementIndex = null;
     this.pendingSeek = null;

@@ -61,6 +61,9 @@ export interface SequenceState {
   readonly currentIndex: number | null;
 }
 
+/** The code of an error for a child whose file did not start arriving within the engine's time limit. */
+export const LOAD_TIMED_OUT_CODE = -2;
+
 /** An error the engine reports while playing (a source that cannot be played, a decoding error). */
 export class PlaybackEngineError extends Error {
   constructor(readonly code: number, message: string, readonly index: number | null = null) {

@@ -1,7 +1,7 @@
 import { BehaviorSubject, Subject } from 'rxjs';
 import {
   type ConcatenatingSource, type EngineProcessingState, type LoopMode, type PlaybackEngine, type PlaybackEvent,
-  PlaybackEngineError, type SequenceState,
+  LOAD_TIMED_OUT_CODE, PlaybackEngineError, type SequenceState,
 } from '../../platform/playback_engine';
 
 /**
@@ -12,6 +12,8 @@ export class FakeEngine implements PlaybackEngine {
   readonly calls: string[] = [];
   /** Child indexes whose loading fails. */
   readonly failing = new Set<number>();
+  /** Child indexes whose loading runs out of time. */
+  readonly timingOut = new Set<number>();
   source: ConcatenatingSource | null = null;
 
   private readonly events = new BehaviorSubject<PlaybackEvent>({ processingState: 'idle', currentIndex: null, updatePosition: 0, bufferedPosition: 0, duration: null });
@@ -72,6 +74,7 @@ export class FakeEngine implements PlaybackEngine {
 
   async setAudioSource(source: ConcatenatingSource, initialIndex: number, initialPosition: number): Promise<void> {
     this.calls.push(`setAudioSource(${initialIndex})`);
+    if (this.timingOut.has(initialIndex)) throw new PlaybackEngineError(LOAD_TIMED_OUT_CODE, `source ${initialIndex} timed out`, initialIndex);
     if (this.failing.has(initialIndex) || initialIndex >= source.length) throw new PlaybackEngineError(0, `source ${initialIndex} failed`, initialIndex);
     this.source = source;
     this.shuffleIndices = source.children.map((_, i) => i);
