@@ -57,6 +57,7 @@ describe('drawer and frame', () => {
     await waitForDashboard(page);
     const dashboard = page.getByRole('region', { name: 'Dashboard page' });
     await expect(dashboard.getByRole('heading', { name: 'Mirelto' }).isVisible()).resolves.toBe(true);
+    const dashboardEntry = await page.evaluate(() => ({ length: history.length, state: JSON.stringify(history.state) }));
 
     await page.getByRole('button', { name: 'Open navigation menu' }).click();
     const drawer = page.getByRole('presentation').locator('.MuiDrawer-paper');
@@ -73,8 +74,9 @@ describe('drawer and frame', () => {
     await player.waitFor({ state: 'visible' });
     await expect(player.getByRole('heading', { name: 'playlist3' }).isVisible()).resolves.toBe(true);
     await expect(drawer.isVisible()).resolves.toBe(false);
-    // The dashboard stays mounted underneath, hidden.
+    // The dashboard stays mounted underneath, hidden; the pushed page has its own history entry.
     await expect(page.locator('[data-route]').count()).resolves.toBe(2);
+    await expect(page.evaluate(() => history.length)).resolves.toBe(dashboardEntry.length + 1);
 
     // The browser's back action pops the player.
     await page.goBack();
@@ -87,7 +89,9 @@ describe('drawer and frame', () => {
     await player.waitFor({ state: 'visible' });
     await player.getByRole('button', { name: 'Back', exact: true }).click();
     await dashboard.waitFor({ state: 'visible' });
-    await expect(page.evaluate(() => history.length)).resolves.toBeGreaterThanOrEqual(1);
+    // The history steps back with it: the dashboard's own entry is the current one again.
+    await page.waitForFunction((state) => JSON.stringify(history.state) === state, dashboardEntry.state, { timeout: 10_000 });
+    await expect(page.locator('[data-route]').count()).resolves.toBe(1);
     expect(errors).toEqual([]);
     await context.close();
   });

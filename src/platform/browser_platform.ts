@@ -5,6 +5,7 @@ import type { AudioPlayerConfig } from '../config/audio_player_config';
 import { initialiseDefaultCloudApp } from './cloud_default_app';
 import { ConsoleDebugLog } from './debug_log';
 import { detectDeviceProfile } from './detection';
+import { hasRingtoneService } from './device_profile';
 import { NativeDeviceInfo, ProfileDeviceInfo } from './device_info';
 import { browserDocumentShell } from './document_shell';
 import { MethodChannel, noTransport, type ChannelTransport } from './method_channel';
@@ -78,7 +79,7 @@ export function browserPlatform(): Platform {
           createEngine: () => new HtmlAudioEngine(),
         }),
       )),
-    ringtoneChannel: new MethodChannel(RINGTONE_CHANNEL, transport),
+    ringtoneChannel: hasRingtoneService(profile) ? new MethodChannel(RINGTONE_CHANNEL, transport) : null,
     // The browser has no storage permission to ask for; the simulated device grants it.
     requestStoragePermission: async () => 'granted',
     files,

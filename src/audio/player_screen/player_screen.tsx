@@ -21,7 +21,7 @@ import type { PlayerState } from '../player_state';
 import { LoadingView, MessageBox, TrackList } from '../player_views';
 import { glyph } from './player_icons';
 import { listRows, shownSubtitle, shownTrack } from './player_rules';
-import { setAsActions } from './set_as_actions';
+import { closerOfChoice, setAsActions } from './set_as_actions';
 import { SleepTimer } from './sleep_timer';
 import { SleepTimerButton, SpeedMenu } from './speed_and_sleep';
 import { TransportControls } from './transport_controls';
@@ -152,24 +152,21 @@ export function PlayerScreen({ screen }: { screen: AudioPlayerConfig }) {
     }
   }, [state.activeStatus, state.tracksStatus, state.message.text, snackBars]);
 
-  const setAsVisible = state.tracksStatus === 'tracksLoaded';
+  // A device without a ringtone service is offered no "Set as" at all.
+  const { setTrackAs } = services.audio;
+  const setAsVisible = state.tracksStatus === 'tracksLoaded' && setTrackAs !== undefined;
   const frameScreen = useMemo(() => {
     const actions = setAsVisible
       ? [
           ...setAsActions(screen, (kind, closeAfter) =>
-            void services.audio.setTrackAs(controller, kind, {
-              closeAfter,
-              // What closes is the list of kinds the user chose from, never the player page.
-              closeRoute: () => {
-                if (navigator.top?.kind === 'popup') navigator.pop();
-              },
-            }),
+            // The closer is taken as the entry is chosen: it knows the list the choice came from.
+            void setTrackAs?.(controller, kind, { closeAfter, closeRoute: closerOfChoice(navigator) }),
           ),
           ...screen.actions,
         ]
       : screen.actions;
     return copyRecord(screen, { actions, notificationItemEnabled: false, alarmItemEnabled: false });
-  }, [screen, setAsVisible, services.audio, controller, navigator]);
+  }, [screen, setAsVisible, setTrackAs, controller, navigator]);
 
   let content;
   switch (state.tracksStatus) {
