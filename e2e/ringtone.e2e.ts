@@ -1,4 +1,4 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openApp, waitForDashboard } from './browser';
 
@@ -12,15 +12,25 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function setAsRingtone(query: string) {
+/** playlist2 once its tracks are listed (the Play button stands with them). */
+async function openPlaylist2(query: string) {
   const app = await openApp(browser, query);
-  const { page } = app;
-  await waitForDashboard(page);
-  await page.getByRole('button', { name: 'playlist2', exact: true }).click();
-  const player = page.getByRole('region', { name: 'Audio player page' });
-  await player.getByRole('button', { name: 'Set as', exact: true }).click({ timeout: 15_000 });
-  await page.getByRole('menuitem', { name: 'Set as ringtone' }).click();
+  await waitForDashboard(app.page);
+  await app.page.getByRole('button', { name: 'playlist2', exact: true }).click();
+  const player = app.page.getByRole('region', { name: 'Audio player page' });
+  await player.getByRole('button', { name: 'Play', exact: true }).waitFor({ timeout: 15_000 });
   return { ...app, player };
+}
+
+async function chooseSetAsRingtone({ page, player }: { page: Page; player: Locator }) {
+  await player.getByRole('button', { name: 'Set as', exact: true }).click();
+  await page.getByRole('menuitem', { name: 'Set as ringtone' }).click();
+}
+
+async function setAsRingtone(query: string) {
+  const app = await openPlaylist2(query);
+  await chooseSetAsRingtone(app);
+  return app;
 }
 
 describe('"Set as ringtone" in device preview', () => {
@@ -37,11 +47,36 @@ describe('"Set as ringtone" in device preview', () => {
     await context.close();
   });
 
+  it('sets a track that is playing, although its audio element has read the file in parts', async () => {
+    const app = await openPlaylist2('?device=android&sdk=33');
+    const { page, context, player } = app;
+    await player.getByRole('button', { name: 'Play', exact: true }).click();
+    await player.getByTestId('elapsed').filter({ hasNotText: '00:00' }).waitFor({ timeout: 15_000 });
+    await chooseSetAsRingtone(app);
+    await page.getByRole('status').filter({ hasText: 'Ringtone set' }).waitFor({ timeout: 10_000 });
+    await expect(page.getByRole('status').filter({ hasText: 'Error. Something went wrong' }).count()).resolves.toBe(0);
+    await context.close();
+  });
+
+  it('is offered on an old Android too (SDK level 19)', async () => {
+    const { context, player } = await openPlaylist2('?device=android&sdk=19');
+    await expect(player.getByRole('button', { name: 'Set as', exact: true }).count()).resolves.toBe(1);
+    await context.close();
+  });
+
   it.each([
-    ['a plain web deployment, which has no ringtone service', '?device=web'],
-    ['a service that refuses', '?device=android&ringtone=false'],
-  ])('shows the error snack bar on %s', async (_case, query) => {
-    const { page, context } = await setAsRingtone(query);
+    ['a plain web deployment', '?device=web'],
+    ['iOS', '?device=ios'],
+  ])('is not offered on %s, which has no ringtone service', async (_case, query) => {
+    const { page, context, player } = await openPlaylist2(query);
+    // The action would stand in the app bar from the moment the tracks are listed.
+    await expect(player.getByRole('button', { name: /^Set as/ }).count()).resolves.toBe(0);
+    await expect(page.evaluate(() => (window as unknown as { __mireltoPreview?: { ringtones: unknown } }).__mireltoPreview?.ringtones ?? null)).resolves.toBeNull();
+    await context.close();
+  });
+
+  it('shows the error snack bar when the service refuses', async () => {
+    const { page, context } = await setAsRingtone('?device=android&ringtone=false');
     const snack = page.getByRole('status').filter({ hasText: 'Error. Something went wrong' });
     await snack.waitFor({ timeout: 10_000 });
     await expect(page.getByRole('status').filter({ hasText: 'Ringtone set' }).count()).resolves.toBe(0);

@@ -59,7 +59,8 @@ export interface Platform {
    * opening), so the splash does not wait for them. Answers the same service every time.
    */
   loadPlayback(): Promise<{ mediaSession: MediaSessionService; createEngine(): PlaybackEngine }>;
-  ringtoneChannel: MethodChannel;
+  /** The native ringtone service; null where the device has none (iOS, the browser). */
+  ringtoneChannel: MethodChannel | null;
   requestStoragePermission(): Promise<unknown>;
   files: DeviceFiles;
   http: HttpClient;
@@ -100,13 +101,14 @@ export async function startApp(platform: Platform, buildConfig: () => AppConfig 
   // Before the event reporter exists, delays land here and reach the splash when it listens.
   const noDelays = new BufferedQueue<number>();
   const snackBars = new SnackBarMessenger();
+  const { ringtoneChannel } = platform;
   // The ringtone setter and the session's handler load with their first use.
   let ringtones: Promise<RingtoneSetter> | null = null;
-  const ringtoneSetter = () =>
+  const ringtoneSetter = (channel: MethodChannel) =>
     (ringtones ??= import('../audio_utils/ringtone_setter').then(
       ({ RingtoneSetter }) =>
         new RingtoneSetter({
-          channel: platform.ringtoneChannel,
+          channel,
           requestStoragePermission: platform.requestStoragePermission,
           files: platform.files,
           assets: platform.assets,
@@ -126,8 +128,10 @@ export async function startApp(platform: Platform, buildConfig: () => AppConfig 
         return sessionFactory(mediaSession, createEngine, config.applicationId)(marker, index, tracks);
       },
       artwork: new ArtworkLoader({ assets: platform.assets, files: platform.files, pictureReader: platform.pictureReader }),
-      setTrackAs: async (controller, kind, options) =>
-        (await ringtoneSetter()).setTrackAs(controller.value, kind, { ...options, isMounted: () => !controller.state.isClosed }),
+      setTrackAs: ringtoneChannel
+        ? async (controller, kind, options) =>
+            (await ringtoneSetter(ringtoneChannel)).setTrackAs(controller.value, kind, { ...options, isMounted: () => !controller.state.isClosed })
+        : undefined,
     },
     hub,
     profile: platform.profile,

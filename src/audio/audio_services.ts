@@ -13,8 +13,11 @@ export interface AudioServices {
   /** Starts loading what a session needs, so the first "Play" does not wait for it. */
   prepare(): void;
   createSession(marker: ActivePlayerMarker, index: number, tracks: readonly AudioTrack[]): Promise<AudioHandlerBridge>;
-  /** Sets the track at `trackIndex` (default: the current one) as a system sound. */
-  setTrackAs(controller: PlayerController, kind: RingtoneKind, options: { trackIndex?: number; closeAfter?: boolean; closeRoute(): void }): Promise<void>;
+  /**
+   * Sets the track at `trackIndex` (default: the current one) as a system sound. Absent where the
+   * device has no ringtone service: a player then offers no "Set as" action.
+   */
+  setTrackAs?(controller: PlayerController, kind: RingtoneKind, options: { trackIndex?: number; closeAfter?: boolean; closeRoute(): void }): Promise<void>;
   artwork?: ArtworkFollower;
 }
 

@@ -4,7 +4,7 @@ import { AudioTrack } from '../audio/audio_track';
 import { initialPlayerState, type PlayerState } from '../audio/player_state';
 import { ConsoleDebugLog } from '../platform/debug_log';
 import type { DeviceFiles } from '../platform/device_files';
-import type { HttpResponse } from '../platform/http_client';
+import type { HttpGetOptions, HttpResponse } from '../platform/http_client';
 import { InProcessTransport, MethodChannel, PlatformError } from '../platform/method_channel';
 import { ERROR_SNACK_TEXT, mimeTypeOf, RingtoneSetter, urlFileName, WRITE_SETTINGS_DENIED } from './ringtone_setter';
 import type { RingtoneKind } from './ringtone_kinds';
@@ -12,7 +12,7 @@ import type { RingtoneKind } from './ringtone_kinds';
 const NET_URL = 'https://127.0.0.1/o/playist2%2F01.mp3?alt=media&token=t';
 const ASSET_URL = 'asset:///audio/x.mp3';
 
-function world(options: { sdk?: number; answer?: unknown; status?: number; contentType?: string | null } = {}) {
+function world(options: { sdk?: number; answer?: unknown; status?: number; reason?: string; contentType?: string | null } = {}) {
   const calls: { method: string; args: unknown }[] = [];
   const transport = new InProcessTransport();
   transport.registerNative('ringtone_set', (method, args) => {
@@ -29,7 +29,7 @@ function world(options: { sdk?: number; answer?: unknown; status?: number; conte
     readFile: async (path) => written.get(path)!,
   };
   const permissionRequests: number[] = [];
-  const fetched: string[] = [];
+  const fetched: { url: string; options?: HttpGetOptions }[] = [];
   const snackBars = new SnackBarMessenger();
   const shown: { text: string; tone: string }[] = [];
   snackBars.current.changes.subscribe((m) => m && shown.push({ text: m.text, tone: m.tone }));
@@ -40,12 +40,12 @@ function world(options: { sdk?: number; answer?: unknown; status?: number; conte
     files,
     assets: { load: async (path) => new TextEncoder().encode(`asset ${path}`) },
     http: {
-      get: async (url): Promise<HttpResponse> => {
-        fetched.push(url);
+      get: async (url, getOptions): Promise<HttpResponse> => {
+        fetched.push({ url, options: getOptions });
         const status = options.status ?? 200;
         return {
           status,
-          reasonPhrase: status === 200 ? 'OK' : 'Not Found',
+          reasonPhrase: options.reason ?? 'OK',
           header: (name) => (name === 'content-type' ? (options.contentType === undefined ? 'audio/mpeg' : options.contentType) : null),
           bytes: async () => new Uint8Array([1, 2, 3]),
           text: async () => '',
@@ -76,7 +76,8 @@ describe('setting a track as a system sound', () => {
     const w = world();
     await run(w, stateWith(NET_URL), kind);
     const path = `/cache/${urlFileName(NET_URL)}`;
-    expect(w.fetched).toEqual([NET_URL]);
+    // A playing track's partial answer in the browser's cache must not stand in for the file.
+    expect(w.fetched).toEqual([{ url: NET_URL, options: { bypassCache: true } }]);
     expect(w.written.get(path)).toEqual(new Uint8Array([1, 2, 3]));
     expect(w.calls).toEqual([{ method, args: { path, mimeType: 'audio/mpeg' } }]);
     expect(w.shown).toEqual([{ text, tone: 'normal' }]);
@@ -107,7 +108,8 @@ describe('setting a track as a system sound', () => {
 
   it.each<[string, Parameters<typeof world>[0], string | null]>([
     ['the service answering false', { answer: false }, 'Ringtone not set. setRingtone() result: false'],
-    ['a 404 download', { status: 404 }, 'Ringtone set exception: Network error. Code 404, Not Found'],
+    ['a 404 download', { status: 404, reason: 'Not Found' }, 'Ringtone set exception: Network error. Code 404, Not Found'],
+    ['a partial answer', { status: 206, reason: 'Partial Content' }, 'Ringtone set exception: Network error. Code 206, Partial Content'],
     ['another platform error', { answer: new PlatformError('error', 'service gone') }, 'Ringtone set exception: service gone'],
   ])('shows the error snack bar for %s', async (_case, options, logLine) => {
     const w = world(options);
@@ -127,7 +129,10 @@ describe('setting a track as a system sound', () => {
 
   it('names downloads by a stable decimal hash and reads the MIME type without parameters', () => {
     expect(urlFileName(NET_URL)).toMatch(/^\d+$/);
-    expect(urlFileName(NET_URL)).toBe(urlFileName(`${NET_URL}`));
+    // Pinned values (32-bit FNV-1a): a later build of the app names the same URL the same way.
+    expect(urlFileName('')).toBe('2166136261');
+    expect(urlFileName('a')).toBe('3826002220');
+    expect(urlFileName('foobar')).toBe('3214735720');
     expect(urlFileName(NET_URL)).not.toBe(urlFileName(`${NET_URL}x`));
     expect(mimeTypeOf('audio/mpeg; charset=binary')).toBe('audio/mpeg');
     expect(mimeTypeOf(null)).toBeNull();

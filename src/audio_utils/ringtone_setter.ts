@@ -75,7 +75,8 @@ export class RingtoneSetter {
     const method = RINGTONE_KINDS[kind].method;
     if (url.startsWith('http://') || url.startsWith('https://')) {
       const target = await this.targetPath(kind, urlFileName(url));
-      const response = await this.deps.http.get(url);
+      // The track may be playing: its audio element has left a partial answer in the cache.
+      const response = await this.deps.http.get(url, { bypassCache: true });
       if (response.status !== 200) throw new Error(`Network error. Code ${response.status}, ${response.reasonPhrase}`);
       await this.deps.files.writeFile(target, await response.bytes());
       return this.deps.channel.invokeMethod(method, { path: target, mimeType: mimeTypeOf(response.header('content-type')) });

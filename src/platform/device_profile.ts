@@ -21,6 +21,15 @@ export interface DeviceProfile {
 
 export const DEFAULT_PREVIEW_SDK = 33;
 
+/**
+ * Whether the device has a service that installs a file as its ringtone, notification or alarm
+ * sound. Only Android lets an app change them; iOS and the browser have no such service, so the
+ * app does not offer it there.
+ */
+export function hasRingtoneService(profile: DeviceProfile): boolean {
+  return profile.platform === 'android';
+}
+
 export function webProfile(): DeviceProfile {
   return { platform: 'web', androidSdkLevel: null, preview: false, locales: [], initialRoute: null, webViewUrl: null };
 }

@@ -7,13 +7,22 @@ export interface HttpResponse {
   text(): Promise<string>;
 }
 
+export interface HttpGetOptions {
+  /**
+   * Go to the server, neither reading nor filling the browser's cache. A file that an audio
+   * element has read with a Range request sits in that cache as a partial (206) answer, and a
+   * plain GET of the same URL is answered from it; a download of the whole file must bypass it.
+   */
+  readonly bypassCache?: boolean;
+}
+
 export interface HttpClient {
-  get(url: string): Promise<HttpResponse>;
+  get(url: string, options?: HttpGetOptions): Promise<HttpResponse>;
 }
 
 export const fetchHttpClient: HttpClient = {
-  async get(url) {
-    const response = await fetch(url);
+  async get(url, options) {
+    const response = await fetch(url, options?.bypassCache ? { cache: 'no-store' } : undefined);
     return {
       status: response.status,
       reasonPhrase: response.statusText,

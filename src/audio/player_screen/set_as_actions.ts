@@ -1,11 +1,25 @@
 import type { AudioPlayerConfig } from '../../config/audio_player_config';
 import type { AppBarAction, AppBarMenuEntry } from '../../config/screen_config';
 import type { RingtoneKind } from '../../audio_utils/ringtone_kinds';
+import type { Navigator } from '../../app/navigator';
 import { glyph } from './player_icons';
 
 export const SET_AS_LABEL = 'Set as';
 
 type SetAs = (kind: RingtoneKind, closeAfter: boolean) => void;
+
+/**
+ * What "close after" closes, for an entry chosen now: the popup the choice was made in, and only
+ * if it is still on top when the work ends. The app bar's menus close themselves as an entry is
+ * chosen, so there is usually nothing left to close; the page, or a popup the listener opened
+ * while the sound was being set (the speed menu, say), is never closed in its place.
+ */
+export function closerOfChoice<V>(navigator: Navigator<V>): () => void {
+  const origin = navigator.top;
+  return () => {
+    if (origin?.kind === 'popup') navigator.popRoute(origin);
+  };
+}
 
 /**
  * The "Set as" action of a player: a menu of the kinds the playlist offers, or a single

@@ -1,5 +1,5 @@
 import { StateHolder } from '../../shared/state_holder';
-import type { DeviceProfile } from '../device_profile';
+import { hasRingtoneService, type DeviceProfile } from '../device_profile';
 import { InProcessTransport } from '../method_channel';
 import { SimulatedRingtoneService, type RingtoneAnswer } from './simulated_ringtone_service';
 import { ANALYTICS_CHANNEL } from '../../analytics/analytics_events';
@@ -22,17 +22,21 @@ export interface ReceivedCall {
 export class SimulatedHalves {
   readonly transport = new InProcessTransport();
   readonly received = new StateHolder<readonly ReceivedCall[]>([], (a, b) => a === b);
-  readonly ringtones: SimulatedRingtoneService;
+  /** Absent on a device without a ringtone service: the preview does not pretend to one. */
+  readonly ringtones: SimulatedRingtoneService | null = null;
 
   constructor(profile: DeviceProfile, query: URLSearchParams, now: () => number = Date.now) {
     const record = (channel: string, method: string, args: unknown) =>
       this.received.update((calls) => [...calls.slice(-199), { channel, method, args, at: now() }]);
 
-    this.ringtones = new SimulatedRingtoneService(profile.androidSdkLevel ?? 33, (query.get('ringtone') as RingtoneAnswer | null) ?? 'true');
-    this.transport.registerNative(RINGTONE_CHANNEL, (method, args) => {
-      if (method !== 'getPlatformSdk') record(RINGTONE_CHANNEL, method, args);
-      return this.ringtones.handler(method, args);
-    });
+    if (hasRingtoneService(profile)) {
+      const ringtones = new SimulatedRingtoneService(profile.androidSdkLevel ?? 33, (query.get('ringtone') as RingtoneAnswer | null) ?? 'true');
+      this.ringtones = ringtones;
+      this.transport.registerNative(RINGTONE_CHANNEL, (method, args) => {
+        if (method !== 'getPlatformSdk') record(RINGTONE_CHANNEL, method, args);
+        return ringtones.handler(method, args);
+      });
+    }
     // The analytics SDK records every event: "recorded" is index 1 of its status list.
     this.transport.registerNative(ANALYTICS_CHANNEL, (method, args) => {
       record(ANALYTICS_CHANNEL, method, args);
