@@ -23,6 +23,13 @@ export interface ArtworkLoaderDeps {
  * the cover picture embedded in their tag. Streamed tracks have none of their own.
  */
 export class ArtworkLoader implements ArtworkFollower {
+  /**
+   * There is one session at a time, so one following: a page that attaches takes it over from
+   * the page before, which may have closed (it keeps the artwork going in the meantime) but no
+   * longer holds on to it.
+   */
+  private following: Subscription | null = null;
+
   constructor(private readonly deps: ArtworkLoaderDeps) {}
 
   private async temporaryDirectory(): Promise<string> {
@@ -44,7 +51,8 @@ export class ArtworkLoader implements ArtworkFollower {
   }
 
   follow(handler: AudioHandlerBridge, controller: PlayerController): Subscription {
-    return handler.mediaItem
+    this.following?.unsubscribe();
+    const following = handler.mediaItem
       .pipe(
         filter((item): item is AudioTrack => item !== null),
         distinctUntilChanged((a, b) => a.equals(b)),
@@ -53,6 +61,8 @@ export class ArtworkLoader implements ArtworkFollower {
         // A failure of one item (a file that cannot be written) leaves the next one to be tried.
         this.resolve(item, handler, controller).catch(() => undefined);
       });
+    this.following = following;
+    return following;
   }
 
   async resolve(item: AudioTrack, handler: AudioHandlerBridge, controller: PlayerController): Promise<void> {

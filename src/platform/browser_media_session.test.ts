@@ -148,6 +148,36 @@ describe('metadata', () => {
   });
 });
 
+describe('resolved artwork', () => {
+  it('is made once for an item however often it is republished, and released when replaced or cleared', async () => {
+    let made = 0;
+    const released: string[] = [];
+    const resolveArtwork = async () => `blob:https://app.test/${++made}`;
+    const session = new FakeSession();
+    const service = new BrowserMediaSessionService(session, FakeMetadata as unknown as MediaMetadataConstructor, {
+      log: vi.fn(),
+      resolveArtwork,
+      releaseArtwork: (url) => released.push(url),
+    });
+    const { handler, emit } = fakeHandler(track({ artUri: 'file:///cache/music.png' }));
+    await service.init(() => handler, SETTINGS);
+    emit({ processingState: 'ready', playing: true });
+    await vi.advanceTimersByTimeAsync(0);
+    for (let i = 1; i <= 50; i++) handler.mediaItem.next(track({ artUri: 'file:///cache/music.png', duration: i * 1_000_000 }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(made).toBe(1);
+    expect(session.init?.artwork).toEqual([{ src: 'blob:https://app.test/1', sizes: '512x512' }]);
+
+    handler.mediaItem.next(track({ id: 'https://storage.test/b.mp3', title: 'Dusk', artUri: 'file:///cache/music.png' }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(made).toBe(2);
+    expect(released).toEqual(['blob:https://app.test/1']);
+
+    emit({ processingState: 'idle', playing: false });
+    expect(released).toEqual(['blob:https://app.test/1', 'blob:https://app.test/2']);
+  });
+});
+
 describe('position state', () => {
   it.each([
     ['no duration', undefined, { updatePosition: 5_000_000 }, undefined],

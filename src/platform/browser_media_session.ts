@@ -21,6 +21,8 @@ export type MediaMetadataConstructor = new (init?: MediaMetadataInit) => MediaMe
 export interface BrowserMediaSessionOptions {
   /** Turns an artwork URI the browser cannot show (a `file:` one) into one it can, or null. */
   readonly resolveArtwork?: (uri: string) => Promise<string | null>;
+  /** Frees what `resolveArtwork` made (an object URL, say) once it is no longer shown. */
+  readonly releaseArtwork?: (resolved: string) => void;
   readonly log?: (line: string) => void;
   /** Milliseconds since the epoch, as in `PlaybackState.updateTime`. */
   readonly now?: () => number;
@@ -66,6 +68,9 @@ export function browserMediaMetadata(): MediaMetadataConstructor | undefined {
  */
 export class BrowserMediaSessionService implements MediaSessionService {
   private readonly resolveArtwork: (uri: string) => Promise<string | null>;
+  private readonly releaseArtwork: (resolved: string) => void;
+  /** The resolved artwork on show, for the item and artwork URI it was resolved for. */
+  private shownArtwork: { itemId: string; uri: string; resolved: string } | null = null;
   private readonly log: (line: string) => void;
   private readonly now: () => number;
 
@@ -87,6 +92,7 @@ export class BrowserMediaSessionService implements MediaSessionService {
     options: BrowserMediaSessionOptions = {},
   ) {
     this.resolveArtwork = options.resolveArtwork ?? passDisplayableArtwork;
+    this.releaseArtwork = options.releaseArtwork ?? (() => {});
     this.log = options.log ?? ((line) => console.warn(line));
     this.now = options.now ?? Date.now;
   }
@@ -162,16 +168,34 @@ export class BrowserMediaSessionService implements MediaSessionService {
       return;
     }
     const art = item.artUri;
+    const shown = this.shownArtwork;
+    if (art && shown && shown.itemId === item.id && shown.uri === art) {
+      // The same item republished (its duration became known, say): the artwork it has stays.
+      this.write('metadata', () => (session.metadata = this.metadataFor(item, shown.resolved)));
+      return;
+    }
     this.write('metadata', () => (session.metadata = this.metadataFor(item, art && isDisplayableArtwork(art) ? art : null)));
+    this.dropShownArtwork();
     if (!art || isDisplayableArtwork(art)) return;
     // Shown without artwork at once; the artwork follows when it can be shown.
     this.resolveArtwork(art).then(
       (resolved) => {
-        if (resolved === null || token !== this.metadataToken || !this.active) return;
+        if (resolved === null) return;
+        if (token !== this.metadataToken || !this.active) {
+          if (resolved !== art) this.releaseArtwork(resolved);
+          return;
+        }
+        if (resolved !== art) this.shownArtwork = { itemId: item.id, uri: art, resolved };
         this.write('metadata', () => (session.metadata = this.metadataFor(item, resolved)));
       },
       (error: unknown) => this.log(`Media session: artwork ${art} not resolved: ${String(error)}`),
     );
+  }
+
+  private dropShownArtwork(): void {
+    const shown = this.shownArtwork;
+    this.shownArtwork = null;
+    if (shown) this.releaseArtwork(shown.resolved);
   }
 
   private metadataFor(item: AudioTrack, artwork: string | null): MediaMetadata | null {
@@ -251,6 +275,7 @@ export class BrowserMediaSessionService implements MediaSessionService {
   private clear(): void {
     this.active = false;
     this.metadataToken += 1;
+    this.dropShownArtwork();
     const session = this.session;
     if (!session) return;
     this.write('metadata', () => (session.metadata = null));
