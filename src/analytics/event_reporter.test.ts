@@ -4,7 +4,7 @@ import { copyRecord } from '../config/value_record';
 import { capacitorAppLifecycle, type AppLifecycle, type AppLifecycleListener } from '../platform/app_lifecycle';
 import type { DebugLog } from '../platform/debug_log';
 import type { HttpClient, HttpResponse } from '../platform/http_client';
-import type { Timers } from '../shared/time_limit';
+import { TimeoutError, type Timers } from '../shared/time_limit';
 import {
   currentEventReporter,
   EventReporter,
@@ -288,6 +288,7 @@ describe('the ping loop', () => {
   it.each<[string, Answer]>([
     ['an HTML error page', { status: 502, body: '<html><body>Bad gateway</body></html>' }],
     ['a network failure', new TypeError('Failed to fetch')],
+    ['a server that never answered in time', new TimeoutError(60_000)],
     ['an empty body', { body: '' }],
     ['a JSON array', { body: '[1, 2]' }],
     ['JSON null', { body: 'null' }],

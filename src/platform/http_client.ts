@@ -1,3 +1,5 @@
+import { systemTimers, TimeoutError, type Timers } from '../shared/time_limit';
+
 /** An HTTP response as the app reads it. */
 export interface HttpResponse {
   readonly status: number;
@@ -20,18 +22,59 @@ export interface HttpClient {
   get(url: string, options?: HttpGetOptions): Promise<HttpResponse>;
 }
 
-export const fetchHttpClient: HttpClient = {
-  async get(url, options) {
-    const response = await fetch(url, options?.bypassCache ? { cache: 'no-store' } : undefined);
-    return {
-      status: response.status,
-      reasonPhrase: response.statusText,
-      header: (name) => response.headers.get(name),
-      bytes: async () => new Uint8Array(await response.arrayBuffer()),
-      text: () => response.text(),
-    };
-  },
-};
+/**
+ * No request of the app may wait for ever: a server that takes the connection and never answers
+ * would stall whatever waits on it (the event service's ping loop, a download) for good.
+ */
+export const HTTP_TIME_LIMIT_MS = 60_000;
+
+export interface FetchHttpClientOptions {
+  /** How long a whole exchange (the answer and its body) may take. */
+  readonly timeLimitMs?: number;
+  readonly timers?: Timers;
+  readonly fetch?: typeof fetch;
+}
+
+/** `fetch` behind the port; an exchange that outlasts the time limit is aborted with a `TimeoutError`. */
+export function createFetchHttpClient(options: FetchHttpClientOptions = {}): HttpClient {
+  const limitMs = options.timeLimitMs ?? HTTP_TIME_LIMIT_MS;
+  const timers = options.timers ?? systemTimers;
+  return {
+    async get(url, getOptions) {
+      const doFetch = options.fetch ?? fetch;
+      const controller = new AbortController();
+      let timedOut = false;
+      const timer = timers.setTimeout(() => {
+        timedOut = true;
+        controller.abort();
+      }, limitMs);
+      const limited = async <T>(work: () => Promise<T>): Promise<T> => {
+        try {
+          return await work();
+        } catch (error) {
+          throw timedOut ? new TimeoutError(limitMs) : error;
+        }
+      };
+      const settled = () => timers.clearTimeout(timer);
+      let response: Response;
+      try {
+        response = await limited(() => doFetch(url, { signal: controller.signal, ...(getOptions?.bypassCache ? { cache: 'no-store' } : {}) }));
+      } catch (error) {
+        settled();
+        throw error;
+      }
+      return {
+        status: response.status,
+        reasonPhrase: response.statusText,
+        header: (name) => response.headers.get(name),
+        bytes: () => limited(async () => new Uint8Array(await response.arrayBuffer())).finally(settled),
+        text: () => limited(() => response.text()).finally(settled),
+      };
+    },
+  };
+}
+
+export const fetchHttpClient: HttpClient = createFetchHttpClient();
 
 /** The app's own packaged files ("audio/x.mp3", "assets/…"). */
 export interface AssetBundle {
