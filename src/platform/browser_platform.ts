@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import type { Platform } from '../app/startup';
 import type { AppConfig } from '../config/app_config';
+import type { CrashReporterSettings } from '../analytics/crash_reporting';
 import type { AudioPlayerConfig } from '../config/audio_player_config';
 import { initialiseDefaultCloudApp } from './cloud_default_app';
 import { ConsoleDebugLog } from './debug_log';
@@ -25,15 +26,18 @@ import { createTransport } from '@sentry/browser';
 import { openSettingsStore } from './settings_store';
 import { CapacitorSystemUi } from './system_ui';
 import { BrowserLinkLauncher } from './link_launcher';
-import { FirebaseStorageClient } from './firebase_storage_client';
+import { FirebaseStorageClient, STORAGE_NOT_CONFIGURED } from './firebase_storage_client';
 import { networkConnectivity } from './connectivity';
-import { readAppSettings } from '../config/app_settings';
+import { isPlaceholder, readAppSettings } from '../config/app_settings';
 import { LIST_TIME_LIMIT_MS } from '../audio/track_source';
 
 /** The composition root's platform in a browser or the native shell's web view. */
 export function browserPlatform(): Platform {
   const profile = detectDeviceProfile();
   const debugLog = new ConsoleDebugLog();
+  const settings = readAppSettings();
+  const storageConfigured = settings.storageEmulator !== '' || !isPlaceholder(settings, 'storageApiKey');
+  if (!storageConfigured) debugLog.write(STORAGE_NOT_CONFIGURED);
   const native = !profile.preview && profile.platform !== 'web';
   // Native halves: simulated in-process under device preview (never on a plain web device), and
   // absent on a web deployment, where every call fails as a missing plugin.
@@ -60,8 +64,9 @@ export function browserPlatform(): Platform {
     documentShell: browserDocumentShell,
     linkLauncher: new BrowserLinkLauncher(),
     cloudStorage: new FirebaseStorageClient({
-      emulator: readAppSettings().storageEmulator || undefined,
+      emulator: settings.storageEmulator || undefined,
       maxOperationRetryTimeMs: LIST_TIME_LIMIT_MS,
+      configured: storageConfigured,
     }),
     connectivity: networkConnectivity,
     // The connectivity plugin loads its browser half on first use; loading it while the splash
@@ -75,6 +80,7 @@ export function browserPlatform(): Platform {
             log: (line) => debugLog.write(line),
             // Artwork files live in the app's file system; the system's media controls get their bytes.
             resolveArtwork: (uri) => fileArtworkUrl(files, uri),
+            releaseArtwork: (url) => URL.revokeObjectURL(url),
           }),
           createEngine: () => new HtmlAudioEngine(),
         }),
@@ -105,7 +111,9 @@ export function browserPlatform(): Platform {
               debugLog.write(`Crash reporting: ${kind} envelope kept on the device (device preview)`);
               return { statusCode: 200 };
             })
-        : undefined,
+        : isPlaceholder(settings, 'crashReportingDsn')
+          ? unconfiguredCrashTransport(debugLog)
+          : undefined,
     attach(root) {
       const container = document.getElementById('root');
       if (!container) throw new Error('The page has no #root element');
@@ -117,6 +125,17 @@ export function browserPlatform(): Platform {
       }
     },
   };
+}
+
+export const CRASH_REPORTING_NOT_CONFIGURED = 'Crash reporting is not configured: the build has no DSN, reports are not sent';
+
+/**
+ * The placeholder DSN names a real-looking ingestion host; a build without its own DSN must not
+ * send reports there, so its envelopes go nowhere; the developer log says so once.
+ */
+function unconfiguredCrashTransport(log: ConsoleDebugLog): CrashReporterSettings['transport'] {
+  log.write(CRASH_REPORTING_NOT_CONFIGURED);
+  return (options) => createTransport(options, async () => ({ statusCode: 200 }));
 }
 
 const IMAGE_TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg' };
