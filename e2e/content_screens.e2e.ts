@@ -1,5 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { PNG } from 'pngjs';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openApp, waitForDashboard } from './browser';
@@ -7,22 +8,59 @@ import { launchBrowser, openApp, waitForDashboard } from './browser';
 let browser: Browser;
 let pages: Server;
 let pagesUrl: string;
+let pagesOrigin: string;
+
+/** The WCAG contrast ratio between the lightest and the darkest pixel of a screenshot. */
+function pixelContrast(png: PNG): number {
+  const linear = (channel: number) => {
+    const c = channel / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  let lightest = 0;
+  let darkest = 1;
+  for (let i = 0; i < png.data.length; i += 4) {
+    const luminance = 0.2126 * linear(png.data[i]) + 0.7152 * linear(png.data[i + 1]) + 0.0722 * linear(png.data[i + 2]);
+    lightest = Math.max(lightest, luminance);
+    darkest = Math.min(darkest, luminance);
+  }
+  return (lightest + 0.05) / (darkest + 0.05);
+}
 
 // A page on another origin, as a gamification link would open: it calls the app's handler.
 const CLOSING_PAGE = `<!doctype html><title>Promo</title><h1>Promo page</h1>
 <button id="close" onclick="parent.postMessage({ handler: 'closeWebView', args: [] }, '*')">Done</button>`;
 
+// A page whose answers the test holds back until it lets them go, as a slow server would.
+const SLOW_PAGE = '<!doctype html><title>Slow</title><body style="background: #fff"><h1>Slow page</h1></body>';
+const slowRequests: string[] = [];
+let heldBack: (() => void)[] | null = [];
+const letSlowPageGo = () => {
+  for (const answer of heldBack ?? []) answer();
+  heldBack = null;
+};
+
 beforeAll(async () => {
   browser = await launchBrowser();
-  pages = createServer((_request, response) => {
-    response.writeHead(200, { 'content-type': 'text/html', 'access-control-allow-origin': '*' });
-    response.end(CLOSING_PAGE);
+  pages = createServer((request, response) => {
+    const answer = (page: string) => {
+      response.writeHead(200, { 'content-type': 'text/html', 'access-control-allow-origin': '*' });
+      response.end(page);
+    };
+    if (request.url === '/slow') {
+      slowRequests.push(request.method ?? '');
+      if (heldBack) heldBack.push(() => answer(SLOW_PAGE));
+      else answer(SLOW_PAGE);
+    } else {
+      answer(CLOSING_PAGE);
+    }
   });
   await new Promise<void>((resolve) => pages.listen(0, '127.0.0.1', resolve));
-  pagesUrl = `http://127.0.0.1:${(pages.address() as AddressInfo).port}/promo`;
+  pagesOrigin = `http://127.0.0.1:${(pages.address() as AddressInfo).port}`;
+  pagesUrl = `${pagesOrigin}/promo`;
 });
 
 afterAll(async () => {
+  letSlowPageGo();
   await browser?.close();
   await new Promise((resolve) => pages?.close(resolve));
 });
@@ -110,10 +148,42 @@ describe('in-app web view', () => {
     await dialog.waitFor({ state: 'visible', timeout: 20_000 });
     const frame = page.frameLocator('iframe[title="Web page"]');
     await frame.getByRole('heading', { name: 'Promo page' }).waitFor();
-    await expect(dialog.getByRole('progressbar').count()).resolves.toBe(0);
+    await dialog.getByRole('progressbar').waitFor({ state: 'detached' });
     await frame.getByRole('button', { name: 'Done' }).click();
     await dialog.waitFor({ state: 'detached' });
     await waitForDashboard(page);
+    await context.close();
+  });
+
+  it('fetches a slow page once, with a 4-pixel indicator that shows on the white page until it arrives', async () => {
+    const { page, context } = await openApp(browser, `?webview=${encodeURIComponent(`${pagesOrigin}/slow`)}`);
+    const dialog = page.getByRole('dialog', { name: 'Web page' });
+    await dialog.waitFor({ state: 'visible', timeout: 20_000 });
+    const indicator = dialog.getByRole('progressbar', { name: 'Loading page' });
+    await indicator.waitFor({ state: 'visible' });
+
+    // The kit draws the stroke in a box of its own scaled to the indicator's size.
+    const stroke = await indicator.evaluate((element) => {
+      const box = Number(element.querySelector('svg')!.getAttribute('viewBox')!.split(' ')[2]);
+      return (parseFloat(getComputedStyle(element.querySelector('circle')!).strokeWidth) * (element as HTMLElement).offsetWidth) / box;
+    });
+    expect(stroke).toBeCloseTo(4, 1);
+
+    // Seen as a person would: the spinning arc stands out from what is behind it.
+    const centre = (await indicator.boundingBox())!;
+    const side = await indicator.evaluate((element) => (element as HTMLElement).offsetWidth);
+    const clip = { x: centre.x + centre.width / 2 - side / 2, y: centre.y + centre.height / 2 - side / 2, width: side, height: side };
+    let contrast = 1;
+    for (let shot = 0; shot < 3; shot++) {
+      contrast = Math.max(contrast, pixelContrast(PNG.sync.read(await page.screenshot({ clip }))));
+      await page.waitForTimeout(150);
+    }
+    expect(contrast).toBeGreaterThanOrEqual(3);
+
+    letSlowPageGo();
+    await page.frameLocator('iframe[title="Web page"]').getByRole('heading', { name: 'Slow page' }).waitFor();
+    await indicator.waitFor({ state: 'detached' });
+    expect(slowRequests.filter((method) => method === 'GET')).toEqual(['GET']);
     await context.close();
   });
 

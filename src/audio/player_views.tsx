@@ -1,6 +1,7 @@
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import type { PlayerMessage } from './track_model';
 import type { AudioTrack } from './audio_track';
@@ -8,6 +9,8 @@ import { cssTextStyle } from '../app/theme/mui_theme';
 import { useThemeConfig } from '../app/theme/ui_providers';
 
 export const TRY_AGAIN = 'Try again';
+/** A finger-sized target for every row. */
+const TRACK_ROW_HEIGHT = 48;
 
 const CENTRED = { position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 16 } as const;
 
@@ -47,9 +50,12 @@ export function TrackList({ tracks, highlighted, onSelect }: { tracks: readonly 
   return (
     <List aria-label="Tracks" disablePadding>
       {tracks.map((track, i) => (
-        <ListItemButton key={`${track.id}-${i}`} selected={i === highlighted} aria-current={i === highlighted ? 'true' : undefined} onClick={() => onSelect(i)}>
-          <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{trackRowText(track)}</span>
-        </ListItemButton>
+        <ListItem key={`${track.id}-${i}`} disablePadding>
+          <ListItemButton selected={i === highlighted} aria-current={i === highlighted ? 'true' : undefined} onClick={() => onSelect(i)} sx={{ minHeight: TRACK_ROW_HEIGHT }}>
+            {/* A file name may be in any script; it keeps its own reading order in a right-to-left page. */}
+            <span dir="auto" style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{trackRowText(track)}</span>
+          </ListItemButton>
+        </ListItem>
       ))}
     </List>
   );

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 
 /** A page calls an app handler by posting `{ handler: name, args: [...] }` to its parent window. */
 export interface HandlerMessage {
@@ -40,52 +40,111 @@ export interface WebViewFrameProps {
   title?: string;
 }
 
+export interface PageLoadReport {
+  loaded(): void;
+  failed(): void;
+}
+
+/**
+ * One load of the frame. A frame fires its load event for the browser's own error page too, so
+ * the event alone cannot tell a page from a failure; a probe of the address decides that. The
+ * frame and the probe run side by side: the page is fetched once and shows as soon as it
+ * arrives. A load is reported once, when the frame has loaded and the address answered; a probe
+ * that cannot reach the address reports a failure whatever the frame did.
+ */
+export class PageLoad {
+  private frameDone = false;
+  private reachable: boolean | null;
+  private settled = false;
+
+  /** `probed` false: the address is known to be there (an asset of the app). */
+  constructor(private readonly report: PageLoadReport, probed: boolean) {
+    this.reachable = probed ? null : true;
+  }
+
+  frameLoaded(): void {
+    this.frameDone = true;
+    this.settle();
+  }
+
+  probeAnswered(reachable: boolean): void {
+    if (this.reachable !== null) return;
+    this.reachable = reachable;
+    this.settle();
+  }
+
+  private settle(): void {
+    if (this.settled) return;
+    if (this.reachable === false) {
+      this.settled = true;
+      this.report.failed();
+    } else if (this.reachable && this.frameDone) {
+      this.settled = true;
+      this.report.loaded();
+    }
+  }
+}
+
+/**
+ * Whether an address answers at all. A HEAD request, so that the page itself is fetched only by
+ * the frame; an opaque answer of any status counts, only a network failure does not.
+ */
+function probe(address: string): Promise<boolean> {
+  return fetch(address, { method: 'HEAD', mode: 'no-cors', cache: 'no-store', referrerPolicy: 'no-referrer' }).then(
+    () => true,
+    () => false,
+  );
+}
+
 /**
  * The in-app web view of the browser: a sandboxed frame (scripts allowed, no access to the app's
- * origin). A frame cannot tell a failed load apart from a page, so the address is probed first;
- * an address that cannot be reached reports a load error instead.
+ * origin). An address that cannot be reached reports a load error.
  */
 export function WebViewFrame({ url, onCreated, handlers, onProgress, onLoadStop, onLoadError, title = 'Web page' }: WebViewFrameProps) {
   const frame = useRef<HTMLIFrameElement>(null);
   const latest = useRef({ handlers, onProgress, onLoadStop, onLoadError });
   latest.current = { handlers, onProgress, onLoadStop, onLoadError };
+  const pageLoad = useRef<PageLoad | null>(null);
+  // The frame starts on the address it is created with: set before the frame is in the page, it
+  // loads without the blank document's load event first.
+  const [initialUrl] = useState(url);
 
-  useEffect(() => {
+  // Before the browser can run the frame's load event.
+  useLayoutEffect(() => {
     const element = frame.current;
     if (!element) return;
-    let current = 0;
-    const load = (address: string, probe: boolean) => {
-      const attempt = ++current;
+    let first = url === initialUrl;
+    const load = (address: string, probed: boolean) => {
+      const attempt = new PageLoad(
+        {
+          loaded: () => {
+            latest.current.onProgress(100);
+            latest.current.onLoadStop();
+          },
+          failed: () => latest.current.onLoadError(),
+        },
+        probed,
+      );
+      pageLoad.current = attempt;
       latest.current.onProgress(10);
-      const show = () => {
-        if (attempt === current) element.src = address;
-      };
-      if (!probe) return show();
-      fetch(address, { mode: 'no-cors', cache: 'no-store' }).then(show, () => {
-        if (attempt === current) latest.current.onLoadError();
-      });
+      if (!first) element.src = address;
+      first = false;
+      if (probed) void probe(address).then((reachable) => pageLoad.current === attempt && attempt.probeAnswered(reachable));
     };
     const controller: WebViewController = {
       loadUrl: (address) => load(address, true),
       loadAsset: (path) => load(new URL(path, document.baseURI).href, false),
-    };
-    const onLoad = () => {
-      if (!element.src) return;
-      latest.current.onProgress(100);
-      latest.current.onLoadStop();
     };
     const onMessage = (event: MessageEvent) => {
       const message = acceptHandlerMessage(event.source, element.contentWindow, event.data);
       if (!message) return;
       latest.current.handlers.find((h) => h.name === message.handler)?.callback(message.args);
     };
-    element.addEventListener('load', onLoad);
     window.addEventListener('message', onMessage);
     onCreated(controller);
     controller.loadUrl(url);
     return () => {
-      current += 1;
-      element.removeEventListener('load', onLoad);
+      pageLoad.current = null;
       window.removeEventListener('message', onMessage);
     };
     // The frame is created once per url; callbacks are read through `latest`.
@@ -95,9 +154,11 @@ export function WebViewFrame({ url, onCreated, handlers, onProgress, onLoadStop,
   return (
     <iframe
       ref={frame}
+      src={initialUrl}
       title={title}
       sandbox="allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox"
       referrerPolicy="no-referrer"
+      onLoad={() => pageLoad.current?.frameLoaded()}
       style={{ border: 0, width: '100%', height: '100%', display: 'block', background: '#ffffff' }}
     />
   );

@@ -12,6 +12,7 @@ import { cssTextStyle } from '../theme/mui_theme';
 import { Themed, useThemeConfig } from '../theme/ui_providers';
 import { appBarElevation, layoutActions, type LeadingControl } from './frame_rules';
 import { GlyphIcon, MATERIAL, materialIcon } from './glyph_icon';
+import { PAGE_FOCUS_ATTRIBUTE } from '../navigator_view';
 
 export const OPEN_MENU_LABEL = 'Open navigation menu';
 export const BACK_LABEL = 'Back';
@@ -112,7 +113,10 @@ export function FrameAppBar({ title, leading, actions, onOpenDrawer }: FrameAppB
           </IconButton>
         )}
         <h1
+          {...{ [PAGE_FOCUS_ATTRIBUTE]: '' }}
+          tabIndex={-1}
           style={{
+            outline: 'none',
             margin: 0,
             marginInlineStart: 16,
             flex: 1,

@@ -10,6 +10,7 @@ import { useShell } from '../../app/app_services';
 import { ScreenFrame } from '../../app/frame/screen_frame';
 import { GlyphIcon } from '../../app/frame/glyph_icon';
 import { cssTextStyle } from '../../app/theme/mui_theme';
+import { progressThickness } from '../../app/theme/progress_thickness';
 import { useThemeConfig } from '../../app/theme/ui_providers';
 import { SeekBar } from '../../audio_utils/seek_bar';
 import { useStateSelector } from '../../shared/use_state_holder';
@@ -40,7 +41,7 @@ function ArtworkArea({ state, listOpen, controller }: { state: PlayerState; list
         <div data-testid="artwork" data-status={state.activeStatus} style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 48, boxSizing: 'border-box' }}>
           {state.activeStatus === 'imageLoading' && (
             <div style={{ width: 100, height: 100, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <CircularProgress aria-label="Loading artwork" thickness={4 * (44 / 100)} size={100} sx={{ color: toCss(theme.colours.accent) }} />
+              <CircularProgress aria-label="Loading artwork" thickness={progressThickness(4, 100)} size={100} sx={{ color: toCss(theme.colours.accent) }} />
             </div>
           )}
           {artworkUrl && <img src={artworkUrl} alt="" style={{ maxWidth: '100%', height: 'calc(100vw / 1.3)', maxHeight: '100%', objectFit: 'contain' }} />}

@@ -25,10 +25,12 @@ export const SLEEP_TIMER_LABEL = 'Sleep timer';
 export function SpeedMenu({ controller, state }: { controller: PlayerController; state: PlayerState }) {
   const { navigator } = useShell();
   const theme = useThemeConfig();
+  const label = speedLabel(state.speed);
   return (
     <Tooltip title={SPEED_TOOLTIP}>
       <Button
-        aria-label={SPEED_TOOLTIP}
+        // The name carries what the button shows, so a voice command naming "1.0x" finds it.
+        aria-label={`${SPEED_TOOLTIP}, ${label}`}
         aria-haspopup="menu"
         sx={{ color: toCss(theme.scheme.onBackground), minWidth: 64, textTransform: 'none' }}
         onClick={(event) => {
@@ -54,7 +56,7 @@ export function SpeedMenu({ controller, state }: { controller: PlayerController;
           ));
         }}
       >
-        {speedLabel(state.speed)}
+        {label}
       </Button>
     </Tooltip>
   );
@@ -112,7 +114,14 @@ export function SleepTimerButton({ timer, state }: { timer: SleepTimer; state: P
     }
     void navigator.pushPopup((popup) => (
       <Themed theme={theme}>
-        <SwipeableDrawer anchor="bottom" open onOpen={() => {}} onClose={() => navigator.popRoute(popup)} disableSwipeToOpen>
+        <SwipeableDrawer
+          anchor="bottom"
+          open
+          onOpen={() => {}}
+          onClose={() => navigator.popRoute(popup)}
+          disableSwipeToOpen
+          slotProps={{ paper: { 'aria-label': SLEEP_TIMER_LABEL } }}
+        >
           <SleepTimerSheet
             timer={timer}
             onClose={(confirmed) => {

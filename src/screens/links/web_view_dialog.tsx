@@ -2,13 +2,20 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import { useState } from 'react';
 import type { AppNavigator } from '../../app/app_services';
-import { Themed } from '../../app/theme/ui_providers';
+import { progressThickness } from '../../app/theme/progress_thickness';
+import { Themed, useThemeConfig } from '../../app/theme/ui_providers';
+import { toCss } from '../../config/colour';
 import type { ThemeConfig } from '../../config/theme_config';
 import { StateHolder } from '../../shared/state_holder';
 import { WebViewFrame, type JavaScriptHandler, type WebViewController } from '../../platform/web_view_frame';
 
 export const ERROR_PAGE = 'assets/error_page.html';
 export const CLOSE_WEB_VIEW = 'closeWebView';
+export const WEB_PAGE_LABEL = 'Web page';
+export const LOADING_PAGE_LABEL = 'Loading page';
+
+const INDICATOR_SIZE = 40;
+const DISC_PADDING = 8;
 
 export type WebViewLoadStatus = 'initial' | 'loading' | 'loaded';
 
@@ -29,10 +36,12 @@ export class WebViewLoadState {
 /** The web view with its progress indicator, shown until the page reports 100 %. */
 export function WebViewPanel({ url, handlers, loadState }: { url: string; handlers: readonly JavaScriptHandler[]; loadState: WebViewLoadState }) {
   const [progress, setProgress] = useState(0);
+  const theme = useThemeConfig();
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <WebViewFrame
         url={url}
+        title={WEB_PAGE_LABEL}
         handlers={handlers}
         onCreated={(controller) => {
           loadState.controller = controller;
@@ -49,7 +58,27 @@ export function WebViewPanel({ url, handlers, loadState }: { url: string; handle
         }}
       />
       {progress < 100 && (
-        <CircularProgress thickness={4 * (40 / 44)} aria-label="Loading page" sx={{ position: 'absolute' }} />
+        // On a disc of the surface the indicator colour is made for, so it shows on any page.
+        <div
+          style={{
+            position: 'absolute',
+            width: INDICATOR_SIZE + 2 * DISC_PADDING,
+            height: INDICATOR_SIZE + 2 * DISC_PADDING,
+            borderRadius: '50%',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            backgroundColor: toCss(theme.colours.primaryColour),
+            boxShadow: '0 1px 6px rgba(0, 0, 0, 0.45)',
+          }}
+        >
+          <CircularProgress
+            aria-label={LOADING_PAGE_LABEL}
+            size={INDICATOR_SIZE}
+            thickness={progressThickness(4, INDICATOR_SIZE)}
+            sx={{ color: toCss(theme.colours.indicator) }}
+          />
+        </div>
       )}
     </div>
   );
@@ -64,9 +93,15 @@ export function WebViewDialog({ url, onClose }: { url: string; onClose(): void }
       open
       onClose={onClose}
       transitionDuration={100}
-      aria-label="Web page"
       sx={{ '& .MuiDialog-container': { padding: '65px 25px', boxSizing: 'border-box' } }}
-      slotProps={{ paper: { sx: { margin: 0, width: '100%', height: '100%', maxWidth: 'none', maxHeight: 'none', borderRadius: '14px', overflow: 'hidden' } } }}
+      slotProps={{
+        paper: {
+          // The dialog has no title element for the kit's default label to point at.
+          'aria-label': WEB_PAGE_LABEL,
+          'aria-labelledby': undefined,
+          sx: { margin: 0, width: '100%', height: '100%', maxWidth: 'none', maxHeight: 'none', borderRadius: '14px', overflow: 'hidden' },
+        },
+      }}
     >
       <WebViewPanel url={url} handlers={handlers} loadState={loadState} />
     </Dialog>
