@@ -106,10 +106,16 @@ async function main() {
     if (a !== b || a === 'none') throw new Error(`${label}: the readers disagree on the picture (ours ${a}, music-metadata ${b})`);
     const oursMs = await timePerFile(ours, file);
     const theirsMs = await timePerFile(theirs, file);
+    // The floor: copying the picture's bytes out of the file, which the artwork has to do anyway.
+    const pictureAt = file.length - 40 * 417 - 512 - pictureSize;
+    const copyMs = await timePerFile((bytes) => bytes.slice(pictureAt, pictureAt + pictureSize), file);
     const mbps = (ms: number) => (file.length / 1e6 / (ms / 1000)).toFixed(0);
-    rows.push([label, (file.length / 1e6).toFixed(3), oursMs.toFixed(3), mbps(oursMs), theirsMs.toFixed(3), mbps(theirsMs), (oursMs / theirsMs).toFixed(2)]);
+    rows.push([
+      label, (file.length / 1e6).toFixed(3), oursMs.toFixed(3), mbps(oursMs), copyMs.toFixed(3), (oursMs / copyMs).toFixed(2),
+      theirsMs.toFixed(3), (oursMs / theirsMs).toFixed(2),
+    ]);
   }
-  const head = ['tag', 'file MB', 'ours ms', 'ours MB/s', 'm-m ms', 'm-m MB/s', 'ours/m-m'];
+  const head = ['tag', 'file MB', 'ours ms', 'ours MB/s', 'copy ms', 'ours/copy', 'm-m ms', 'ours/m-m'];
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
   const line = (cells: string[]) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  ');
   console.log(`\nID3v2.3 cover extraction (${RUNS} runs, median; same bytes for both, pictures checked equal by SHA-256)`);

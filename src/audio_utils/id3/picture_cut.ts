@@ -47,17 +47,20 @@ function walkJpeg(data: Uint8Array, start: number): number {
     if (length < 2 || at + length > n) return -1;
     at += length;
     if (marker !== 0xda) continue;
-    // Entropy-coded data after start-of-scan: FF is stuffed as FF 00, restart markers sit inside
-    // it, and any other marker ends it.
-    for (;;) {
-      at = data.indexOf(0xff, at);
-      if (at === -1 || at + 1 >= n) return -1;
-      const next = data[at + 1];
-      if (next === 0x00 || (next >= 0xd0 && next <= 0xd7)) at += 2;
-      else if (next === 0xff) at += 1;
-      else break;
-    }
+    // From the first scan on, the picture is entropy-coded data (and, in a progressive JPEG, more
+    // tables and scans) that only a byte-by-byte look could walk, through megabytes. Its end
+    // marker is the last one in the data: a thumbnail's end marker sits in a segment before the
+    // scan, and what taggers add after a picture is padding.
+    return lastEndMarker(data, at);
   }
+}
+
+/** The end (exclusive) of the last FF D9 at or after `from`, searched from the end; -1 without one. */
+function lastEndMarker(data: Uint8Array, from: number): number {
+  for (let at = data.lastIndexOf(0xd9); at > from; at = data.lastIndexOf(0xd9, at - 1)) {
+    if (data[at - 1] === 0xff) return at + 1;
+  }
+  return -1;
 }
 
 /** The end (exclusive) of the PNG at `start`, found by walking its chunks to IEND; -1 when they do not walk. */
