@@ -11,6 +11,12 @@ export class InterstitialManager implements NavigationInterceptor, InterstitialI
   readonly placements: AdPlacement[] = [];
   minimumIntervalMs = 0;
   lastShownAt: number | null = null;
+  /** Screens on the way to which no interstitial is shown; the gamification refresh sets them. */
+  excludedRoutes: readonly string[] = [];
+
+  setExcludedRoutes(routes: readonly string[]): void {
+    this.excludedRoutes = routes;
+  }
 
   add(placement: AdPlacement): void {
     this.placements.push(placement);
