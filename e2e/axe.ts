@@ -6,8 +6,8 @@ import type { Page } from 'playwright-core';
 const require = createRequire(import.meta.url);
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
-/** Device preview's own strip is a development tool laid over the app, not one of its screens. */
-const NOT_THE_APP = '[data-device-preview]';
+/** Device preview's own strip and badge are a development tool laid over the app, not one of its screens. */
+const NOT_THE_APP = ['[data-device-preview]', '[aria-label="Open device preview panel"]'];
 
 /**
  * The serious and critical accessibility faults that axe finds in the page as it is drawn now,
@@ -18,7 +18,7 @@ export async function seriousViolations(page: Page): Promise<string[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE });
   const violations = await page.evaluate(async (exclude) => {
     const axe = (window as unknown as { axe: { run(context: ElementContext, options: RunOptions): Promise<AxeResults> } }).axe;
-    const result = await axe.run({ exclude: [exclude] }, { resultTypes: ['violations'] });
+    const result = await axe.run({ exclude }, { resultTypes: ['violations'] });
     return result.violations
       .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
       .map((violation) => `${violation.id} (${violation.impact}): ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
