@@ -2,6 +2,8 @@ import { useEffect, useState } from 'react';
 import type { AppConfig } from '../config/app_config';
 import { crashNavigationObserver } from '../analytics/crash_reporting';
 import { currentEventReporter } from '../analytics/event_reporter';
+import { GamificationContext } from '../ads/gamification/gamification_context';
+import { createGamificationController, type GamificationSource } from '../ads/gamification/gamification_source';
 import type { DocumentShell } from '../platform/document_shell';
 import { bindNavigatorToHistory } from '../platform/history_binding';
 import { createActivePlayerMarker, type ActivePlayerMarker } from './active_player_marker';
@@ -19,6 +21,7 @@ export interface AppRootProps {
   config: AppConfig;
   services: AppServices;
   documentShell: DocumentShell;
+  gamification: GamificationSource;
 }
 
 /** What every navigation is reported to: orientation, status bar, crash breadcrumbs, the hub. */
@@ -56,6 +59,16 @@ function buildShell({ config, services, documentShell }: AppRootProps): ShellCon
 
 export function AppRoot(props: AppRootProps) {
   const [shell] = useState(() => buildShell(props));
+  // Created with the root, not on first use: its refresh clock starts now.
+  const [gamification] = useState(() =>
+    createGamificationController({
+      config: shell.config,
+      source: props.gamification,
+      settings: shell.services.appState.settings,
+      log: shell.services.debugLog,
+      eventReporter: currentEventReporter,
+    }),
+  );
 
   useEffect(() => {
     const unbind = bindNavigatorToHistory(shell.navigator);
@@ -70,9 +83,11 @@ export function AppRoot(props: AppRootProps) {
 
   return (
     <ShellContext.Provider value={shell}>
-      <div dir={shell.direction} style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
-        <NavigatorView navigator={shell.navigator} />
-      </div>
+      <GamificationContext.Provider value={gamification}>
+        <div dir={shell.direction} style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+          <NavigatorView navigator={shell.navigator} />
+        </div>
+      </GamificationContext.Provider>
     </ShellContext.Provider>
   );
 }

@@ -13,6 +13,7 @@ import type { SystemUi } from '../platform/system_ui';
 import { FIREBASE_INIT_FAILED, startApp, type Platform } from './startup';
 import { FakeEngine } from '../audio/testing/fake_engine';
 import { staticAppLifecycle } from '../platform/app_lifecycle';
+import { inProcessPeriodicTicks } from '../platform/periodic_ticks';
 
 function fakePlatform(query: string, overrides: Partial<Platform> = {}) {
   const steps: string[] = [];
@@ -66,6 +67,7 @@ function fakePlatform(query: string, overrides: Partial<Platform> = {}) {
     http: { get: () => Promise.reject(new Error('no network in this test')) },
     assets: { load: () => Promise.reject(new Error('no assets in this test')) },
     pictureReader: { run: async () => null },
+    periodicTicks: inProcessPeriodicTicks,
     lifecycle: staticAppLifecycle,
     openSettingsStore: async () => {
       steps.push('settings');

@@ -10,6 +10,7 @@ import { registerFirebaseAnalytics } from '../analytics/firebase_analytics';
 import { setUpFlurry } from '../analytics/flurry_setup';
 import { AndroidVersionQuery, requestTrackingAuthorization } from '../analytics/platform_queries';
 import { initialiseAds } from '../ads/initialise_ads';
+import { builtInGamificationSource, type GamificationSource } from '../ads/gamification/gamification_source';
 import type { DebugLog } from '../platform/debug_log';
 import type { DeviceInfo } from '../platform/device_info';
 import type { DeviceProfile } from '../platform/device_profile';
@@ -25,6 +26,7 @@ import { sessionHolder } from '../audio/session_holder';
 import type { RingtoneSetter } from '../audio_utils/ringtone_setter';
 import { ArtworkLoader } from '../audio_utils/artwork_loader';
 import type { BackgroundWorker } from '../platform/background_worker';
+import type { PeriodicTicks } from '../platform/periodic_ticks';
 import type { AppLifecycle } from '../platform/app_lifecycle';
 import type { MediaSessionService } from '../platform/media_session';
 import type { PlaybackEngine } from '../platform/playback_engine';
@@ -69,6 +71,10 @@ export interface Platform {
   lifecycle: AppLifecycle;
   /** Reads a track's embedded cover picture off the UI loop. */
   pictureReader: BackgroundWorker<Uint8Array, Uint8Array | null>;
+  /** Periodic timers that run off the UI loop (the gamification refresh). */
+  periodicTicks: PeriodicTicks;
+  /** Device preview's stand-in for the gamification source, given the app's own and the playlist routes. */
+  previewGamification?(source: GamificationSource, playerRoutes: readonly string[]): GamificationSource;
   openSettingsStore(): Promise<SettingsStore>;
   analyticsBridge: MethodChannel;
   trackingBridge: MethodChannel;
@@ -158,7 +164,10 @@ export async function startApp(platform: Platform, buildConfig: () => AppConfig 
         platform.debugLog.write(String(error));
       },
     );
-    platform.attach(createElement(AppRoot, { config, services, documentShell: platform.documentShell }));
+    const playerRoutes = config.screens.map((entry) => entry.screen).filter((screen) => screen.typeName === 'AudioPlayerConfig').map((screen) => screen.route);
+    const ownGamification = builtInGamificationSource(platform.periodicTicks);
+    const gamification = platform.previewGamification?.(ownGamification, playerRoutes) ?? ownGamification;
+    platform.attach(createElement(AppRoot, { config, services, documentShell: platform.documentShell, gamification }));
     setUpFlurry(config, platform.profile.platform, platform.analyticsBridge, platform.debugLog, logAnalyticsEvent);
   };
 

@@ -13,6 +13,8 @@ import { MethodChannel, noTransport, type ChannelTransport } from './method_chan
 import { DEVICE_PREVIEW } from './detection';
 import { CapacitorDeviceFiles, type DeviceFiles } from './device_files';
 import { webWorker } from './background_worker';
+import { workerPeriodicTicks } from './periodic_ticks';
+import { previewGamificationSource } from './preview/gamification_preview';
 import { capacitorAppLifecycle } from './app_lifecycle';
 import { pathOfFileUri } from '../audio_utils/artwork_loader';
 import { fetchHttpClient, httpAssetBundle } from './http_client';
@@ -92,6 +94,11 @@ export function browserPlatform(): Platform {
     pictureReader: webWorker<Uint8Array, Uint8Array | null>(
       () => new Worker(new URL('../audio_utils/picture_worker.ts', import.meta.url), { type: 'module' }),
     ),
+    periodicTicks: workerPeriodicTicks(() => new Worker(new URL('./tick_worker.ts', import.meta.url), { type: 'module' })),
+    previewGamification:
+      DEVICE_PREVIEW && profile.preview
+        ? (source, playerRoutes) => previewGamificationSource(new URLSearchParams(window.location.search), source, playerRoutes)
+        : undefined,
     http,
     assets: httpAssetBundle(http, document.baseURI),
     openSettingsStore,

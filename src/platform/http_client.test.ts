@@ -41,4 +41,15 @@ describe('the HTTP client', () => {
     await expect(quick.text()).resolves.toBe('{"isEnabled":true}');
     expect(armed.size).toBe(0);
   });
+
+  it('sends the request headers it is given, by their names', async () => {
+    let sent: Headers | null = null;
+    const recording: typeof fetch = async (_url, init) => {
+      sent = new Headers(init?.headers);
+      return new Response('', { status: 200 });
+    };
+    await createFetchHttpClient({ fetch: recording }).get('https://source.test/a', { headers: { packageName: 'com.example', uuid: 'u-1' } });
+    expect(sent!.get('packagename')).toBe('com.example');
+    expect(sent!.get('uuid')).toBe('u-1');
+  });
 });

@@ -16,6 +16,8 @@ export interface HttpGetOptions {
    * plain GET of the same URL is answered from it; a download of the whole file must bypass it.
    */
   readonly bypassCache?: boolean;
+  /** Extra request headers, by name. */
+  readonly headers?: Readonly<Record<string, string>>;
 }
 
 export interface HttpClient {
@@ -58,7 +60,13 @@ export function createFetchHttpClient(options: FetchHttpClientOptions = {}): Htt
       const settled = () => timers.clearTimeout(timer);
       let response: Response;
       try {
-        response = await limited(() => doFetch(url, { signal: controller.signal, ...(getOptions?.bypassCache ? { cache: 'no-store' } : {}) }));
+        response = await limited(() =>
+          doFetch(url, {
+            signal: controller.signal,
+            ...(getOptions?.bypassCache ? { cache: 'no-store' } : {}),
+            ...(getOptions?.headers ? { headers: { ...getOptions.headers } } : {}),
+          }),
+        );
       } catch (error) {
         settled();
         throw error;

@@ -1,0 +1,202 @@
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import type { CSSProperties } from 'react';
+import { toCss, WHITE, type Argb } from '../../config/colour';
+import { useShell } from '../../app/app_services';
+import { useThemeConfig } from '../../app/theme/ui_providers';
+import { FALLBACK_FONTS } from '../../app/theme/mui_theme';
+import { openWebViewDialog } from '../../screens/links/web_view_dialog';
+import { useStateHolder } from '../../shared/use_state_holder';
+import { useGamificationController } from './gamification_context';
+import type { GamificationBannerContent, GamificationIconContent } from './gamification_config';
+import type { GamificationController } from './gamification_controller';
+
+export const CLOSE_LABEL = 'Close';
+
+/**
+ * The design gives shadow blurs as the UI toolkit's blur radius, whose Gaussian has a standard
+ * deviation of 0.57735 × radius + 0.5; a CSS blur length is twice the standard deviation.
+ */
+export function cssBlur(radius: number): number {
+  return Math.round(2 * (0.57735 * radius + 0.5));
+}
+
+function shadow(colour: Argb, dy: number, blur: number): string {
+  return `0 ${dy}px ${cssBlur(blur)}px ${toCss(colour)}`;
+}
+
+function font(family: string, size: number, colour: Argb, weight: number): CSSProperties {
+  return {
+    fontFamily: `"${family.replaceAll('"', '')}", ${FALLBACK_FONTS}`,
+    fontSize: size,
+    fontWeight: weight,
+    color: toCss(colour),
+    lineHeight: 1.2,
+  };
+}
+
+/** Only the card or the row takes taps; the rest of the page under the overlay stays usable. */
+const PASS_THROUGH: CSSProperties = { position: 'absolute', pointerEvents: 'none' };
+
+function BannerCard({ content, onClose, onOpen }: { content: GamificationBannerContent; onClose(): void; onOpen(): void }) {
+  return (
+    <div style={{ ...PASS_THROUGH, left: 0, right: 0, top: 100, bottom: 0, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+      <div
+        role="group"
+        aria-label={content.title}
+        data-testid="gamification-banner"
+        style={{
+          pointerEvents: 'auto',
+          marginInline: 25,
+          paddingInlineStart: 20,
+          paddingBottom: 20,
+          backgroundColor: toCss(content.themeColor),
+          borderRadius: 14,
+          boxShadow: shadow(0x23000000, 10, 36),
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        <div style={{ display: 'flex', alignItems: 'center' }}>
+          <div style={{ flex: 1, minWidth: 0, paddingTop: 20, overflowWrap: 'anywhere', ...font(content.titleFonts, content.titleSize, content.titleColor, 700) }}>
+            {content.title}
+          </div>
+          <IconButton aria-label={CLOSE_LABEL} onClick={onClose} sx={{ color: '#000', width: 48, height: 48 }}>
+            <svg aria-hidden="true" width={24} height={24} viewBox="0 0 24 24" fill="currentColor">
+              <path d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z" />
+            </svg>
+          </IconButton>
+        </div>
+        <div style={{ padding: '15px 0', paddingInlineEnd: 20, overflowWrap: 'anywhere', ...font(content.textFonts, content.textSize, content.textColor, 400) }}>
+          {content.text}
+        </div>
+        <div style={{ display: 'flex', justifyContent: 'flex-end', paddingInlineEnd: 20 }}>
+          <ButtonBase
+            onClick={onOpen}
+            sx={{
+              backgroundColor: toCss(content.buttonColor),
+              borderRadius: '34px',
+              padding: '8px 24px',
+              minWidth: 64,
+              minHeight: 36,
+              textAlign: 'center',
+              ...font(content.textFonts, content.textSize, content.buttonTextColor, 600),
+            }}
+          >
+            {content.buttonText}
+          </ButtonBase>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The caption's outline: a rounded rectangle with a pointer at the middle of the side facing
+ * the badge, 10 high and reaching 10 past that side.
+ */
+function CaptionBubble({ content, pointerOnLeft }: { content: GamificationIconContent; pointerOnLeft: boolean }) {
+  return (
+    <div
+      aria-hidden="true"
+      style={{
+        pointerEvents: 'auto',
+        position: 'relative',
+        [pointerOnLeft ? 'marginLeft' : 'marginRight']: 20,
+        filter: `drop-shadow(0 8px ${cssBlur(32) / 2}px ${toCss(0x14000000)})`,
+      }}
+    >
+      <div
+        style={{
+          position: 'absolute',
+          top: 'calc(50% - 5px)',
+          [pointerOnLeft ? 'left' : 'right']: -10,
+          width: 10,
+          height: 10,
+          backgroundColor: toCss(WHITE),
+          clipPath: pointerOnLeft ? 'polygon(100% 0, 100% 100%, 0 50%)' : 'polygon(0 0, 0 100%, 100% 50%)',
+        }}
+      />
+      <div style={{ backgroundColor: toCss(WHITE), borderRadius: 6, padding: '8px 24px', whiteSpace: 'nowrap', ...font(content.titleFonts, content.titleSize, content.titleColor, 700) }}>
+        {content.title}
+      </div>
+    </div>
+  );
+}
+
+function IconRow({ content, onOpen }: { content: GamificationIconContent; onOpen(): void }) {
+  const { direction } = useShell();
+  const badgeFirst = content.location === 'left';
+  // The row runs in the page's direction, so "first" is on the right in a right-to-left page;
+  // the bubble's pointer is drawn on whichever physical side that puts the badge.
+  const badgeOnLeft = badgeFirst === (direction === 'ltr');
+  const badge = (
+    <ButtonBase
+      key="badge"
+      aria-label={content.title}
+      onClick={onOpen}
+      sx={{ pointerEvents: 'auto', width: 84, height: 84, flex: 'none', borderRadius: '50%', backgroundColor: toCss(content.themeColor) }}
+    >
+      <span
+        style={{
+          boxSizing: 'border-box',
+          width: 75,
+          height: 75,
+          borderRadius: '50%',
+          border: `3px solid ${toCss(content.iconColor)}`,
+          padding: 10,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {/* The image is a mask over the icon colour, which tints it; an image that cannot be
+            loaded leaves the ring empty and nothing else. */}
+        <span
+          data-testid="gamification-badge-image"
+          style={{
+            width: 50,
+            height: 50,
+            flex: 'none',
+            backgroundColor: toCss(content.iconColor),
+            maskImage: `url("${encodeURI(content.imageUrl)}")`,
+            maskSize: 'contain',
+            maskRepeat: 'no-repeat',
+            maskPosition: 'center',
+          }}
+        />
+      </span>
+    </ButtonBase>
+  );
+  const bubble = <CaptionBubble key="bubble" content={content} pointerOnLeft={badgeOnLeft} />;
+  return (
+    <div style={{ ...PASS_THROUGH, left: 0, right: 0, bottom: 60, display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
+      <div data-testid="gamification-icon" style={{ display: 'flex', alignItems: 'center', gap: 13 }}>
+        {badgeFirst ? [badge, bubble] : [bubble, badge]}
+      </div>
+    </div>
+  );
+}
+
+function ShownOverlay({ controller, route }: { controller: GamificationController; route: string }) {
+  const state = useStateHolder(controller.state);
+  const { navigator } = useShell();
+  const theme = useThemeConfig();
+  if (!state.shown || !state.config.activityPaths.includes(route)) return null;
+  const { config } = state;
+  const open = () => {
+    controller.hide();
+    void openWebViewDialog(navigator, theme, config.content.url);
+  };
+  return config.type === 'banner' ? (
+    <BannerCard content={config.content} onClose={() => controller.hide()} onOpen={open} />
+  ) : (
+    <IconRow content={config.content} onOpen={open} />
+  );
+}
+
+/** The gamification element over a page's body, for the page's route. */
+export function GamificationOverlay({ route }: { route: string }) {
+  const controller = useGamificationController();
+  return controller ? <ShownOverlay controller={controller} route={route} /> : null;
+}

@@ -1,0 +1,40 @@
+/**
+ * A periodic timer kept off the UI loop: the period runs in a background worker, and each tick
+ * comes back to the UI loop as a message.
+ */
+export interface PeriodicTicks {
+  /** Starts ticking every `periodMs`; the answer stops it. */
+  start(periodMs: number, onTick: () => void, onError?: (message: string) => void): () => void;
+}
+
+/** What the tick worker is sent: its one period. */
+export interface TickWorkerStart {
+  readonly periodMs: number;
+}
+
+/** One module worker per started timer; stopping terminates it, and with it the timer. */
+export function workerPeriodicTicks(create: () => Worker): PeriodicTicks {
+  return {
+    start(periodMs, onTick, onError) {
+      let worker: Worker;
+      try {
+        worker = create();
+      } catch (error) {
+        onError?.(String(error));
+        return () => {};
+      }
+      worker.onmessage = () => onTick();
+      worker.onerror = (event) => onError?.(event.message || 'Tick worker failed');
+      worker.postMessage({ periodMs } satisfies TickWorkerStart);
+      return () => worker.terminate();
+    },
+  };
+}
+
+/** The same timer on the UI loop's own clock: for tests, which drive it with fake timers. */
+export const inProcessPeriodicTicks: PeriodicTicks = {
+  start(periodMs, onTick) {
+    const handle = setInterval(onTick, periodMs);
+    return () => clearInterval(handle);
+  },
+};
