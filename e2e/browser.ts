@@ -26,6 +26,18 @@ export function openApp(browser: Browser, query = '', viewport = { width: 390, h
   return openAppAt(browser, new URL(query, inject('baseUrl')).toString(), viewport);
 }
 
+/**
+ * The preview's simulated ad SDK then has no ad to give: a test that is not about ads must not
+ * wait behind an interstitial. A test about ads names `ads=` itself.
+ */
+export function withoutAds(url: string): string {
+  const parsed = new URL(url);
+  if (parsed.searchParams.has('ads')) return url;
+  // Appended as it is, so the rest of the query keeps its own encoding.
+  parsed.search = parsed.search ? `${parsed.search}&ads=noFill` : '?ads=noFill';
+  return parsed.toString();
+}
+
 /** A phone-sized page at `url`. */
 export async function openAppAt(browser: Browser, url: string, viewport = { width: 390, height: 844 }): Promise<AppPage> {
   // The event service stub's certificate is made at start; the browser is told to accept it.
@@ -33,7 +45,7 @@ export async function openAppAt(browser: Browser, url: string, viewport = { widt
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(url);
+  await page.goto(withoutAds(url));
   return { context, page, errors };
 }
 

@@ -1,44 +1,203 @@
-import type { AdPlacement } from '../config/ad_placements';
-import type { NavigationInterceptor } from '../app/navigation_hub';
+import { UnityInterstitialProvider, type BannerAdPlacement, type InterstitialAdPlacement } from '../config/ad_placements';
+import type { ScreenConfig } from '../config/screen_config';
+import type { NavigationInterceptor, Proceed } from '../app/navigation_hub';
 import type { InterstitialIntervalTarget } from '../analytics/event_reporter';
+import type { DebugLog } from '../platform/debug_log';
+import { shuffled } from './native_ad_registry';
+import type { UnityAds } from './unity_ads';
+
+export const INTERSTITIAL_CLICK_EVENT = 'v3-imp-interstitial-ad';
+export const VIDEO_AD_FAILED = (placementId: string, kind: string, message: string) => `Video Ad ${placementId} failed: ${kind} ${message}`;
+
+/** The app-wide placements of one kind that a screen's list of network names accepts, in app-wide order. */
+export function matchingPlacements<P extends { readonly networkName: string }>(placements: readonly P[], networks: readonly string[]): P[] {
+  return placements.filter((placement) => networks.includes(placement.networkName));
+}
+
+/** What the interstitial logic reads from the event service, and the impression it reports. */
+export interface InterstitialEventService {
+  readonly config: { readonly enabled: boolean };
+  readonly serverEnabled: boolean;
+  reportInterstitialImpression(): Promise<void>;
+}
+
+export interface InterstitialManagerDeps {
+  unity: Pick<UnityAds, 'loadUnityAd' | 'showUnityAd'>;
+  /** The event service client; it is created after the manager, so it is looked up when needed. */
+  eventService(): InterstitialEventService | null;
+  logAnalyticsEvent(name: string, parameters: Record<string, string>): Promise<unknown>;
+  log: DebugLog;
+  /** Milliseconds since the Unix epoch. */
+  now(): number;
+}
+
+/** A placement's ad as the manager knows it. Kept here: configuration records never change. */
+export interface PlacementState {
+  loading: boolean;
+  loaded: boolean;
+}
 
 /**
- * The interstitial manager: its placements, the minimum interval between two interstitials and
- * its show state. Showing ads joins with the ad SDK adapter; until then it never holds a
- * navigation.
+ * Shows an interstitial on the way to a screen that accepts one, at most once per interval, and
+ * holds the navigation while the ad is on screen. Keeps each placement's ad loaded.
  */
 export class InterstitialManager implements NavigationInterceptor, InterstitialIntervalTarget {
-  readonly placements: AdPlacement[] = [];
+  readonly placements: InterstitialAdPlacement[] = [];
   minimumIntervalMs = 0;
-  lastShownAt: number | null = null;
-  /** Screens on the way to which no interstitial is shown; the gamification refresh sets them. */
+  /** The navigation held while an ad shows. */
+  pendingNavigation: Proceed | null = null;
+  /** When the last show started; 0 before the first. */
+  lastShownAtMs = 0;
+  lastShownProvider: InterstitialAdPlacement | null = null;
+  /** Routes on the way to which no interstitial is shown; replaced as a whole by its owner. */
   excludedRoutes: readonly string[] = [];
 
-  setExcludedRoutes(routes: readonly string[]): void {
-    this.excludedRoutes = routes;
+  private readonly states = new Map<InterstitialAdPlacement, PlacementState>();
+
+  constructor(private readonly deps: InterstitialManagerDeps) {}
+
+  add(placement: InterstitialAdPlacement): void {
+    this.placements.push(placement);
   }
 
-  add(placement: AdPlacement): void {
-    this.placements.push(placement);
+  /** Makes the manager the owner of the placement's ad state. */
+  attach(placement: InterstitialAdPlacement): void {
+    this.stateOf(placement);
   }
 
   setMinimumInterval(ms: number): void {
     this.minimumIntervalMs = ms;
   }
 
-  async beforeNavigate(): Promise<boolean> {
+  /** A copy of the placement's state. */
+  placementState(placement: InterstitialAdPlacement): PlacementState {
+    return { ...this.stateOf(placement) };
+  }
+
+  async beforeNavigate(target: ScreenConfig, proceed: Proceed): Promise<boolean> {
+    if (this.placements.length === 0) return false;
+    if (!target.showInterstitial || target.interstitialNetworks.length === 0) return false;
+    if (this.excludedRoutes.includes(target.route)) return false;
+    const candidates = matchingPlacements(this.placements, target.interstitialNetworks);
+    if (candidates.length === 0) return false;
+
+    const now = this.deps.now();
+    // A navigation still held from an earlier show is given up here.
+    this.pendingNavigation = null;
+    if (this.lastShownAtMs !== 0 && now - this.lastShownAtMs < this.minimumIntervalMs) return false;
+
+    let fallback: InterstitialAdPlacement | null = null;
+    for (const candidate of candidates) {
+      const state = this.stateOf(candidate);
+      if (!state.loading && !state.loaded) this.load(candidate);
+      if (!state.loaded) continue;
+      if (!this.showAllowed()) continue;
+      if (candidate !== this.lastShownProvider) {
+        this.pendingNavigation = proceed;
+        this.lastShownAtMs = now;
+        this.lastShownProvider = candidate;
+        this.show(candidate);
+        return true;
+      }
+      fallback = candidate;
+    }
+    if (fallback) {
+      this.pendingNavigation = proceed;
+      this.lastShownAtMs = now;
+      this.show(fallback);
+      return true;
+    }
     return false;
   }
 
   afterNavigate(): void {}
+
+  load(placement: InterstitialAdPlacement): void {
+    if (!(placement instanceof UnityInterstitialProvider)) return;
+    const state = this.stateOf(placement);
+    state.loading = true;
+    state.loaded = false;
+    void this.deps.unity.loadUnityAd(placement.placementId, {
+      loaded: () => {
+        state.loading = false;
+        state.loaded = true;
+      },
+      failed: () => {
+        state.loading = false;
+        state.loaded = false;
+      },
+    });
+  }
+
+  show(placement: InterstitialAdPlacement): void {
+    if (!(placement instanceof UnityInterstitialProvider)) return;
+    const state = this.stateOf(placement);
+    if (!state.loaded) return;
+    const ended = () => {
+      this.runHeldNavigation();
+      this.load(placement);
+    };
+    void this.deps.unity.showUnityAd(placement.placementId, {
+      start: () => {},
+      click: () => {
+        this.deps.logAnalyticsEvent(INTERSTITIAL_CLICK_EVENT, { name: placement.networkName }).catch(() => undefined);
+        void this.deps.eventService()?.reportInterstitialImpression();
+      },
+      skipped: ended,
+      complete: ended,
+      failed: (placementId, kind, message) => {
+        this.deps.log.write(VIDEO_AD_FAILED(placementId, kind, message));
+        this.runHeldNavigation();
+        state.loading = false;
+        state.loaded = false;
+        this.load(placement);
+      },
+    });
+  }
+
+  /** An enabled event service whose last ping turned the server switch off allows no show. */
+  private showAllowed(): boolean {
+    const service = this.deps.eventService();
+    return !service || !service.config.enabled || service.serverEnabled;
+  }
+
+  private runHeldNavigation(): void {
+    const held = this.pendingNavigation;
+    this.pendingNavigation = null;
+    held?.();
+  }
+
+  private stateOf(placement: InterstitialAdPlacement): PlacementState {
+    let state = this.states.get(placement);
+    if (!state) {
+      state = { loading: false, loaded: false };
+      this.states.set(placement, state);
+    }
+    return state;
+  }
 }
 
-/** The banner manager: its placements; it never holds a navigation. */
+/** The banner placements; a banner slot picks among them. It never holds a navigation. */
 export class BannerManager implements NavigationInterceptor {
-  readonly placements: AdPlacement[] = [];
+  readonly placements: BannerAdPlacement[] = [];
+  private readonly attached = new Set<BannerAdPlacement>();
 
-  add(placement: AdPlacement): void {
+  add(placement: BannerAdPlacement): void {
     this.placements.push(placement);
+  }
+
+  attach(placement: BannerAdPlacement): void {
+    this.attached.add(placement);
+  }
+
+  owns(placement: BannerAdPlacement): boolean {
+    return this.attached.has(placement);
+  }
+
+  /** The placement a slot of `screen` shows this time: uniformly one of those it accepts, or none. */
+  chooseFor(screen: ScreenConfig, random: () => number = Math.random): BannerAdPlacement | null {
+    if (this.placements.length === 0 || !screen.showBanner) return null;
+    return shuffled(matchingPlacements(this.placements, screen.bannerNetworks), random)[0] ?? null;
   }
 
   async beforeNavigate(): Promise<boolean> {

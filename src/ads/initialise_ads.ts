@@ -1,13 +1,19 @@
 import type { AppConfig } from '../config/app_config';
+import { UnityBannerProvider, UnityInterstitialProvider, type AdPlacement } from '../config/ad_placements';
 import type { NavigationHub } from '../app/navigation_hub';
 import { EventReporter, type EventReporterOptions } from '../analytics/event_reporter';
 import { sdkLevelOf, type TrackingStatus } from '../analytics/platform_queries';
+import type { DebugLog } from '../platform/debug_log';
 import type { AndroidVersion } from '../platform/device_info';
 import type { PlatformName } from '../platform/device_profile';
 import { BannerManager, InterstitialManager } from './ad_managers';
+import { nativeAdRegistry, type NativeAdRegistry } from './native_ad_registry';
+import type { UnityAds } from './unity_ads';
 
 export const ADS_INIT_ERROR_HINT = 'Exception in ads initialization: ';
 export const MINIMUM_AD_SDK_LEVEL = 20;
+export const INITIALIZATION_COMPLETE = 'Initialization Complete';
+export const INITIALIZATION_FAILED = 'Initialization Failed: ';
 
 export interface AdsInitDeps {
   platform: PlatformName;
@@ -16,14 +22,21 @@ export interface AdsInitDeps {
   requestTrackingAuthorization(): Promise<TrackingStatus>;
   reportError(error: unknown, stackTrace: string | undefined, hint: Record<string, string>): Promise<void>;
   diagnosticHook(text: string): void;
+  unity: UnityAds;
+  logAnalyticsEvent(name: string, parameters: Record<string, string>): Promise<unknown>;
+  debugLog: DebugLog;
+  /** Milliseconds since the Unix epoch; the clock of the interstitial interval. */
+  now?(): number;
+  nativeAds?: NativeAdRegistry;
   /** How the event reporter reaches the network, the app's lifecycle and the developer log. */
   eventReporter?: Partial<EventReporterOptions>;
 }
 
 export interface AdsInitResult {
   eventReporter: EventReporter | null;
-  interstitialManager: InterstitialManager | null;
-  bannerManager: BannerManager | null;
+  interstitialManager: InterstitialManager;
+  /** Empty (and unregistered) unless banner placements were set up. */
+  bannerManager: BannerManager;
 }
 
 /**
@@ -31,31 +44,55 @@ export interface AdsInitResult {
  * reported, and start-up goes on with whatever was registered by then.
  */
 export async function initialiseAds(config: AppConfig, deps: AdsInitDeps): Promise<AdsInitResult> {
-  const result: AdsInitResult = { eventReporter: null, interstitialManager: null, bannerManager: null };
+  let reporter: EventReporter | null = null;
+  const interstitials = new InterstitialManager({
+    unity: deps.unity,
+    eventService: () => reporter,
+    logAnalyticsEvent: deps.logAnalyticsEvent,
+    log: deps.debugLog,
+    now: deps.now ?? (() => Date.now()),
+  });
+  const banners = new BannerManager();
+  const result: AdsInitResult = { eventReporter: null, interstitialManager: interstitials, bannerManager: banners };
+  // The SDK's answers to a start are only written down.
+  const startSdk = (placement: AdPlacement & { readonly gameId: string }) =>
+    void deps.unity.startUnityAds(
+      { gameId: placement.gameId },
+      () => deps.debugLog.write(INITIALIZATION_COMPLETE),
+      (kind, message) => deps.debugLog.write(`${INITIALIZATION_FAILED}${kind} ${message}`),
+    );
   try {
-    const interstitials = new InterstitialManager();
-    result.interstitialManager = interstitials;
     // The reporter publishes itself as the process-wide instance.
-    const reporter = new EventReporter(config.eventService, interstitials, deps.eventReporter);
+    reporter = new EventReporter(config.eventService, interstitials, deps.eventReporter);
     result.eventReporter = reporter;
 
     if (deps.platform === 'android') {
       const version = await deps.androidVersion();
       if (sdkLevelOf(version) < MINIMUM_AD_SDK_LEVEL) return result;
     }
-    const anyPlacement = config.interstitialProviders.length + config.bannerProviders.length + config.nativeProviders.length > 0;
+    const { interstitialProviders, bannerProviders, nativeProviders } = config;
+    const anyPlacement = interstitialProviders.length + bannerProviders.length + nativeProviders.length > 0;
     if (deps.platform === 'ios' && anyPlacement) await deps.requestTrackingAuthorization();
 
-    if (config.interstitialProviders.length > 0) {
-      for (const placement of config.interstitialProviders) interstitials.add(placement);
+    if (nativeProviders.length > 0) (deps.nativeAds ?? nativeAdRegistry()).fill(nativeProviders);
+
+    if (interstitialProviders.length > 0) {
+      for (const placement of interstitialProviders) interstitials.add(placement);
       deps.hub.register(interstitials);
       interstitials.setMinimumInterval(config.interstitialDelayMs);
+      for (const placement of interstitialProviders) {
+        if (placement instanceof UnityInterstitialProvider) startSdk(placement);
+        interstitials.attach(placement);
+        interstitials.load(placement);
+      }
     }
-    if (config.bannerProviders.length > 0) {
-      const banners = new BannerManager();
-      for (const placement of config.bannerProviders) banners.add(placement);
+    if (bannerProviders.length > 0) {
+      for (const placement of bannerProviders) banners.add(placement);
       deps.hub.register(banners);
-      result.bannerManager = banners;
+      for (const placement of bannerProviders) {
+        if (placement instanceof UnityBannerProvider) startSdk(placement);
+        banners.attach(placement);
+      }
     }
   } catch (error) {
     const text = error instanceof Error ? error.message : String(error);

@@ -14,6 +14,7 @@ import type { SessionGate } from './splash/session_gate';
 import type { AppState } from './app_state';
 import type { SnackBarMessenger } from './snack_bar_messenger';
 import type { DelaySource } from './splash/splash_delay';
+import type { AdServices } from '../ads/banner_slot';
 
 /** A route's view: drawn from the route it belongs to. */
 export interface RouteView {
@@ -38,6 +39,8 @@ export interface AppServices {
   diagnosticHook(text: string): void;
   /** The event service's splash delays, once the event reporter exists. */
   splashDelays(): DelaySource;
+  /** The ad managers and the ad SDK, once the ads are set up; absent where a view tree has no ads. */
+  ads?(): AdServices | null;
 }
 
 export interface ShellContextValue {

@@ -75,6 +75,8 @@ function fakePlatform(query: string, overrides: Partial<Platform> = {}) {
     },
     analyticsBridge: new MethodChannel('flurry_analytics', transport),
     trackingBridge: new MethodChannel('tracking_transparency', transport),
+    adChannel: (name) => new MethodChannel(name, transport),
+    nativeViews: null,
     initialiseDefaultCloudApp: async () => void steps.push('cloudApp'),
     // Crash reports stay in the process: nothing goes to the placeholder DSN's host.
     crashTransport: (options) => createTransport(options, async () => ({ statusCode: 200 })),

@@ -10,12 +10,15 @@ import { registerFirebaseAnalytics } from '../analytics/firebase_analytics';
 import { setUpFlurry } from '../analytics/flurry_setup';
 import { AndroidVersionQuery, requestTrackingAuthorization } from '../analytics/platform_queries';
 import { initialiseAds } from '../ads/initialise_ads';
+import type { AdServices } from '../ads/banner_slot';
+import { UnityAdsBridge } from '../ads/unity_ads';
 import { builtInGamificationSource, type GamificationSource } from '../ads/gamification/gamification_source';
 import type { DebugLog } from '../platform/debug_log';
 import type { DeviceInfo } from '../platform/device_info';
 import type { DeviceProfile } from '../platform/device_profile';
 import type { DocumentShell } from '../platform/document_shell';
 import type { MethodChannel } from '../platform/method_channel';
+import type { NativeViewHost } from '../platform/native_view_host';
 import type { SettingsStore } from '../platform/settings_store';
 import type { SystemUi } from '../platform/system_ui';
 import type { LinkLauncher } from '../platform/link_launcher';
@@ -78,6 +81,10 @@ export interface Platform {
   openSettingsStore(): Promise<SettingsStore>;
   analyticsBridge: MethodChannel;
   trackingBridge: MethodChannel;
+  /** The ad SDK's bridge channels by name: its main channel and those it calls back on. */
+  adChannel(name: string): MethodChannel;
+  /** Creates the ad SDK's native views (banners); null where none can be shown. */
+  nativeViews: NativeViewHost | null;
   initialiseDefaultCloudApp(config: AppConfig): Promise<void>;
   /** Where crash reports go; the SDK's own fetch transport when absent. */
   crashTransport?: CrashReporterSettings['transport'];
@@ -103,6 +110,8 @@ export async function startApp(platform: Platform, buildConfig: () => AppConfig 
   const logAnalyticsEvent = analyticsEventLogger(platform.profile.platform, platform.analyticsBridge);
   const hub = new NavigationHub({ logAnalyticsEvent, reportError });
   const androidVersion = new AndroidVersionQuery(platform.deviceInfo);
+  const unity = new UnityAdsBridge({ channel: (name) => platform.adChannel(name), platform: platform.profile.platform, views: platform.nativeViews });
+  let ads: AdServices | null = null;
 
   // Before the event reporter exists, delays land here and reach the splash when it listens.
   const noDelays = new BufferedQueue<number>();
@@ -154,6 +163,7 @@ export async function startApp(platform: Platform, buildConfig: () => AppConfig 
     }),
     diagnosticHook,
     splashDelays: () => currentEventReporter()?.splashDelays ?? noDelays,
+    ads: () => ads,
   };
 
   const afterAds = () => {
@@ -179,8 +189,14 @@ export async function startApp(platform: Platform, buildConfig: () => AppConfig 
       requestTrackingAuthorization: () => requestTrackingAuthorization(platform.profile.platform, platform.trackingBridge),
       reportError,
       diagnosticHook,
+      unity,
+      logAnalyticsEvent,
+      debugLog: platform.debugLog,
       eventReporter: { http: platform.http, lifecycle: platform.lifecycle, log: platform.debugLog },
-    }).then(afterAds);
+    }).then(({ interstitialManager, bannerManager }) => {
+      ads = { interstitials: interstitialManager, banners: bannerManager, unity, logAnalyticsEvent, debugLog: platform.debugLog };
+      afterAds();
+    });
   };
 
   await initCrashReporting(crashReporter, (options) => applyCrashOptions(config, options), appRunner);

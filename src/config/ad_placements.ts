@@ -12,28 +12,36 @@ export abstract class AdPlacement extends ValueRecord {
   abstract get networkName(): string;
 }
 
-export class UnityInterstitialProvider extends AdPlacement {
+/** A placement of a full-screen ad shown between two screens. */
+export abstract class InterstitialAdPlacement extends AdPlacement {
+  get kind() {
+    return 'interstitial' as const;
+  }
+}
+
+/** A placement of a banner at the bottom of a screen. */
+export abstract class BannerAdPlacement extends AdPlacement {
+  get kind() {
+    return 'banner' as const;
+  }
+}
+
+export class UnityInterstitialProvider extends InterstitialAdPlacement {
   declare readonly gameId: string;
   declare readonly placementId: string;
   constructor(fields: { gameId: string; placementId: string }) {
     super(fields);
-  }
-  get kind() {
-    return 'interstitial' as const;
   }
   get networkName() {
     return 'unityInterstitial';
   }
 }
 
-export class UnityBannerProvider extends AdPlacement {
+export class UnityBannerProvider extends BannerAdPlacement {
   declare readonly placementId: string;
   declare readonly gameId: string;
   constructor(fields: { placementId: string; gameId: string }) {
     super(fields);
-  }
-  get kind() {
-    return 'banner' as const;
   }
   get networkName() {
     return 'unityBanner';

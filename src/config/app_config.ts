@@ -1,4 +1,4 @@
-import type { AdPlacement } from './ad_placements';
+import type { BannerAdPlacement, InterstitialAdPlacement, NativeAdPlacement } from './ad_placements';
 import type { DrawerConfig } from './drawer_config';
 import type { ScreenEntry } from './screen_config';
 import type { CrashReportingConfig, EventServiceConfig, StoreSettings } from './service_configs';
@@ -19,9 +19,9 @@ export class AppConfig extends ValueRecord {
   declare readonly screens: readonly ScreenEntry[];
   declare readonly theme: ThemeConfig;
   declare readonly drawer: DrawerConfig;
-  declare readonly interstitialProviders: readonly AdPlacement[];
-  declare readonly bannerProviders: readonly AdPlacement[];
-  declare readonly nativeProviders: readonly AdPlacement[];
+  declare readonly interstitialProviders: readonly InterstitialAdPlacement[];
+  declare readonly bannerProviders: readonly BannerAdPlacement[];
+  declare readonly nativeProviders: readonly NativeAdPlacement[];
   declare readonly interstitialDelayMs: number;
   declare readonly reservedFlag1: boolean;
   declare readonly reservedRecord1: { readonly first: number; readonly second: number; readonly flag: boolean };

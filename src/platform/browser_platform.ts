@@ -104,6 +104,8 @@ export function browserPlatform(): Platform {
     openSettingsStore,
     analyticsBridge: new MethodChannel(ANALYTICS_CHANNEL, transport),
     trackingBridge: new MethodChannel(TRACKING_CHANNEL, transport),
+    adChannel: (name) => new MethodChannel(name, transport),
+    nativeViews: halves?.ads ?? null,
     initialiseDefaultCloudApp: (config: AppConfig) => {
       const player = config.screens.map((entry) => entry.screen).find((screen): screen is AudioPlayerConfig => screen.typeName === 'AudioPlayerConfig');
       if (!player) return Promise.reject(new Error('No cloud project is configured'));

@@ -5,6 +5,8 @@ import { SimulatedRingtoneService, type RingtoneAnswer } from './simulated_ringt
 import { ANALYTICS_CHANNEL } from '../../analytics/analytics_events';
 import { TRACKING_CHANNEL } from '../../analytics/platform_queries';
 import { RINGTONE_CHANNEL } from '../../audio_utils/ringtone_setter';
+import { UNITY_ADS_CHANNEL } from '../../ads/unity_ads';
+import { adsPreviewModeOf, SimulatedAdSdk } from './simulated_ad_sdk';
 
 
 /** One call a simulated native half received, as the preview panel lists it. */
@@ -24,8 +26,10 @@ export class SimulatedHalves {
   readonly received = new StateHolder<readonly ReceivedCall[]>([], (a, b) => a === b);
   /** Absent on a device without a ringtone service: the preview does not pretend to one. */
   readonly ringtones: SimulatedRingtoneService | null = null;
+  /** The ad SDK, which also draws its banner views. */
+  readonly ads: SimulatedAdSdk;
 
-  constructor(profile: DeviceProfile, query: URLSearchParams, now: () => number = Date.now) {
+  constructor(profile: DeviceProfile, query: URLSearchParams, now: () => number = Date.now, page: Document = document) {
     const record = (channel: string, method: string, args: unknown) =>
       this.received.update((calls) => [...calls.slice(-199), { channel, method, args, at: now() }]);
 
@@ -37,6 +41,8 @@ export class SimulatedHalves {
         return ringtones.handler(method, args);
       });
     }
+    this.ads = new SimulatedAdSdk({ transport: this.transport, record, mode: adsPreviewModeOf(query.get('ads')), document: page });
+    this.transport.registerNative(UNITY_ADS_CHANNEL, this.ads.handler);
     // The analytics SDK records every event: "recorded" is index 1 of its status list.
     this.transport.registerNative(ANALYTICS_CHANNEL, (method, args) => {
       record(ANALYTICS_CHANNEL, method, args);

@@ -1,0 +1,64 @@
+import { useState, type CSSProperties, type ReactElement } from 'react';
+import { UnityBannerProvider, type BannerAdPlacement } from '../config/ad_placements';
+import type { ScreenConfig } from '../config/screen_config';
+import type { DebugLog } from '../platform/debug_log';
+import type { BannerManager, InterstitialManager } from './ad_managers';
+import type { UnityAdsBridge } from './unity_ads';
+import { STANDARD_BANNER, unityBannerView } from './unity_banner_view';
+
+export const BANNER_CLICK_EVENT = 'v3-imp-banner-ad';
+export const BANNER_LOADED = (placementId: string) => `Banner Ad ${placementId} loaded`;
+export const BANNER_FAILED = (placementId: string, kind: string, message: string) => `Banner Ad ${placementId} failed: ${kind} ${message}`;
+
+/** What the view tree needs of the ads once they are set up. */
+export interface AdServices {
+  readonly banners: BannerManager;
+  readonly interstitials: InterstitialManager;
+  readonly unity: UnityAdsBridge;
+  logAnalyticsEvent(name: string, parameters: Record<string, string>): Promise<unknown>;
+  readonly debugLog: DebugLog;
+}
+
+/** The strip's own spacing around the banner, in logical pixels. */
+export const BANNER_STRIP = { rule: 0.5, above: 16, below: 8 } as const;
+
+const STRIP: CSSProperties = {
+  boxSizing: 'border-box',
+  width: '100%',
+  flex: 'none',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  borderTop: `${BANNER_STRIP.rule}px solid #000`,
+  paddingTop: BANNER_STRIP.above,
+  paddingBottom: `calc(${BANNER_STRIP.below}px + env(safe-area-inset-bottom, 0px))`,
+};
+
+/**
+ * The bottom of a screen: nothing at all where the screen shows no banner; otherwise a strip with
+ * its top rule, holding the banner of one accepted placement, or empty when none is accepted or
+ * the ads are not set up.
+ */
+export function bannerSlotFor(screen: ScreenConfig, ads: AdServices | null): ReactElement {
+  if (!screen.showBanner) return <div data-testid="no-banner" style={{ width: 0, height: 0 }} />;
+  return <BannerSlotView screen={screen} ads={ads} />;
+}
+
+function BannerSlotView({ screen, ads }: { screen: ScreenConfig; ads: AdServices | null }) {
+  // Chosen once per build of the slot.
+  const [placement] = useState(() => ads?.banners.chooseFor(screen) ?? null);
+  return (
+    <div data-testid="banner-slot" style={STRIP}>
+      {placement && ads && bannerViewFor(placement, ads)}
+    </div>
+  );
+}
+
+function bannerViewFor(placement: BannerAdPlacement, ads: AdServices): ReactElement | null {
+  if (!(placement instanceof UnityBannerProvider)) return null;
+  return unityBannerView(ads.unity, placement.placementId, STANDARD_BANNER, {
+    loaded: (placementId) => ads.debugLog.write(BANNER_LOADED(placementId)),
+    clicked: () => void ads.logAnalyticsEvent(BANNER_CLICK_EVENT, { name: placement.networkName }).catch(() => undefined),
+    failed: (placementId, kind, message) => ads.debugLog.write(BANNER_FAILED(placementId, kind, message)),
+  });
+}

@@ -1,0 +1,79 @@
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { NativeViewSlot, type NativeView } from '../platform/native_view_host';
+import {
+  BANNER_ERROR_KINDS, bannerChannelName, errorKindOf, UNITY_BANNER_VIEW_TYPE, type BannerCallbacks, type UnityAdsBridge,
+} from './unity_ads';
+
+export interface BannerSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The standard banner, in logical pixels. */
+export const STANDARD_BANNER: BannerSize = { width: 320, height: 50 };
+
+/** Height of a banner view that has not loaded: present for the SDK, invisible to the user. */
+export const COLLAPSED_BANNER_HEIGHT = 1;
+
+export interface UnityBannerViewProps {
+  bridge: UnityAdsBridge;
+  placementId: string;
+  size: BannerSize;
+  callbacks: BannerCallbacks;
+}
+
+/** A Unity banner: a native view on a phone, nothing elsewhere. */
+export function unityBannerView(bridge: UnityAdsBridge, placementId: string, size: BannerSize, callbacks: BannerCallbacks): ReactElement {
+  return <UnityBannerView bridge={bridge} placementId={placementId} size={size} callbacks={callbacks} />;
+}
+
+export function UnityBannerView(props: UnityBannerViewProps) {
+  const { platform } = props.bridge;
+  if (platform !== 'android' && platform !== 'ios') return <div data-unity-banner="none" />;
+  return <PhoneBannerView {...props} />;
+}
+
+/**
+ * The view keeps its full box from the start, so the page does not jump when the ad arrives; the
+ * native view inside stays one pixel high at the bottom until the SDK says it has loaded.
+ */
+function PhoneBannerView({ bridge, placementId, size, callbacks }: UnityBannerViewProps) {
+  const [view, setView] = useState<NativeView | null>(null);
+  const [loaded, setLoaded] = useState(false);
+  const latest = useRef(callbacks);
+  latest.current = callbacks;
+
+  useEffect(() => {
+    const host = bridge.views;
+    if (!host) return;
+    setLoaded(false);
+    const created = host.createView(UNITY_BANNER_VIEW_TYPE, { placementId, width: size.width, height: size.height });
+    const channel = bridge.channel(bannerChannelName(created.id));
+    channel.setMethodCallHandler((method, args) => {
+      const fields = typeof args === 'object' && args !== null ? (args as Record<string, unknown>) : {};
+      const id = typeof fields.placementId === 'string' ? fields.placementId : placementId;
+      if (method === 'banner_loaded') {
+        setLoaded(true);
+        latest.current.loaded(id);
+      } else if (method === 'banner_clicked') {
+        latest.current.clicked(id);
+      } else if (method === 'banner_error') {
+        latest.current.failed(id, errorKindOf(BANNER_ERROR_KINDS, fields.errorCode), fields.errorMessage == null ? '' : String(fields.errorMessage));
+      }
+    });
+    setView(created);
+    return () => {
+      channel.setMethodCallHandler(null);
+      created.dispose();
+    };
+  }, [bridge, placementId, size.width, size.height]);
+
+  return (
+    <div
+      data-unity-banner={loaded ? 'loaded' : 'collapsed'}
+      style={{ width: size.width, height: size.height, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', flex: 'none' }}
+    >
+      <div style={{ height: loaded ? size.height : COLLAPSED_BANNER_HEIGHT, overflow: 'hidden' }}>{view && <NativeViewSlot view={view} />}</div>
+    </div>
+  );
+}
