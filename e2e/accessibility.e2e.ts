@@ -96,8 +96,8 @@ describe('no serious or critical accessibility fault', () => {
   });
 
   it.each([
-    ['the About screen', '?route=/about', 'region', 'About page'],
-    ['the web view dialog', '?webview=', 'dialog', 'Web page'],
+    ['the About screen', '?device=web&route=/about', 'region', 'About page'],
+    ['the web view dialog', '?device=web&webview=', 'dialog', 'Web page'],
   ])('on %s', async (_case, query, role, name) => {
     const { page, context } = await openApp(browser, query.endsWith('=') ? `${query}${encodeURIComponent(pageUrl)}` : query);
     await page.getByRole(role as 'region' | 'dialog', { name }).waitFor({ state: 'visible', timeout: 20_000 });

@@ -156,7 +156,7 @@ describe('in-app web view', () => {
   });
 
   it('fetches a slow page once, with a 4-pixel indicator that shows on the white page until it arrives', async () => {
-    const { page, context } = await openApp(browser, `?webview=${encodeURIComponent(`${pagesOrigin}/slow`)}`);
+    const { page, context } = await openApp(browser, `?device=web&webview=${encodeURIComponent(`${pagesOrigin}/slow`)}`);
     const dialog = page.getByRole('dialog', { name: 'Web page' });
     await dialog.waitFor({ state: 'visible', timeout: 20_000 });
     const indicator = dialog.getByRole('progressbar', { name: 'Loading page' });

@@ -108,12 +108,14 @@ export function WebViewFrame({ url, onCreated, handlers, onProgress, onLoadStop,
   // The frame starts on the address it is created with: set before the frame is in the page, it
   // loads without the blank document's load event first.
   const [initialUrl] = useState(url);
+  const started = useRef(false);
 
   // Before the browser can run the frame's load event.
   useLayoutEffect(() => {
     const element = frame.current;
     if (!element) return;
-    let first = url === initialUrl;
+    let first = !started.current;
+    started.current = true;
     const load = (address: string, probed: boolean) => {
       const attempt = new PageLoad(
         {
