@@ -119,7 +119,7 @@ export class UnityAdsBridge implements UnityAds {
    * caller, and ends the ads initialisation there.
    */
   startUnityAds(settings: StartSettings, complete: () => void, failed: (kind: StartErrorKind, message: string) => void): Promise<void> {
-    const main = (this.mainChannel ??= this.deps.channel(UNITY_ADS_CHANNEL));
+    const main = this.main();
     main.setMethodCallHandler((method, args) => {
       if (method === 'initComplete') complete();
       else if (method === 'initFailed') {
@@ -138,7 +138,7 @@ export class UnityAdsBridge implements UnityAds {
 
   loadUnityAd(placementId: string, callbacks: LoadCallbacks): Promise<void> {
     this.register(placementId).load = callbacks;
-    return (this.mainChannel ??= this.deps.channel(UNITY_ADS_CHANNEL)).invokeMethod('load', { placementId }).then(
+    return this.main().invokeMethod('load', { placementId }).then(
       () => undefined,
       (error: unknown) => {
         const { code, message } = failureOf(error);
@@ -149,13 +149,17 @@ export class UnityAdsBridge implements UnityAds {
 
   showUnityAd(placementId: string, callbacks: ShowCallbacks): Promise<void> {
     this.register(placementId).show = callbacks;
-    return (this.mainChannel ??= this.deps.channel(UNITY_ADS_CHANNEL)).invokeMethod('showVideo', { placementId, serverId: null }).then(
+    return this.main().invokeMethod('showVideo', { placementId, serverId: null }).then(
       () => undefined,
       (error: unknown) => {
         const { code, message } = failureOf(error);
         callbacks.failed(placementId, errorKindOf(SHOW_ERROR_KINDS, code), message);
       },
     );
+  }
+
+  private main(): MethodChannel {
+    return (this.mainChannel ??= this.deps.channel(UNITY_ADS_CHANNEL));
   }
 
   /** The placement's callbacks, with its callback channel listened to from the first registration on. */
