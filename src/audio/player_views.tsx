@@ -3,6 +3,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
+import { memo, useCallback, useRef } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import type { PlayerMessage } from './track_model';
 import type { AudioTrack } from './audio_track';
 import { cssTextStyle } from '../app/theme/mui_theme';
@@ -45,18 +47,77 @@ export function trackRowText(track: AudioTrack): string {
   return track.artist ? `${track.title} - ${track.artist}` : track.title;
 }
 
-/** The playlist's rows; the highlighted one drawn selected. */
-export function TrackList({ tracks, highlighted, onSelect }: { tracks: readonly AudioTrack[]; highlighted: number; onSelect(index: number): void }) {
+export interface TrackListProps {
+  tracks: readonly AudioTrack[];
+  highlighted: number;
+  onSelect(index: number): void;
+  /** The most the list may take up (0 or absent while unknown); it scrolls beyond. */
+  maxHeight?: number;
+}
+
+/** Rows drawn beyond the visible ones, so a flick never shows an empty strip. */
+const OVERSCAN_ROWS = 8;
+
+interface TrackRowProps {
+  track: AudioTrack;
+  index: number;
+  count: number;
+  selected: boolean;
+  top: number;
+  select(index: number): void;
+}
+
+/** One row; it redraws only when its own track, place or highlight changes. */
+const TrackRow = memo(function TrackRow({ track, index, count, selected, top, select }: TrackRowProps) {
   return (
-    <List aria-label="Tracks" disablePadding>
-      {tracks.map((track, i) => (
-        <ListItem key={`${track.id}-${i}`} disablePadding>
-          <ListItemButton selected={i === highlighted} aria-current={i === highlighted ? 'true' : undefined} onClick={() => onSelect(i)} sx={{ minHeight: TRACK_ROW_HEIGHT }}>
-            {/* A file name may be in any script; it keeps its own reading order in a right-to-left page. */}
-            <span dir="auto" style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{trackRowText(track)}</span>
-          </ListItemButton>
-        </ListItem>
-      ))}
-    </List>
+    <ListItem disablePadding aria-setsize={count} aria-posinset={index + 1} style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${top}px)` }}>
+      <ListItemButton selected={selected} aria-current={selected ? 'true' : undefined} onClick={() => select(index)} sx={{ minHeight: TRACK_ROW_HEIGHT, height: TRACK_ROW_HEIGHT }}>
+        {/* A file name may be in any script; it keeps its own reading order in a right-to-left page. */}
+        <span dir="auto" style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{trackRowText(track)}</span>
+      </ListItemButton>
+    </ListItem>
+  );
+});
+
+/**
+ * The playlist's rows, the highlighted one drawn selected. Only the rows in view (and a few
+ * around them) exist, so a playlist of a thousand tracks costs what one of twenty does, and a
+ * change of track redraws two rows.
+ */
+export function TrackList({ tracks, highlighted, onSelect, maxHeight = 0 }: TrackListProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const latestSelect = useRef(onSelect);
+  latestSelect.current = onSelect;
+  const select = useCallback((index: number) => latestSelect.current(index), []);
+  const fullHeight = tracks.length * TRACK_ROW_HEIGHT;
+  // Nothing measured (no layout yet): as tall as all the rows.
+  const height = maxHeight > 0 ? Math.min(maxHeight, fullHeight) : fullHeight;
+  const rows = useVirtualizer({
+    count: tracks.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => TRACK_ROW_HEIGHT,
+    overscan: OVERSCAN_ROWS,
+    // Before the first measurement (and where nothing is laid out) the list is as tall as it may be.
+    initialRect: { width: 0, height },
+  });
+  return (
+    <div ref={scroller} style={{ height, overflowY: 'auto' }}>
+      <List aria-label="Tracks" disablePadding style={{ position: 'relative', height: rows.getTotalSize() }}>
+        {rows.getVirtualItems().map((row) => {
+          const track = tracks[row.index];
+          return (
+            <TrackRow
+              key={`${track.id}-${row.index}`}
+              track={track}
+              index={row.index}
+              count={tracks.length}
+              selected={row.index === highlighted}
+              top={row.start}
+              select={select}
+            />
+          );
+        })}
+      </List>
+    </div>
   );
 }

@@ -15,6 +15,7 @@ import { useThemeConfig } from '../../app/theme/ui_providers';
 import { SeekBar } from '../../audio_utils/seek_bar';
 import { useStateSelector } from '../../shared/use_state_holder';
 import { useImageUrl } from '../../platform/use_image_url';
+import { useElementSize } from '../../platform/use_element_size';
 import { samePlayerState } from '../player_state';
 import { loadPlaylist } from '../load_playlist';
 import { PlayerController } from '../player_controller';
@@ -32,8 +33,10 @@ function ArtworkArea({ state, listOpen, controller }: { state: PlayerState; list
   const placeholder = new IconStyle({ size: 100, colour: theme.scheme.onBackground, opacity: 0.54 });
   const artworkUrl = useImageUrl(state.isActive && state.activeStatus === 'imageChanged' ? state.artwork : null);
   const { rows, highlighted } = listRows(state);
+  const areaRef = useRef<HTMLDivElement>(null);
+  const area = useElementSize(areaRef);
   return (
-    <div style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
+    <div ref={areaRef} style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
       <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <GlyphIcon icon={glyph('placeholder')} style={placeholder} />
       </div>
@@ -47,11 +50,13 @@ function ArtworkArea({ state, listOpen, controller }: { state: PlayerState; list
           {artworkUrl && <img src={artworkUrl} alt="" style={{ maxWidth: '100%', height: 'calc(100vw / 1.3)', maxHeight: '100%', objectFit: 'contain' }} />}
         </div>
       )}
-      <Collapse in={listOpen} timeout={200} easing="cubic-bezier(0.4, 0, 0.2, 1)" style={{ position: 'absolute', left: 0, right: 0, top: 0, maxHeight: '100%' }}>
-        <div style={{ height: '100%', maxHeight: '100%', overflowY: 'auto', backgroundColor: 'rgba(11, 20, 27, 0.92)' }}>
+      {/* A closed list has no rows at all: nothing to draw, nothing to reach with Tab. */}
+      <Collapse in={listOpen} unmountOnExit timeout={200} easing="cubic-bezier(0.4, 0, 0.2, 1)" style={{ position: 'absolute', left: 0, right: 0, top: 0, maxHeight: '100%' }}>
+        <div style={{ backgroundColor: 'rgba(11, 20, 27, 0.92)' }}>
           <TrackList
             tracks={rows}
             highlighted={highlighted}
+            maxHeight={area.height}
             onSelect={(i) => {
               if (state.isActive) void controller.skipToTrack(i).then(() => controller.play());
               else controller.selectTrack(i);
