@@ -25,6 +25,26 @@ function sourceFor(folder: string): CloudFolderSource {
   });
 }
 
+/**
+ * The floor of an online load: the listing and one metadata request per file, one after another,
+ * made by a bare fetch loop against the same emulator, per file.
+ */
+async function floorPerFile(emulatorUrl: string, folder: string, n: number): Promise<number[]> {
+  const base = `${emulatorUrl}/v0/b/bench.appspot.com/o`;
+  const times: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const started = performance.now();
+    const listing = (await (await fetch(`${base}?prefix=${encodeURIComponent(`${folder}/`)}&delimiter=${encodeURIComponent('/')}`)).json()) as { items: { name: string }[] };
+    for (const item of listing.items) {
+      const metadata = (await (await fetch(`${base}/${encodeURIComponent(item.name)}`)).json()) as { downloadTokens: string };
+      if (!metadata.downloadTokens) throw new Error(`no download token for ${item.name}`);
+    }
+    if (listing.items.length !== n) throw new Error(`expected ${n} files, listed ${listing.items.length}`);
+    times.push((performance.now() - started) / n);
+  }
+  return times;
+}
+
 async function main() {
   const root = mkdtempSync(join(tmpdir(), 'mirelto-bench-bucket-'));
   const sizes = [1, 10, 100];
@@ -51,6 +71,7 @@ async function main() {
         perFile.push((performance.now() - started) / n);
       }
       rows.push([`online load, ${n} file(s) (ms per file)`, median(perFile)]);
+      rows.push([`  floor: the same REST calls by fetch`, median(await floorPerFile(emulator.url, `p${n}`, n))]);
     }
     for (const n of [100, 1000]) {
       const times: number[] = [];
