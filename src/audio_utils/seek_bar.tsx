@@ -1,7 +1,8 @@
 import Slider from '@mui/material/Slider';
 import { useEffect, useRef, useState } from 'react';
 import { cssTextStyle } from '../app/theme/mui_theme';
-import { useThemeConfig } from '../app/theme/ui_providers';
+import { sliderTouchTargetSx } from '../app/theme/touch_target';
+import { LeftToRight, useThemeConfig } from '../app/theme/ui_providers';
 import { formatClock, fromMillis, toMillis } from './durations';
 
 /** The slider's value in milliseconds: the drag value while there is one, else the position; capped at the end. */
@@ -16,7 +17,7 @@ export interface SeekBarProps {
   onSeek(position: number): void;
 }
 
-/** The seek bar with the elapsed and the remaining time under it. */
+/** The seek bar with the elapsed and the remaining time under it; a timeline, so left to right in every language. */
 export function SeekBar({ duration, position, onSeek }: SeekBarProps) {
   const theme = useThemeConfig();
   const [dragging, setDragging] = useState(false);
@@ -33,7 +34,7 @@ export function SeekBar({ duration, position, onSeek }: SeekBarProps) {
 
   const textStyle = cssTextStyle(theme.textTheme.bodySmall);
   return (
-    <div style={{ width: '100%' }}>
+    <LeftToRight style={{ width: '100%' }}>
       <Slider
         aria-label="Seek"
         min={0}
@@ -51,12 +52,12 @@ export function SeekBar({ duration, position, onSeek }: SeekBarProps) {
           setDragging(false);
         }}
         getAriaValueText={(ms) => formatClock(fromMillis(ms))}
-        sx={{ display: 'block', mx: 'auto', width: 'calc(100% - 48px)', '& .MuiSlider-thumb': { transition: 'none' }, '& .MuiSlider-track': { transition: 'none' } }}
+        sx={{ display: 'block', mx: 'auto', width: 'calc(100% - 48px)', '& .MuiSlider-thumb': { transition: 'none' }, '& .MuiSlider-track': { transition: 'none' }, ...sliderTouchTargetSx }}
       />
       <div style={{ display: 'flex', justifyContent: 'space-between', padding: '0 16px', ...textStyle }}>
         <span data-testid="elapsed">{formatClock(position)}</span>
         <span data-testid="remaining">{formatClock(duration - position)}</span>
       </div>
-    </div>
+    </LeftToRight>
   );
 }

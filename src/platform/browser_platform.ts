@@ -22,8 +22,7 @@ import { RINGTONE_CHANNEL } from '../audio_utils/ringtone_setter';
 import { SimulatedHalves } from './preview/simulated_halves';
 import { ANALYTICS_CHANNEL } from '../analytics/analytics_events';
 import { TRACKING_CHANNEL } from '../analytics/platform_queries';
-import { PreviewPanel } from './preview/preview_panel';
-import { createElement } from 'react';
+import { mountPreviewPanel, type PreviewStrip } from './preview/preview_panel';
 import { createTransport } from '@sentry/browser';
 import { openSettingsStore } from './settings_store';
 import { CapacitorSystemUi } from './system_ui';
@@ -54,6 +53,7 @@ export function browserPlatform(): Platform {
   const http = fetchHttpClient;
   const files = new CapacitorDeviceFiles();
   let playback: ReturnType<Platform['loadPlayback']> | null = null;
+  let previewStrip: PreviewStrip | null = null;
   return {
     ready: () =>
       document.readyState === 'loading'
@@ -62,7 +62,7 @@ export function browserPlatform(): Platform {
     profile,
     debugLog,
     deviceInfo: native ? new NativeDeviceInfo(profile.platform) : new ProfileDeviceInfo(profile),
-    systemUi: new CapacitorSystemUi(debugLog, native),
+    systemUi: new CapacitorSystemUi(debugLog, native, (hidden) => previewStrip?.setSystemBarsHidden(hidden)),
     documentShell: browserDocumentShell,
     linkLauncher: new BrowserLinkLauncher(),
     cloudStorage: new FirebaseStorageClient({
@@ -127,11 +127,7 @@ export function browserPlatform(): Platform {
       const container = document.getElementById('root');
       if (!container) throw new Error('The page has no #root element');
       createRoot(container).render(root);
-      if (DEVICE_PREVIEW && profile.preview) {
-        const panel = document.createElement('div');
-        document.body.appendChild(panel);
-        createRoot(panel).render(createElement(PreviewPanel, { profile, halves, log: debugLog }));
-      }
+      if (DEVICE_PREVIEW && profile.preview) previewStrip = mountPreviewPanel(document, { profile, halves, log: debugLog });
     },
   };
 }

@@ -26,7 +26,12 @@ export class CapacitorSystemUi implements SystemUi {
   systemBarsHidden = false;
   statusBarStyle: StatusBarStyle | null = null;
 
-  constructor(private readonly log: DebugLog, private readonly native: boolean) {}
+  constructor(
+    private readonly log: DebugLog,
+    private readonly native: boolean,
+    /** Told when the app hides or shows the system bars (the device preview draws them). */
+    private readonly onSystemBarsChange: (hidden: boolean) => void = () => {},
+  ) {}
 
   setPreferredOrientations(orientations: readonly Orientation[]): void {
     this.requestedOrientations = orientations;
@@ -41,11 +46,13 @@ export class CapacitorSystemUi implements SystemUi {
 
   hideSystemBars(): void {
     this.systemBarsHidden = true;
+    this.onSystemBarsChange(true);
     this.statusBar('hide');
   }
 
   showSystemBars(): void {
     this.systemBarsHidden = false;
+    this.onSystemBarsChange(false);
     this.statusBar('show');
   }
 

@@ -127,7 +127,8 @@ export function FrameAppBar({ title, leading, actions, onOpenDrawer }: FrameAppB
             ...cssTextStyle(barStyle?.titleStyle ?? theme.primaryTextTheme.titleLarge),
           }}
         >
-          {title}
+          {/* The title is configured text: it takes its own direction, the bar keeps the page's. */}
+          <bdi>{title}</bdi>
         </h1>
         {shown.map((action) => (
           <IconButton

@@ -9,6 +9,7 @@ import { AppDrawer } from '../drawer/app_drawer';
 import { Themed, useThemeConfig } from '../theme/ui_providers';
 import { cssTextStyle } from '../theme/mui_theme';
 import { BannerSlot } from './banner_slot';
+import { CONTENT_COLUMN_WIDTH } from './content_column';
 import { FrameAppBar } from './frame_app_bar';
 import { leadingControlFor } from './frame_rules';
 import { GamificationOverlaySlot } from './gamification_overlay_slot';
@@ -102,7 +103,9 @@ export function ScreenFrame({ screen, actions = screen.actions, children }: Scre
           </div>
           <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
             <SearchCrossFade>
-              <div style={{ position: 'absolute', inset: 0, overflow: 'auto' }}>{children}</div>
+              <div style={{ position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, marginInline: 'auto', maxWidth: CONTENT_COLUMN_WIDTH, overflow: 'auto' }}>
+                {children}
+              </div>
             </SearchCrossFade>
           </div>
         </div>

@@ -1,7 +1,7 @@
 import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import { ThemeProvider } from '@mui/material/styles';
-import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import { createContext, useContext, useMemo, type CSSProperties, type ReactNode } from 'react';
 import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 import type { ThemeConfig } from '../../config/theme_config';
@@ -42,6 +42,24 @@ export function Themed({ theme, children }: { theme: ThemeConfig; children: Reac
     <CacheProvider value={caches[direction]}>
       <ThemeProvider theme={mui}>
         <ThemeConfigContext.Provider value={theme}>{children}</ThemeConfigContext.Provider>
+      </ThemeProvider>
+    </CacheProvider>
+  );
+}
+
+/**
+ * Keeps its children left to right in a right-to-left app, as media controls are: the transport
+ * row and the seek bar with its times read like a timeline in every language.
+ */
+export function LeftToRight({ children, style }: { children: ReactNode; style?: CSSProperties }) {
+  const theme = useThemeConfig();
+  const mui = useMemo(() => muiThemeFor(theme, 'ltr'), [theme]);
+  return (
+    <CacheProvider value={caches.ltr}>
+      <ThemeProvider theme={mui}>
+        <div dir="ltr" style={style}>
+          {children}
+        </div>
       </ThemeProvider>
     </CacheProvider>
   );

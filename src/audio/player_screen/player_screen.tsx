@@ -8,6 +8,7 @@ import { copyRecord } from '../../config/value_record';
 import { IconStyle } from '../../config/theme_config';
 import { useShell } from '../../app/app_services';
 import { ScreenFrame } from '../../app/frame/screen_frame';
+import { CONTENT_COLUMN_WIDTH } from '../../app/frame/content_column';
 import { GlyphIcon } from '../../app/frame/glyph_icon';
 import { cssTextStyle } from '../../app/theme/mui_theme';
 import { progressThickness } from '../../app/theme/progress_thickness';
@@ -47,7 +48,7 @@ function ArtworkArea({ state, listOpen, controller }: { state: PlayerState; list
               <CircularProgress aria-label="Loading artwork" thickness={progressThickness(4, 100)} size={100} sx={{ color: toCss(theme.colours.accent) }} />
             </div>
           )}
-          {artworkUrl && <img src={artworkUrl} alt="" style={{ maxWidth: '100%', height: 'calc(100vw / 1.3)', maxHeight: '100%', objectFit: 'contain' }} />}
+          {artworkUrl && <img src={artworkUrl} alt="" style={{ maxWidth: '100%', height: `calc(min(100vw, ${CONTENT_COLUMN_WIDTH}px) / 1.3)`, maxHeight: '100%', objectFit: 'contain' }} />}
         </div>
       )}
       {/* A closed list has no rows at all: nothing to draw, nothing to reach with Tab. */}
@@ -72,11 +73,11 @@ function TitleBlock({ state }: { state: PlayerState }) {
   const theme = useThemeConfig();
   return (
     <div style={{ textAlign: 'center', padding: '8px 16px 0' }}>
-      <div data-testid="track-title" style={{ ...cssTextStyle(theme.textTheme.titleLarge), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+      <div data-testid="track-title" dir="auto" style={{ ...cssTextStyle(theme.textTheme.titleLarge), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
         {shownTrack(state)?.title ?? ''}
       </div>
       <div style={{ height: 5 }} />
-      <div data-testid="track-subtitle" style={{ ...cssTextStyle(theme.textTheme.titleMedium), color: undefined, opacity: 0.8, minHeight: '1.2em' }}>
+      <div data-testid="track-subtitle" dir="auto" style={{ ...cssTextStyle(theme.textTheme.titleMedium), color: undefined, opacity: 0.8, minHeight: '1.2em' }}>
         {shownSubtitle(state)}
       </div>
     </div>

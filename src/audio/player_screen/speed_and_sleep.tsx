@@ -11,6 +11,7 @@ import { formatCountdown, MICROS_PER_SECOND } from '../../audio_utils/durations'
 import { GlyphIcon } from '../../app/frame/glyph_icon';
 import { useShell } from '../../app/app_services';
 import { Themed, useThemeConfig } from '../../app/theme/ui_providers';
+import { touchTargetSx } from '../../app/theme/touch_target';
 import { useStateHolder } from '../../shared/use_state_holder';
 import type { PlayerController } from '../player_controller';
 import type { PlayerState } from '../player_state';
@@ -32,7 +33,7 @@ export function SpeedMenu({ controller, state }: { controller: PlayerController;
         // The name carries what the button shows, so a voice command naming "1.0x" finds it.
         aria-label={`${SPEED_TOOLTIP}, ${label}`}
         aria-haspopup="menu"
-        sx={{ color: toCss(theme.scheme.onBackground), minWidth: 64, textTransform: 'none' }}
+        sx={{ color: toCss(theme.scheme.onBackground), minWidth: 64, textTransform: 'none', ...touchTargetSx }}
         onClick={(event) => {
           const anchor = event.currentTarget;
           void navigator.pushPopup((popup) => (
@@ -140,7 +141,7 @@ export function SleepTimerButton({ timer, state }: { timer: SleepTimer; state: P
       disabled={!state.isActive}
       onClick={open}
       startIcon={<GlyphIcon icon={glyph(timerState.running ? 'sleepRunning' : 'sleepIdle')} style={iconStyle} />}
-      sx={{ borderRadius: '3px', borderColor: toCss(withOpacity(theme.scheme.onBackground, 0.5)), color: toCss(theme.scheme.onBackground), textTransform: 'none' }}
+      sx={{ borderRadius: '3px', borderColor: toCss(withOpacity(theme.scheme.onBackground, 0.5)), color: toCss(theme.scheme.onBackground), textTransform: 'none', ...touchTargetSx }}
     >
       {timerState.running ? formatCountdown(timerState.remaining) : SLEEP_TIMER_LABEL}
     </Button>

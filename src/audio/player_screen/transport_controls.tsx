@@ -4,7 +4,8 @@ import { useEffect } from 'react';
 import { toCss, withOpacity } from '../../config/colour';
 import { IconStyle } from '../../config/theme_config';
 import { GlyphIcon } from '../../app/frame/glyph_icon';
-import { useThemeConfig } from '../../app/theme/ui_providers';
+import { LeftToRight, useThemeConfig } from '../../app/theme/ui_providers';
+import { touchTargetSx } from '../../app/theme/touch_target';
 import type { PlayerController } from '../player_controller';
 import type { PlayerState } from '../player_state';
 import { glyph } from './player_icons';
@@ -26,6 +27,7 @@ function SkipButton({ kind, enabled, controller, state }: { kind: 'previous' | '
       aria-label={kind === 'previous' ? 'Previous' : 'Next'}
       disabled={!enabled}
       onClick={() => void (kind === 'previous' ? controller.skipToPrevious() : controller.skipToNext())}
+      sx={touchTargetSx}
     >
       <GlyphIcon icon={glyph(kind)} style={style} />
     </IconButton>
@@ -65,7 +67,7 @@ function PlayPauseButton({ controller, state }: { controller: PlayerController; 
         data-spinning={spinning ? 'true' : 'false'}
         sx={{ position: 'absolute', inset: 0, color: toCss(theme.scheme.primary) }}
       />
-      <IconButton aria-label={showsPause ? 'Pause' : 'Play'} onClick={run} sx={{ width: 46, height: 46 }}>
+      <IconButton aria-label={showsPause ? 'Pause' : 'Play'} onClick={run} sx={{ width: 46, height: 46, ...touchTargetSx }}>
         {/* The icon morphs between play and pause over 200 ms. */}
         <span style={{ position: 'relative', width: 30, height: 30 }}>
           <span style={{ position: 'absolute', inset: 0, transition: 'opacity 200ms, transform 200ms', opacity: showsPause ? 0 : 1, transform: showsPause ? 'rotate(-90deg)' : 'none' }}>
@@ -88,14 +90,17 @@ export interface TransportControlsProps {
   direction: 'ltr' | 'rtl';
 }
 
-/** Repeat, previous, play/pause, next and the track-list toggle, spread across the width. */
+/**
+ * Repeat, previous, play/pause, next and the track-list toggle, spread across the width; the row
+ * keeps this order in right-to-left layouts too.
+ */
 export function TransportControls({ controller, state, listOpen, onToggleList, direction }: TransportControlsProps) {
   const theme = useThemeConfig();
   const repeatStyle = useIconStyle(24, state.repeatMode === 'one' ? 1 : 0.7, state.repeatMode === 'one' ? theme.scheme.primary : undefined);
   const listStyle = useIconStyle(22);
   return (
-    <div style={{ display: 'flex', justifyContent: 'space-around', alignItems: 'center', padding: '4px 8px' }}>
-      <IconButton aria-label="Repeat" aria-pressed={state.repeatMode === 'one'} disabled={!state.isActive} onClick={() => controller.toggleRepeat()}>
+    <LeftToRight style={{ display: 'flex', justifyContent: 'space-around', alignItems: 'center', padding: '4px 8px' }}>
+      <IconButton aria-label="Repeat" aria-pressed={state.repeatMode === 'one'} disabled={!state.isActive} onClick={() => controller.toggleRepeat()} sx={touchTargetSx}>
         <GlyphIcon icon={glyph('repeat')} style={state.isActive ? repeatStyle : new IconStyle({ ...repeatStyle, opacity: 0.38 })} />
       </IconButton>
       <SkipButton kind="previous" enabled={canSkipPrevious(state)} controller={controller} state={state} />
@@ -105,10 +110,10 @@ export function TransportControls({ controller, state, listOpen, onToggleList, d
         aria-label="Track list"
         aria-expanded={listOpen}
         onClick={onToggleList}
-        sx={{ backgroundColor: listOpen ? toCss(withOpacity(theme.scheme.onBackground, 0.12)) : 'transparent' }}
+        sx={{ backgroundColor: listOpen ? toCss(withOpacity(theme.scheme.onBackground, 0.12)) : 'transparent', ...touchTargetSx }}
       >
         <GlyphIcon icon={{ ...glyph('trackList'), mirrorInRtl: true } as never} style={listStyle} mirror={direction === 'rtl'} />
       </IconButton>
-    </div>
+    </LeftToRight>
   );
 }

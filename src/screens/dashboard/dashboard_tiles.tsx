@@ -3,6 +3,7 @@ import { useState, type CSSProperties, type ReactNode } from 'react';
 import { toCss } from '../../config/colour';
 import { NativeAdCardTile, ScreenTile, type DashboardItem, type EdgeInsets, type TileShape } from '../../config/dashboard_config';
 import { useShell } from '../../app/app_services';
+import { CONTENT_COLUMN_WIDTH } from '../../app/frame/content_column';
 import { cssTextStyle } from '../../app/theme/mui_theme';
 import { assetUrl } from '../../platform/asset_url';
 import { chooseNativeAd, nativeAdRegistry } from '../../ads/native_ad_registry';
@@ -25,6 +26,15 @@ function cardStyle(margin: EdgeInsets, shape: TileShape, colour: number, image: 
   };
 }
 
+/**
+ * Darkens the lower part of a tile so that its white caption reads on any image, light ones too;
+ * it lies under the caption strip and reaches a little above it, fading out.
+ */
+const CAPTION_SCRIM: CSSProperties = {
+  position: 'absolute', left: 0, right: 0, bottom: 0, height: 120, pointerEvents: 'none',
+  backgroundImage: 'linear-gradient(to top, rgba(0, 0, 0, 0.6) 0, rgba(0, 0, 0, 0.5) 67px, rgba(0, 0, 0, 0) 100%)',
+};
+
 function ScreenTileView({ tile }: { tile: ScreenTile }) {
   const { services, navigator } = useShell();
   const open = () => void services.hub.navigate(tile.target, () => void navigator.pushNamed(tile.target.route));
@@ -36,13 +46,16 @@ function ScreenTileView({ tile }: { tile: ScreenTile }) {
       data-tile="screen"
       style={{ ...cardStyle(tile.margin, tile.shape, tile.cardColour, tile.image), display: 'block', textAlign: 'start' }}
     >
+      <span aria-hidden="true" style={CAPTION_SCRIM} />
       <span
         style={{
           position: 'absolute', left: 0, right: 0, bottom: 0, minHeight: 67, boxSizing: 'border-box',
           padding: '8px 15px 15px 15px', display: 'flex', flexDirection: 'column', justifyContent: 'flex-end',
         }}
       >
-        <span style={{ ...cssTextStyle(tile.labelStyle), lineHeight: 1.2 }}>{tile.label}</span>
+        <span style={{ ...cssTextStyle(tile.labelStyle), lineHeight: 1.2, textShadow: '0 1px 3px rgba(0, 0, 0, 0.6)' }}>
+          <bdi>{tile.label}</bdi>
+        </span>
         <span style={{ height: 2.5 }} />
       </span>
     </ButtonBase>
@@ -67,12 +80,15 @@ function Cell({ columns, rows, children }: { columns: number; rows: number; chil
   );
 }
 
-/** Two columns, no spacing; each tile spans its columns and is as tall as its rows. */
+/**
+ * Two columns, no spacing; each tile spans its columns and is as tall as its rows. On a wide
+ * window the grid keeps to the content column.
+ */
 export function DashboardGrid({ tiles }: { tiles: readonly DashboardItem[] }) {
   // Each grid keeps its own copy of the tiles and their sizes for its lifetime.
   const [items] = useState(() => tiles.map((tile) => ({ tile, size: tile.size })));
   return (
-    <div role="list" aria-label="Dashboard" style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 0 }}>
+    <div role="list" aria-label="Dashboard" style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 0, maxWidth: CONTENT_COLUMN_WIDTH, marginInline: 'auto' }}>
       {items.map(({ tile, size }, i) => (
         <div role="listitem" key={i} style={{ display: 'contents' }}>
           <Cell columns={Math.min(2, size.crossAxisCells)} rows={size.mainAxisCells}>
