@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { ReceivedEvent } from '../dev/event_service/server';
+import { seriousViolations } from './axe';
 import { launchBrowser, openApp, waitForDashboard } from './browser';
 
 let browser: Browser;
@@ -49,6 +50,7 @@ describe('interstitials in device preview', () => {
     const { page, context, errors } = await openWithAds();
     await expect(page.getByRole('region', { name: 'Dashboard page' }).count()).resolves.toBe(0);
     await expect(testAd(page).getByRole('button', { name: 'Skip' }).evaluate((button) => button === document.activeElement)).resolves.toBe(true);
+    await expect(seriousViolations(page)).resolves.toEqual([]);
     await testAd(page).getByRole('button', { name: 'Skip' }).click();
     await waitForDashboard(page);
     await expect(testAd(page).count()).resolves.toBe(0);
