@@ -15,6 +15,11 @@ const NOT_THE_APP = ['[data-device-preview]', '[aria-label="Open device preview 
  * shows what is wrong.
  */
 export async function seriousViolations(page: Page): Promise<string[]> {
+  // Colours are judged as they end up: an element still fading in or out (a tooltip, a menu)
+  // is half transparent for a moment, and its contrast then means nothing.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+  );
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE });
   const violations = await page.evaluate(async (exclude) => {
     const axe = (window as unknown as { axe: { run(context: ElementContext, options: RunOptions): Promise<AxeResults> } }).axe;
