@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { Capacitor } from '@capacitor/core';
 import type { Platform } from '../app/startup';
 import type { AppConfig } from '../config/app_config';
 import type { CrashReporterSettings } from '../analytics/crash_reporting';
@@ -40,6 +41,8 @@ export function browserPlatform(): Platform {
   const storageConfigured = settings.storageEmulator !== '' || !isPlaceholder(settings, 'storageApiKey');
   if (!storageConfigured) debugLog.write(STORAGE_NOT_CONFIGURED);
   const native = !profile.preview && profile.platform !== 'web';
+  const startQuery = window.location.search;
+  const workerMode = Capacitor.isNativePlatform() ? 'native' : DEVICE_PREVIEW ? 'devServer' : 'production';
   // Native halves: simulated in-process under device preview (never on a plain web device), and
   // absent on a web deployment, where every call fails as a missing plugin.
   let transport: ChannelTransport = noTransport;
@@ -72,8 +75,14 @@ export function browserPlatform(): Platform {
     }),
     connectivity: networkConnectivity,
     // The connectivity plugin loads its browser half on first use; loading it while the splash
-    // waits means a check made later without network can still answer.
-    warmUp: () => void networkConnectivity.connectionType().catch(() => undefined),
+    // waits means a check made later without network can still answer. The service worker that
+    // keeps the app and the heard tracks for offline use installs once the page has loaded.
+    warmUp: () => {
+      void networkConnectivity.connectionType().catch(() => undefined);
+      void import('./offline/app_worker_registration').then(({ afterPageLoad, browserAppWorkerHost, startAppWorker }) =>
+        afterPageLoad(() => void startAppWorker({ ...browserAppWorkerHost(), query: startQuery }, workerMode, (line) => debugLog.write(line))),
+      );
+    },
     lifecycle: capacitorAppLifecycle((error) => debugLog.write(`App lifecycle unavailable: ${String(error)}`)),
     loadPlayback: () =>
       (playback ??= Promise.all([import('./browser_media_session'), import('./html_audio_engine')]).then(

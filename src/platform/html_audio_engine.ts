@@ -81,6 +81,16 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/**
+ * The element fetches with CORS: the service worker of the installed app may then read the
+ * answer, keep it and answer seeks from it; an opaque answer could only be passed through.
+ */
+function corsAudioElement(): AudioElement {
+  const audio = new Audio();
+  audio.crossOrigin = 'anonymous';
+  return audio;
+}
+
 /** A load in flight: settled with null once the child has metadata, with the error when it fails. */
 interface PendingLoad {
   readonly token: number;
@@ -139,7 +149,7 @@ export class HtmlAudioEngine implements PlaybackEngine {
   readonly currentIndexStream = this.indexSubject.pipe(distinctUntilChanged());
   readonly sequenceStateStream = this.sequenceSubject.asObservable();
 
-  constructor(createElement: () => AudioElement = () => new Audio(), options: HtmlAudioEngineOptions = {}) {
+  constructor(createElement: () => AudioElement = corsAudioElement, options: HtmlAudioEngineOptions = {}) {
     this.element = createElement();
     this.timers = options.timers ?? globalTimers;
     this.random = options.random ?? Math.random;

@@ -9,14 +9,7 @@ import { useShell } from '../app_services';
 import { alignedBoxOrigin, focalAlignment } from './focal_alignment';
 import { SplashDelay } from './splash_delay';
 import { preloadPages } from '../page_modules';
-
-const SPINNER_CSS = `
-@keyframes mirelto-spin { to { transform: rotate(360deg); } }
-@keyframes mirelto-dash {
-  0% { stroke-dasharray: 1 200; stroke-dashoffset: 0; }
-  50% { stroke-dasharray: 100 200; stroke-dashoffset: -15; }
-  100% { stroke-dasharray: 100 200; stroke-dashoffset: -125; }
-}`;
+import { SPINNER_CSS } from './spinner_css';
 
 /** Indeterminate circular progress, drawn without the UI kit so the splash needs none of it. */
 function Spinner({ size, colour }: { size: number; colour: string }) {

@@ -1,0 +1,46 @@
+/// <reference lib="webworker" />
+// The installed app's service worker: the app shell from the precache, and the tracks a
+// listener has heard from a size-bounded cache, so both work without network.
+import { clientsClaim } from 'workbox-core';
+import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { CacheFirst } from 'workbox-strategies';
+import { RangeRequestsPlugin } from 'workbox-range-requests';
+import { trackCacheLimitBytes } from '../../config/track_cache_settings';
+import { isTrackDownload, TRACK_CACHE_NAME, TrackCacheBudget, trackCachePlugin } from './track_cache';
+import { indexedTrackIndex } from './track_index';
+
+declare let self: ServiceWorkerGlobalScope & { __WB_MANIFEST?: (string | PrecacheEntry)[] };
+
+// The build writes the shell's file list here; the dev server's worker (?sw=1) has none.
+const shell = self.__WB_MANIFEST ?? [];
+
+// A new version installs beside the running one and waits (no skipWaiting): it takes over when
+// every window of the app has closed, on the next start, never under a listener's running track.
+// Claiming then finds no window of an older version; it matters for the first install, whose
+// worker takes the page that installed it, so the tracks heard on that first visit are kept.
+clientsClaim();
+cleanupOutdatedCaches();
+precacheAndRoute(shell);
+
+if (shell.some((entry) => (typeof entry === 'string' ? entry : entry.url) === 'index.html')) {
+  // Every route of the app is the same page; files (the web view's error page, say) are not.
+  registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/\/[^/]+\.[^/]+$/] }));
+}
+
+const budget = new TrackCacheBudget({
+  index: indexedTrackIndex(),
+  evict: async (key) => (await caches.open(TRACK_CACHE_NAME)).delete(key, { ignoreVary: true }),
+  limitBytes: trackCacheLimitBytes(),
+});
+
+registerRoute(
+  // Only what an audio element plays: a track downloaded for another purpose was not heard.
+  ({ request, url }) => request.method === 'GET' && request.destination === 'audio' && isTrackDownload(url),
+  new CacheFirst({
+    cacheName: TRACK_CACHE_NAME,
+    // The storage service varies its answers by Origin; a track is the same bytes for every page.
+    matchOptions: { ignoreVary: true },
+    plugins: [trackCachePlugin(budget, (error) => console.warn('Track cache:', error)), new RangeRequestsPlugin()],
+  }),
+);

@@ -1,0 +1,158 @@
+import type { WorkboxPlugin } from 'workbox-core/types';
+
+/** The cache that keeps the tracks a listener has heard, for playing them again without network. */
+export const TRACK_CACHE_NAME = 'mirelto-tracks';
+
+const MEDIA_PATH = /^\/v0\/b\/([^/]+)\/o\/([^/]+)$/;
+
+/** A storage media download: `/v0/b/{bucket}/o/{object}?alt=media&token=…`, on any storage host. */
+export function isTrackDownload(url: URL): boolean {
+  return MEDIA_PATH.test(url.pathname) && url.searchParams.get('alt') === 'media';
+}
+
+function normalisedSegment(segment: string): string {
+  try {
+    return encodeURIComponent(decodeURIComponent(segment));
+  } catch {
+    return segment;
+  }
+}
+
+/**
+ * Where a track is kept: its host, bucket and object path. The download token is left out, so
+ * a new token for the same object (the listing is fetched again, the token was rotated) still
+ * finds what was heard with the old one.
+ */
+export function trackCacheKey(url: string): string {
+  const parsed = new URL(url);
+  const match = MEDIA_PATH.exec(parsed.pathname);
+  if (!match) return `${parsed.origin}${parsed.pathname}`;
+  return `${parsed.origin}/v0/b/${normalisedSegment(match[1]!)}/o/${normalisedSegment(match[2]!)}?alt=media`;
+}
+
+/** What the cache holds of one track, and when it was last played. */
+export interface TrackRecord {
+  readonly key: string;
+  readonly bytes: number;
+  readonly lastPlayed: number;
+}
+
+/** Where the records live between runs of the worker (IndexedDB in the browser). */
+export interface TrackIndex {
+  all(): Promise<TrackRecord[]>;
+  get(key: string): Promise<TrackRecord | undefined>;
+  put(record: TrackRecord): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+export interface TrackCacheBudgetOptions {
+  index: TrackIndex;
+  /** Removes a track from the cache. */
+  evict(key: string): Promise<unknown>;
+  limitBytes: number;
+  now?: () => number;
+}
+
+/**
+ * Keeps the track cache under its size limit: after every track stored, the least recently
+ * played go first until the rest fits. A track larger than the whole limit is not kept at all.
+ */
+export class TrackCacheBudget {
+  private readonly now: () => number;
+  private lastStamp = 0;
+  private work: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly options: TrackCacheBudgetOptions) {
+    this.now = options.now ?? Date.now;
+  }
+
+  /** A cached track was played (or seeked in): it becomes the most recently played. */
+  played(key: string, bytes: number | null): Promise<void> {
+    return this.serially(async () => {
+      const known = await this.options.index.get(key);
+      const size = known?.bytes ?? bytes;
+      if (size === null) return;
+      await this.options.index.put({ key, bytes: size, lastPlayed: this.stamp() });
+    });
+  }
+
+  /** A track was written to the cache; older ones make room for it. */
+  stored(key: string, bytes: number): Promise<string[]> {
+    return this.serially(async () => {
+      await this.options.index.put({ key, bytes, lastPlayed: this.stamp() });
+      return this.makeRoom();
+    });
+  }
+
+  private async makeRoom(): Promise<string[]> {
+    const records = (await this.options.index.all()).sort((a, b) => a.lastPlayed - b.lastPlayed);
+    let total = records.reduce((sum, record) => sum + record.bytes, 0);
+    const evicted: string[] = [];
+    for (const record of records) {
+      if (total <= this.options.limitBytes) break;
+      await this.options.evict(record.key);
+      await this.options.index.delete(record.key);
+      total -= record.bytes;
+      evicted.push(record.key);
+    }
+    return evicted;
+  }
+
+  /** Strictly increasing, so two plays in the same millisecond keep their order. */
+  private stamp(): number {
+    this.lastStamp = Math.max(this.now(), this.lastStamp + 1);
+    return this.lastStamp;
+  }
+
+  /** Records are read, changed and written back; one change at a time keeps them whole. */
+  private serially<T>(step: () => Promise<T>): Promise<T> {
+    const next = this.work.then(step, step);
+    this.work = next.catch(() => undefined);
+    return next;
+  }
+}
+
+function declaredLength(response: Response): number | null {
+  const length = Number(response.headers.get('Content-Length'));
+  return response.headers.has('Content-Length') && Number.isFinite(length) && length >= 0 ? length : null;
+}
+
+/**
+ * The request that goes to the network for a track the cache does not have. An audio element
+ * opens a track with `Range: bytes=0-`; asked without the range, the service sends the whole file
+ * (200), which the element plays as it arrives and the cache can keep. A range further in (a
+ * seek before the file was kept) goes as it is: its partial answer is played, not kept.
+ */
+export function networkRequestFor(request: Request): Request {
+  const range = request.headers.get('Range');
+  if (range === null || !/^bytes=0-\s*$/.test(range)) return request;
+  const headers = new Headers(request.headers);
+  headers.delete('Range');
+  return new Request(request.url, {
+    method: request.method,
+    headers,
+    mode: request.mode === 'navigate' ? 'same-origin' : request.mode,
+    credentials: request.credentials,
+    referrerPolicy: request.referrerPolicy,
+  });
+}
+
+/**
+ * The track cache's part in a Workbox strategy: the key without the token, the whole file asked
+ * for on a miss, and the budget told of every play and every store. The key keeps the request's
+ * headers: the range plugin after this one reads its Range from the request it is handed.
+ */
+export function trackCachePlugin(budget: TrackCacheBudget, onFailure: (error: unknown) => void = () => {}): WorkboxPlugin {
+  return {
+    cacheKeyWillBeUsed: async ({ request }) => new Request(trackCacheKey(request.url), { headers: request.headers }),
+    requestWillFetch: async ({ request }) => networkRequestFor(request),
+    cachedResponseWillBeUsed: async ({ request, cachedResponse }) => {
+      if (cachedResponse) budget.played(trackCacheKey(request.url), declaredLength(cachedResponse)).catch(onFailure);
+      return cachedResponse ?? null;
+    },
+    cacheDidUpdate: async ({ request, newResponse }) => {
+      const bytes = declaredLength(newResponse) ?? (await newResponse.clone().blob()).size;
+      await budget.stored(trackCacheKey(request.url), bytes).catch(onFailure);
+    },
+  };
+}
