@@ -1,7 +1,7 @@
 // What makes the production build an installable, locked-down web app: the manifest and its
 // icons, the service worker (Workbox, through vite-plugin-pwa), the Content-Security-Policy, and
 // the dev server's copy of the worker for `?sw=1`.
-import type { Plugin } from 'vite';
+import type { LogLevel, Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readAppSettings, type AppSettings } from '../../src/config/app_settings';
 import { SPINNER_CSS } from '../../src/app/splash/spinner_css';
@@ -75,7 +75,9 @@ export function webAppPlugins(env: Record<string, string | undefined>): Plugin[]
     disc: config.theme.scheme.primary & 0xffffff,
     note: 0xffffff,
   };
+  let logLevel: LogLevel | undefined;
   return [
+    { name: 'mirelto:build-log-level', apply: 'build', configResolved: (resolved) => void (logLevel = resolved.logLevel) },
     ...VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src/platform/offline',
@@ -99,6 +101,8 @@ export function webAppPlugins(env: Record<string, string | undefined>): Plugin[]
         globPatterns: ['**/*.{html,js,css,png,jpg,jpeg,woff2}'],
       },
       devOptions: { enabled: false },
+      // The worker's own build says as much as the app's build was asked to.
+      integration: { configureCustomSWViteBuild: (options) => void (options.logLevel = logLevel) },
     }),
     appIconsPlugin(colours),
     contentPolicyPlugin(buildTimeSettings(env)),

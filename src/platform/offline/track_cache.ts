@@ -56,6 +56,7 @@ export interface TrackCacheBudgetOptions {
 /**
  * Keeps the track cache under its size limit: after every track stored, the least recently
  * played go first until the rest fits. A track larger than the whole limit is not kept at all.
+ * Returns, from `stored`, the keys it removed.
  */
 export class TrackCacheBudget {
   private readonly now: () => number;
@@ -85,11 +86,15 @@ export class TrackCacheBudget {
   }
 
   private async makeRoom(): Promise<string[]> {
-    const records = (await this.options.index.all()).sort((a, b) => a.lastPlayed - b.lastPlayed);
+    const { limitBytes } = this.options;
+    // What can never fit goes first, so it does not push out tracks that do.
+    const records = (await this.options.index.all()).sort(
+      (a, b) => Number(b.bytes > limitBytes) - Number(a.bytes > limitBytes) || a.lastPlayed - b.lastPlayed,
+    );
     let total = records.reduce((sum, record) => sum + record.bytes, 0);
     const evicted: string[] = [];
     for (const record of records) {
-      if (total <= this.options.limitBytes) break;
+      if (total <= limitBytes) break;
       await this.options.evict(record.key);
       await this.options.index.delete(record.key);
       total -= record.bytes;
