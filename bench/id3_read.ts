@@ -1,15 +1,20 @@
 // Reading the cover picture out of MP3 files with ID3v2.3 tags of about 10 kB, 1 MB and 10 MB
-// (the size coming from the picture), with our reader and with music-metadata on the same bytes.
+// (the size coming from the picture), with our reader, beside a plain copy of the picture's bytes
+// (the floor: the artwork needs its own copy to post it on) and music-metadata on the same bytes.
 //
-//   npx tsx bench/id3_read.ts        BENCH_RUNS=N to change the number of runs (default 7)
+//   npx tsx bench/id3_read.ts        BENCH_RUNS=N to change the number of runs (default 15)
 
 import { createHash } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { parseBuffer } from 'music-metadata';
 import { extractEmbeddedPicture } from '../src/audio_utils/id3/index';
+import { median, printFigures, type Figure } from '../scripts/lib/bench_table.mjs';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const RUNS = Number(process.env.BENCH_RUNS ?? 15);
+/** Bytes of file read per timed stretch, so small files are read often enough to time well. */
+const BYTES_PER_STRETCH = 20_000_000;
 
 /** Deterministic filler, so every run measures the same bytes. */
 function xorshift(seed: number): () => number {
@@ -85,42 +90,52 @@ const theirs = async (file: Uint8Array) =>
 
 const digest = (data: Uint8Array | undefined) => (data ? `${data.length}:${createHash('sha256').update(data).digest('hex')}` : 'none');
 
-/** Milliseconds per file: the median over RUNS runs, each long enough to time well. */
-async function timePerFile(read: (file: Uint8Array) => unknown, file: Uint8Array): Promise<number> {
-  const repeats = Math.max(1, Math.round(4_000_000 / file.length));
-  await read(file); // warm-up
-  const times: number[] = [];
+type Reader = (file: Uint8Array) => unknown;
+
+// Every stretch starts on a collected heap: otherwise the megabytes of copies one reader leaves
+// behind are collected in another reader's time.
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as () => void;
+
+/** Milliseconds per file of one timed stretch. */
+async function stretch(read: Reader, file: Uint8Array, repeats: number): Promise<number> {
+  collectGarbage();
+  const started = performance.now();
+  for (let i = 0; i < repeats; i++) await read(file);
+  return (performance.now() - started) / repeats;
+}
+
+/**
+ * Milliseconds per file of each reader: the median over RUNS runs. The readers take turns within
+ * every run, so a busy spell of the machine or the allocator's state falls on all of them alike.
+ */
+async function timePerFile(readers: readonly Reader[], file: Uint8Array): Promise<number[]> {
+  const repeats = Math.max(1, Math.round(BYTES_PER_STRETCH / file.length));
+  for (const read of readers) await stretch(read, file, repeats); // warm-up
+  const times = readers.map(() => [] as number[]);
   for (let run = 0; run < RUNS; run++) {
-    const started = performance.now();
-    for (let i = 0; i < repeats; i++) await read(file);
-    times.push((performance.now() - started) / repeats);
+    for (const [i, read] of readers.entries()) times[i]!.push(await stretch(read, file, repeats));
   }
-  return median(times);
+  return times.map(median);
 }
 
 async function main() {
-  const rows: string[][] = [];
+  const figures: Figure[] = [];
   for (const [label, pictureSize] of [['10 kB', 10_000], ['1 MB', 1_000_000], ['10 MB', 10_000_000]] as const) {
     const file = mp3WithCover(jpegPayload(pictureSize));
     const [a, b] = [digest(ours(file)), digest(await theirs(file))];
     if (a !== b || a === 'none') throw new Error(`${label}: the readers disagree on the picture (ours ${a}, music-metadata ${b})`);
-    const oursMs = await timePerFile(ours, file);
-    const theirsMs = await timePerFile(theirs, file);
     // The floor: copying the picture's bytes out of the file, which the artwork has to do anyway.
     const pictureAt = file.length - 40 * 417 - 512 - pictureSize;
-    const copyMs = await timePerFile((bytes) => bytes.slice(pictureAt, pictureAt + pictureSize), file);
-    const mbps = (ms: number) => (file.length / 1e6 / (ms / 1000)).toFixed(0);
-    rows.push([
-      label, (file.length / 1e6).toFixed(3), oursMs.toFixed(3), mbps(oursMs), copyMs.toFixed(3), (oursMs / copyMs).toFixed(2),
-      theirsMs.toFixed(3), (oursMs / theirsMs).toFixed(2),
-    ]);
+    const copy = (bytes: Uint8Array) => bytes.slice(pictureAt, pictureAt + pictureSize);
+    const [oursMs, copyMs, theirsMs] = await timePerFile([ours, copy, theirs], file);
+    const big = pictureSize === 10_000_000;
+    figures.push(
+      { figure: `${label} cover, ours (ms per file)`, measured: oursMs!, baseline: copyMs!, against: 'plain copy of the picture', ...(big ? { goal: 1.5 } : {}), digits: 3 },
+      { figure: `${label} cover, ours (ms per file)`, measured: oursMs!, baseline: theirsMs!, against: 'music-metadata', goal: 1, digits: 3 },
+    );
   }
-  const head = ['tag', 'file MB', 'ours ms', 'ours MB/s', 'copy ms', 'ours/copy', 'm-m ms', 'ours/m-m'];
-  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
-  const line = (cells: string[]) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  ');
-  console.log(`\nID3v2.3 cover extraction (${RUNS} runs, median; same bytes for both, pictures checked equal by SHA-256)`);
-  console.log(line(head));
-  for (const row of rows) console.log(line(row));
+  printFigures(`ID3v2.3 cover extraction (${RUNS} runs, median; same bytes for all, pictures checked equal by SHA-256)`, figures);
   process.exit(0);
 }
 

@@ -1,138 +1,248 @@
-// Playback in Chromium against the storage emulator: how soon the position first moves after
-// "Play", how often the seek bar is told the position, and the main thread's work while playing.
+// Playback in Chromium, on the production build against the storage emulator, next to a bare
+// page that plays the same file through a plain <audio> element with a 10 Hz clock, in the same
+// run: how soon the position first moves after "Play", the main thread's work while playing, how
+// often the seek bar is told the position, and the main thread's work per press of "Next".
+//
+//   npx tsx bench/playback.ts        BENCH_RUNS=N to change the number of runs (default 3)
 import { join } from 'node:path';
-import { linkSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { linkSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { chromium } from 'playwright-core';
-import { createServer } from 'vite';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { build } from 'vite';
 import { startLocalServices } from '../dev/local_services';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/lib/chromium.mjs';
+import { startServer } from '../scripts/lib/static-server.mjs';
+import { buildTrack } from '../scripts/lib/sample-tracks.mjs';
+import { median, printFigures } from '../scripts/lib/bench_table.mjs';
+import { PLACEHOLDER_SETTINGS } from '../src/config/app_settings';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
-const WINDOW_MS = 5_000;
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
+/** How long the main thread is watched while playing, and how long after the first advance that starts. */
+const WINDOW_MS = 10_000;
+const SETTLE_MS = 1_000;
 const NEXT_PRESSES = 10;
+const VIEWPORT = { width: 390, height: 844 };
+
+const BARE_AUDIO_PATH = '/__bare_audio.html';
+/** The playlists of the bench bucket, by the tile that opens them. */
+const LONG_PLAYLIST = { tile: 'playlist2', folder: 'playist2' };
+const NEXT_PLAYLISTS = [
+  { tile: 'playlist3', folder: 'playist3', size: 16 },
+  { tile: 'playlist4', folder: 'playist4', size: 1000 },
+];
+const LONG_TRACK = 'Bench Tune.mp3';
 
 /**
- * Main-thread time per press of "Next" while playing, with playlists of each size: a bucket whose
- * playlist2 holds that many copies of one sample track.
+ * The floor: one <audio> element that is given the file and played when its button is pressed
+ * (as the app starts its stream on "Play"), and a clock that writes the position ten times a
+ * second while the page lives.
  */
-async function timePerNext(sizes: number[]): Promise<[number, number][]> {
+function bareAudioPage(mediaUrl: string): string {
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>bare audio</title></head>
+<body><button id="play">Play</button> <span id="clock">0:00 / 0:00</span><audio id="audio"></audio>
+<script>
+const audio = document.getElementById('audio');
+const clock = document.getElementById('clock');
+const text = (s) => { s = Math.floor(s || 0); return Math.floor(s / 60) + ':' + String(s % 60).padStart(2, '0'); };
+setInterval(() => { clock.textContent = text(audio.currentTime) + ' / ' + text(audio.duration); }, 100);
+document.getElementById('play').addEventListener('click', () => { audio.src = ${JSON.stringify(mediaUrl)}; void audio.play(); });
+</script></body></html>`;
+}
+
+/** A bucket with one long track (with a cover) for the playing figures and two large playlists for "Next". */
+function makeBucket(): string {
+  const bucket = mkdtempSync(join(tmpdir(), 'mirelto-bench-playback-'));
+  mkdirSync(join(bucket, LONG_PLAYLIST.folder));
+  const track = buildTrack({
+    seed: 'bench/long',
+    durationMs: 40_000,
+    stereo: true,
+    kbps: 128,
+    root: 60,
+    mode: 'major',
+    bpm: 96,
+    progression: [0, 5, 3, 4],
+    pattern: [0, 1, 2, 1],
+    arpPerBeat: 2,
+    tag: { title: 'Bench Tune', artist: 'The Measurers', album: 'Numbers', cover: true },
+  });
+  writeFileSync(join(bucket, LONG_PLAYLIST.folder, LONG_TRACK), track);
   const sample = join(process.cwd(), 'dev', 'sample_bucket', 'playist2');
-  const track = join(sample, readdirSync(sample).find((name) => name.endsWith('.mp3'))!);
-  const results: [number, number][] = [];
-  for (const size of sizes) {
-    const bucket = mkdtempSync(join(tmpdir(), `mirelto-bench-next-${size}-`));
-    mkdirSync(join(bucket, 'playist2'));
-    for (let i = 0; i < size; i++) linkSync(track, join(bucket, 'playist2', `${String(i).padStart(4, '0')} Copy.mp3`));
-    const services = await startLocalServices({ bucketDir: bucket });
-    const server = await createServer({ configFile: join(process.cwd(), 'vite.config.ts'), logLevel: 'error', server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false } });
-    await server.listen();
-    const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS], env: { ...process.env, HOME: mkdtempSync(join(tmpdir(), 'mirelto-bench-')) } });
-    const times: number[] = [];
-    try {
-      for (let run = 0; run < RUNS; run++) {
-        const context = await browser.newContext({ viewport: { width: 390, height: 844 }, ignoreHTTPSErrors: true });
-        const page = await context.newPage();
-        await page.goto(new URL('?ads=noFill', server.resolvedUrls!.local[0]).href);
-        await page.getByRole('region', { name: 'Dashboard page' }).waitFor({ timeout: 30_000 });
-        await page.getByRole('button', { name: 'playlist2', exact: true }).click();
-        await page.getByRole('button', { name: 'Play', exact: true }).click({ timeout: 60_000 });
-        await page.getByRole('button', { name: 'Pause', exact: true }).waitFor();
-        await page.getByRole('button', { name: 'Track list' }).click();
-        const title = page.getByTestId('track-title');
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Performance.enable');
-        const taskTime = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')!.value;
-        const before = await taskTime();
-        for (let i = 1; i <= NEXT_PRESSES; i++) {
-          await page.getByRole('button', { name: 'Next', exact: true }).click();
-          await title.filter({ hasText: `${String(i).padStart(4, '0')} Copy` }).waitFor();
-        }
-        times.push(((await taskTime()) - before) * 1000 / NEXT_PRESSES);
-        await context.close();
-      }
-    } finally {
-      await browser.close();
-      await server.close();
-      await services.close();
-      rmSync(bucket, { recursive: true, force: true });
-    }
-    results.push([size, median(times)]);
+  const short = join(sample, readdirSync(sample).find((name) => name.endsWith('.mp3'))!);
+  for (const { folder, size } of NEXT_PLAYLISTS) {
+    mkdirSync(join(bucket, folder));
+    for (let i = 0; i < size; i++) linkSync(short, join(bucket, folder, `${String(i).padStart(4, '0')} Copy.mp3`));
   }
-  return results;
+  return bucket;
+}
+
+/** The download URL of an object, as the storage SDK would get it. */
+async function mediaUrlOf(emulatorUrl: string, path: string): Promise<string> {
+  const object = `${emulatorUrl}/v0/b/${PLACEHOLDER_SETTINGS.storageBucket}/o/${encodeURIComponent(path)}`;
+  const metadata = (await (await fetch(object)).json()) as { downloadTokens?: string };
+  const token = metadata.downloadTokens?.split(',')[0];
+  if (!token) throw new Error(`the emulator gave no download token for ${path}`);
+  return `${object}?alt=media&token=${token}`;
+}
+
+async function newContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
+  // Keep a handle on the audio element a page plays through.
+  await context.addInitScript(`{
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function () { window.__benchAudio = this; return play.call(this); };
+  }`);
+  return context;
+}
+
+/** Milliseconds of main-thread work so far (every task, rendering and painting included). */
+async function taskClock(page: Page): Promise<() => Promise<number>> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  return async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')!.value * 1000;
+}
+
+/** Presses the button and answers the milliseconds until the page's audio position first moves. */
+async function pressAndTimeFirstAdvance(page: Page, button: ReturnType<Page['getByRole']>): Promise<number> {
+  // Code run in the page is given as text: the TypeScript runner's helpers do not exist there.
+  await page.evaluate(`document.addEventListener('click', () => (window.__benchClick = performance.now()), { capture: true, once: true })`);
+  await button.click();
+  return (await page.evaluate(`new Promise((resolve) => {
+    const check = () => {
+      if (window.__benchAudio && window.__benchAudio.currentTime > 0) resolve(performance.now() - window.__benchClick);
+      else requestAnimationFrame(check);
+    };
+    check();
+  })`)) as number;
+}
+
+interface PlayingFigures {
+  firstAdvanceMs: number;
+  mainThreadPerMinuteMs: number;
+  seekBarUpdatesPerSecond: number;
+}
+
+/** Main-thread work over the window, as milliseconds per minute of playing. */
+async function watchPlaying(page: Page, countSeekBar: boolean): Promise<{ perMinute: number; updates: number }> {
+  const tasks = await taskClock(page);
+  await page.waitForTimeout(SETTLE_MS);
+  const before = await tasks();
+  const updates = (await page.evaluate(`new Promise((resolve) => {
+    const input = ${countSeekBar} ? document.querySelector('.MuiSlider-root input') : null;
+    let count = 0;
+    const observer = new MutationObserver(() => (count += 1));
+    if (input) observer.observe(input, { attributes: true, attributeFilter: ['aria-valuenow'] });
+    setTimeout(() => { observer.disconnect(); resolve(count); }, ${WINDOW_MS});
+  })`)) as number;
+  const after = await tasks();
+  const playing = (await page.evaluate(`!window.__benchAudio.paused`)) as boolean;
+  if (!playing) throw new Error('playback stopped inside the measured window');
+  return { perMinute: ((after - before) * 60_000) / WINDOW_MS, updates: updates / (WINDOW_MS / 1000) };
+}
+
+async function measureApp(browser: Browser, origin: string): Promise<PlayingFigures> {
+  const context = await newContext(browser);
+  try {
+    const page = await context.newPage();
+    // No test interstitial holds the hand-over: the figures are playback's alone.
+    await page.goto(`${origin}/?ads=noFill`);
+    await page.getByRole('region', { name: 'Dashboard page' }).waitFor({ timeout: 30_000 });
+    await page.getByRole('button', { name: LONG_PLAYLIST.tile, exact: true }).click();
+    const play = page.getByRole('button', { name: 'Play', exact: true });
+    await play.waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(300);
+    const firstAdvanceMs = await pressAndTimeFirstAdvance(page, play);
+    const { perMinute, updates } = await watchPlaying(page, true);
+    return { firstAdvanceMs, mainThreadPerMinuteMs: perMinute, seekBarUpdatesPerSecond: updates };
+  } finally {
+    await context.close();
+  }
+}
+
+async function measureBare(browser: Browser, origin: string): Promise<PlayingFigures> {
+  const context = await newContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.goto(`${origin}${BARE_AUDIO_PATH}`);
+    await page.waitForTimeout(300);
+    const firstAdvanceMs = await pressAndTimeFirstAdvance(page, page.getByRole('button', { name: 'Play', exact: true }));
+    const { perMinute } = await watchPlaying(page, false);
+    return { firstAdvanceMs, mainThreadPerMinuteMs: perMinute, seekBarUpdatesPerSecond: NaN };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Main-thread time per press of "Next" while playing a playlist of `tile`'s size, the track list open. */
+async function timePerNext(browser: Browser, origin: string, tile: string): Promise<number> {
+  const context = await newContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.goto(`${origin}/?ads=noFill`);
+    await page.getByRole('region', { name: 'Dashboard page' }).waitFor({ timeout: 30_000 });
+    await page.getByRole('button', { name: tile, exact: true }).click();
+    await page.getByRole('button', { name: 'Play', exact: true }).click({ timeout: 60_000 });
+    await page.getByRole('button', { name: 'Pause', exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Track list' }).click();
+    const title = page.getByTestId('track-title');
+    const tasks = await taskClock(page);
+    const before = await tasks();
+    for (let i = 1; i <= NEXT_PRESSES; i++) {
+      await page.getByRole('button', { name: 'Next', exact: true }).click();
+      await title.filter({ hasText: `${String(i).padStart(4, '0')} Copy` }).waitFor();
+    }
+    return ((await tasks()) - before) / NEXT_PRESSES;
+  } finally {
+    await context.close();
+  }
 }
 
 async function main() {
   const root = process.cwd();
-  const services = await startLocalServices({ bucketDir: join(root, 'dev', 'sample_bucket') });
-  const server = await createServer({ configFile: join(root, 'vite.config.ts'), logLevel: 'error', server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false } });
-  await server.listen();
-  const url = server.resolvedUrls!.local[0];
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [...CHROMIUM_ARGS],
-    env: { ...process.env, HOME: mkdtempSync(join(tmpdir(), 'mirelto-bench-')) },
-  });
-  const firstAdvance: number[] = [];
-  const updatesPerSecond: number[] = [];
-  const mainThreadPerMinute: number[] = [];
+  const bucket = makeBucket();
+  const home = mkdtempSync(join(tmpdir(), 'mirelto-bench-'));
+  const outDir = mkdtempSync(join(tmpdir(), 'mirelto-bench-dist-'));
+  const services = await startLocalServices({ bucketDir: bucket, eventServicePort: null });
+  let server: Awaited<ReturnType<typeof startServer>> | null = null;
+  let browser: Browser | null = null;
   try {
+    // The production bundle, told where the emulator is (startLocalServices set the variable).
+    await build({ configFile: join(root, 'vite.config.ts'), logLevel: 'error', build: { outDir, emptyOutDir: true } });
+    const mediaUrl = await mediaUrlOf(services.emulator.url, `${LONG_PLAYLIST.folder}/${LONG_TRACK}`);
+    server = await startServer(outDir, { [BARE_AUDIO_PATH]: bareAudioPage(mediaUrl) });
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      // Only this machine is reachable: the event service of a production build is not.
+      args: [...CHROMIUM_ARGS, '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
+      env: { ...process.env, HOME: home },
+    });
+    const app: PlayingFigures[] = [];
+    const bare: PlayingFigures[] = [];
     for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, ignoreHTTPSErrors: true });
-      // Keep a handle on the audio element the engine plays through.
-      await context.addInitScript(`{
-        const play = HTMLMediaElement.prototype.play;
-        HTMLMediaElement.prototype.play = function () { window.__benchAudio = this; return play.call(this); };
-      }`);
-      const page = await context.newPage();
-      // No test interstitial holds the hand-over: the figures are playback's alone.
-      await page.goto(new URL('?ads=noFill', url).href);
-      await page.getByRole('region', { name: 'Dashboard page' }).waitFor({ timeout: 30_000 });
-      await page.getByRole('button', { name: 'playlist2', exact: true }).click();
-      const playButton = page.getByRole('button', { name: 'Play', exact: true });
-      await playButton.waitFor({ timeout: 15_000 });
-      await page.waitForTimeout(300);
-      // Code run in the page is given as text: the TypeScript runner's helpers do not exist there.
-      await page.evaluate(`document.addEventListener('click', () => (window.__benchClick = performance.now()), { capture: true, once: true })`);
-      await playButton.click();
-      const advanceMs = (await page.evaluate(`new Promise((resolve) => {
-        const check = () => {
-          if (window.__benchAudio && window.__benchAudio.currentTime > 0) resolve(performance.now() - window.__benchClick);
-          else requestAnimationFrame(check);
-        };
-        check();
-      })`)) as number;
-      firstAdvance.push(advanceMs);
-
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Performance.enable');
-      const taskTime = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')!.value;
-      const before = await taskTime();
-      const updates = (await page.evaluate(`new Promise((resolve) => {
-        const input = document.querySelector('.MuiSlider-root input');
-        let count = 0;
-        const observer = new MutationObserver(() => (count += 1));
-        observer.observe(input, { attributes: true, attributeFilter: ['aria-valuenow'] });
-        setTimeout(() => { observer.disconnect(); resolve(count); }, ${WINDOW_MS});
-      })`)) as number;
-      const after = await taskTime();
-      updatesPerSecond.push(updates / (WINDOW_MS / 1000));
-      mainThreadPerMinute.push(((after - before) * 1000 * 60_000) / WINDOW_MS);
-      await context.close();
+      // Taken in turns, so a busy spell of the machine falls on both.
+      app.push(await measureApp(browser, server.origin));
+      bare.push(await measureBare(browser, server.origin));
     }
+    const perNext: [number, number][] = [];
+    for (const { tile, size } of NEXT_PLAYLISTS) {
+      const times: number[] = [];
+      for (let run = 0; run < RUNS; run++) times.push(await timePerNext(browser, server.origin, tile));
+      perNext.push([size, median(times)]);
+    }
+    const m = (runs: PlayingFigures[], key: keyof PlayingFigures) => median(runs.map((r) => r[key]));
+    printFigures(`playback (${RUNS} runs, median; production build, Chromium, emulator on loopback, a 40 s MP3 with a cover)`, [
+      { figure: 'press "Play" to first position advance (ms)', measured: m(app, 'firstAdvanceMs'), baseline: m(bare, 'firstAdvanceMs'), against: 'bare <audio> page', goal: 1.2, digits: 0 },
+      { figure: 'main-thread time per minute of playback (ms)', measured: m(app, 'mainThreadPerMinuteMs'), baseline: m(bare, 'mainThreadPerMinuteMs'), against: 'bare <audio> page, 10 Hz clock', goal: 1.5, digits: 0 },
+      { figure: 'seek bar position updates per second', measured: m(app, 'seekBarUpdatesPerSecond') },
+      ...perNext.map(([size, ms]) => ({ figure: `main-thread time per "Next", ${size} tracks (ms)`, measured: ms })),
+    ]);
   } finally {
-    await browser.close();
-    await server.close();
+    await browser?.close();
+    await server?.close();
     await services.close();
+    for (const dir of [bucket, home, outDir]) rmSync(dir, { recursive: true, force: true });
   }
-  const perNext = await timePerNext([16, 1000]);
-  console.log(`\nplayback (${RUNS} runs, median; Chromium, dev server, emulator on loopback)`);
-  console.log(`${'play pressed to first position advance (ms)'.padEnd(48)}${median(firstAdvance).toFixed(0).padStart(10)}`);
-  console.log(`${'seek bar position updates per second'.padEnd(48)}${median(updatesPerSecond).toFixed(1).padStart(10)}`);
-  console.log(`${'main-thread time per minute of playback (ms)'.padEnd(48)}${median(mainThreadPerMinute).toFixed(0).padStart(10)}`);
-  for (const [count, ms] of perNext) console.log(`${`main-thread time per "Next", ${count} tracks (ms)`.padEnd(48)}${ms.toFixed(1).padStart(10)}`);
   process.exit(0);
 }
 

@@ -1,17 +1,33 @@
 // Playlist loading against the storage emulator on loopback, and offline from the settings store.
+// Online loads are measured where the app runs, in Chromium (a production build of
+// bench/playlist_page.ts, with the modules it loads once per process already loaded), each beside
+// its floor: the same REST calls, with the same headers, by a bare fetch loop in the same browser. They are measured in Node too, where the storage SDK's
+// zero-delay timer before every request waits at least a millisecond: that figure shows the SDK's
+// cost there and has no goal.
+//
+//   npx tsx bench/playlist_load.ts        BENCH_RUNS=N to change the number of runs (default 7)
 import { mkdtempSync, mkdirSync, writeFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { chromium, type Browser } from 'playwright-core';
+import { build } from 'vite';
 import { startStorageEmulator } from '../dev/storage_emulator/server';
 import { CloudFolderSource, StorageOptions } from '../src/config/audio_player_config';
 import { FirebaseStorageClient } from '../src/platform/firebase_storage_client';
 import { MemorySettingsStore } from '../src/platform/memory_settings_store';
 import { listingKey, TrackSource, urlKey } from '../src/audio/track_source';
 import { StorageItem } from '../src/audio/track_model';
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/lib/chromium.mjs';
+import { startServer } from '../scripts/lib/static-server.mjs';
+import { median, printFigures, type Figure } from '../scripts/lib/bench_table.mjs';
+import type { PlaylistBenchPage, Timed } from './playlist_page';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const SIZES = [1, 10, 100];
+const GOAL = 1.3;
+const GOAL_SIZE = 100;
+const PAGE_PATH = '/__playlist_bench.html';
 
 let project = 200000000000;
 function sourceFor(folder: string): CloudFolderSource {
@@ -25,53 +41,127 @@ function sourceFor(folder: string): CloudFolderSource {
   });
 }
 
-/**
- * The floor of an online load: the listing and one metadata request per file, one after another,
- * made by a bare fetch loop against the same emulator, per file.
- */
-async function floorPerFile(emulatorUrl: string, folder: string, n: number): Promise<number[]> {
+/** The floor in Node: the listing and one metadata request per file, one after another, by a bare fetch loop. */
+async function nodeFloorPerFile(emulatorUrl: string, folder: string, n: number): Promise<number> {
   const base = `${emulatorUrl}/v0/b/bench.appspot.com/o`;
-  const times: number[] = [];
-  for (let run = 0; run < RUNS; run++) {
-    const started = performance.now();
-    const listing = (await (await fetch(`${base}?prefix=${encodeURIComponent(`${folder}/`)}&delimiter=${encodeURIComponent('/')}`)).json()) as { items: { name: string }[] };
-    for (const item of listing.items) {
-      const metadata = (await (await fetch(`${base}/${encodeURIComponent(item.name)}`)).json()) as { downloadTokens: string };
-      if (!metadata.downloadTokens) throw new Error(`no download token for ${item.name}`);
-    }
-    if (listing.items.length !== n) throw new Error(`expected ${n} files, listed ${listing.items.length}`);
-    times.push((performance.now() - started) / n);
+  const started = performance.now();
+  const listing = (await (await fetch(`${base}?prefix=${encodeURIComponent(`${folder}/`)}&delimiter=${encodeURIComponent('/')}`)).json()) as { items: { name: string }[] };
+  for (const item of listing.items) {
+    const metadata = (await (await fetch(`${base}/${encodeURIComponent(item.name)}`)).json()) as { downloadTokens: string };
+    if (!metadata.downloadTokens) throw new Error(`no download token for ${item.name}`);
   }
-  return times;
+  if (listing.items.length !== n) throw new Error(`expected ${n} files, listed ${listing.items.length}`);
+  return (performance.now() - started) / n;
+}
+
+async function nodeOnlinePerFile(emulatorHost: string, folder: string, n: number): Promise<number> {
+  const tracks = new TrackSource({
+    cloud: new FirebaseStorageClient({ emulator: emulatorHost, maxOperationRetryTimeMs: 20_000 }),
+    connectivity: { connectionType: async () => 'wifi' },
+    settings: Promise.resolve(new MemorySettingsStore()),
+    diagnosticHook: () => {},
+  });
+  const started = performance.now();
+  const { data } = await tracks.loadTracks(sourceFor(folder));
+  if (data.length !== n) throw new Error(`expected ${n} tracks, got ${data.length}`);
+  return (performance.now() - started) / n;
+}
+
+/** The bench page, built the way the app is, and served from loopback. */
+async function servePage(): Promise<{ origin: string; close(): Promise<void>; dir: string }> {
+  const dir = mkdtempSync(join(tmpdir(), 'mirelto-bench-playlists-'));
+  await build({
+    configFile: false,
+    logLevel: 'error',
+    build: {
+      outDir: dir,
+      emptyOutDir: true,
+      target: 'es2022',
+      minify: true,
+      lib: { entry: join(process.cwd(), 'bench', 'playlist_page.ts'), formats: ['es'], fileName: 'playlist_page' },
+    },
+  });
+  const html = '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>playlists</title><script type="module" src="/playlist_page.js"></script></head><body></body></html>';
+  const server = await startServer(dir, { [PAGE_PATH]: html });
+  return { ...server, dir };
+}
+
+type PageCall = { kind: 'online' } | { kind: 'floor'; headers: Record<string, string> };
+
+/** One load in a fresh context, so no preflight or connection is left over from another. */
+async function inBrowser(browser: Browser, origin: string, emulatorHost: string, folder: string, call: PageCall, seen?: Record<string, string>): Promise<Timed> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    if (seen) {
+      page.on('request', (request) => {
+        if (request.method() === 'GET' && request.url().includes('/o/')) {
+          for (const [name, value] of Object.entries(request.headers())) if (name.startsWith('x-firebase')) seen[name] = value;
+        }
+      });
+    }
+    await page.goto(`${origin}${PAGE_PATH}`);
+    await page.waitForFunction('globalThis.playlistBench !== undefined');
+    return await page.evaluate(
+      ([c, host, f]) => {
+        const bench = (globalThis as unknown as { playlistBench: PlaylistBenchPage }).playlistBench;
+        return c.kind === 'online' ? bench.online(host, f) : bench.floor(host, f, c.headers);
+      },
+      [call, emulatorHost, folder] as const,
+    );
+  } finally {
+    await context.close();
+  }
 }
 
 async function main() {
   const root = mkdtempSync(join(tmpdir(), 'mirelto-bench-bucket-'));
-  const sizes = [1, 10, 100];
-  for (const n of sizes) {
+  for (const n of SIZES) {
     mkdirSync(join(root, `p${n}`));
     for (let i = 0; i < n; i++) writeFileSync(join(root, `p${n}`, `track ${String(i).padStart(4, '0')}.mp3`), 'x');
   }
   const emulator = await startStorageEmulator({ root, port: 0 });
-  const rows: [string, number][] = [];
+  const emulatorHost = new URL(emulator.url).host;
+  const served = await servePage();
+  const home = mkdtempSync(join(tmpdir(), 'mirelto-bench-'));
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS], env: { ...process.env, HOME: home } });
+  const browserFigures: Figure[] = [];
+  const nodeFigures: Figure[] = [];
   try {
-    for (const n of sizes) {
-      const perFile: number[] = [];
+    // A first load shows which headers the SDK sends; the floor sends the same, so it pays the same preflights.
+    const headers: Record<string, string> = {};
+    await inBrowser(browser, served.origin, emulatorHost, `p${SIZES[0]}`, { kind: 'online' }, headers);
+    for (const n of SIZES) {
+      const ours: number[] = [];
+      const floor: number[] = [];
       for (let run = 0; run < RUNS; run++) {
-        const tracks = new TrackSource({
-          cloud: new FirebaseStorageClient({ emulator: new URL(emulator.url).host, maxOperationRetryTimeMs: 20_000 }),
-          connectivity: { connectionType: async () => 'wifi' },
-          settings: Promise.resolve(new MemorySettingsStore()),
-          diagnosticHook: () => {},
-        });
-        const source = sourceFor(`p${n}`);
-        const started = performance.now();
-        const { data } = await tracks.loadTracks(source);
-        if (data.length !== n) throw new Error(`expected ${n} tracks, got ${data.length}`);
-        perFile.push((performance.now() - started) / n);
+        // Taken in turns, each going first every other run.
+        const pair: [number[], PageCall][] = [[ours, { kind: 'online' }], [floor, { kind: 'floor', headers }]];
+        for (const [into, call] of run % 2 === 0 ? pair : pair.reverse()) {
+          const [ms, count] = await inBrowser(browser, served.origin, emulatorHost, `p${n}`, call);
+          if (count !== n) throw new Error(`expected ${n} files, got ${count}`);
+          into.push(ms / n);
+        }
       }
-      rows.push([`online load, ${n} file(s) (ms per file)`, median(perFile)]);
-      rows.push([`  floor: the same REST calls by fetch`, median(await floorPerFile(emulator.url, `p${n}`, n))]);
+      // Small playlists mostly show the one-time set-up of a load (the app instance, the storage
+      // client); the goal is for a playlist large enough that per-file costs dominate.
+      browserFigures.push({
+        figure: `online load, ${n} file(s) (ms per file)`,
+        measured: median(ours),
+        baseline: median(floor),
+        against: 'same REST calls by a fetch loop',
+        ...(n === GOAL_SIZE ? { goal: GOAL } : {}),
+        digits: 2,
+      });
+    }
+    for (const n of SIZES) {
+      const ours: number[] = [];
+      const floor: number[] = [];
+      for (let run = 0; run < RUNS; run++) {
+        ours.push(await nodeOnlinePerFile(emulatorHost, `p${n}`, n));
+        floor.push(await nodeFloorPerFile(emulator.url, `p${n}`, n));
+      }
+      nodeFigures.push({ figure: `online load in Node, ${n} file(s) (ms per file)`, measured: median(ours), baseline: median(floor), against: 'same REST calls by a fetch loop', digits: 2 });
     }
     for (const n of [100, 1000]) {
       const times: number[] = [];
@@ -92,14 +182,21 @@ async function main() {
         if (data.length !== n) throw new Error(`expected ${n} tracks offline, got ${data.length}`);
         times.push(performance.now() - started);
       }
-      rows.push([`offline load, ${n} files (ms total)`, median(times)]);
+      nodeFigures.push({
+        figure: `offline load, ${n} cached files (ms)`,
+        measured: median(times),
+        ...(n === 1000 ? { baseline: 20, against: 'budget', goal: 1 } : {}),
+        digits: 2,
+      });
     }
   } finally {
+    await browser.close();
+    await served.close();
     await emulator.close();
-    rmSync(root, { recursive: true, force: true });
+    for (const dir of [root, served.dir, home]) rmSync(dir, { recursive: true, force: true });
   }
-  console.log(`\nplaylist loading (${RUNS} runs, median; emulator on loopback, settings store in memory)`);
-  for (const [name, value] of rows) console.log(`${name.padEnd(44)}${value.toFixed(2).padStart(10)}`);
+  printFigures(`playlist loading in Chromium (${RUNS} runs, median; production build of the track source, emulator on loopback)`, browserFigures);
+  printFigures(`playlist loading in Node (${RUNS} runs, median; settings store in memory)`, nodeFigures);
   process.exit(0);
 }
 

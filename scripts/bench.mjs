@@ -1,14 +1,17 @@
 #!/usr/bin/env node
-// Measures what a phone-sized visitor pays for the production build: how much script arrives
-// before the live splash paints, how much by the time the app settles, and how long the launch
-// image and the live splash take to show next to a bare HTML page served the same way.
+// Runs the benchmarks, each figure beside its baseline and their ratio. The node benches of
+// bench/ measure playlist loading, playback and ID3 reading; this file measures start-up: what a
+// phone-sized visitor pays for the production build (how much script arrives before the launch
+// image and before the live splash paint, and in all) and how long the launch image and the live
+// splash take to show next to a bare HTML page served the same way.
 //
-//   node scripts/bench.mjs [--runs N] [--no-build] [--dist DIR] [--verbose]
+//   node scripts/bench.mjs [--only GROUP[,GROUP]] [--runs N] [--no-build] [--dist DIR] [--verbose]
 //
-//   --runs N     how many fresh-browser-context runs to take the median of (default 5)
-//   --no-build   measure the existing dist/ as it is
-//   --dist DIR   measure another prebuilt directory (implies --no-build)
-//   --verbose    also print every run's figures
+//   --only GROUP  startup, playback, id3 or playlists (default: all of them)
+//   --runs N      how many fresh-browser-context start-up runs to take the median of (default 5)
+//   --no-build    measure the existing dist/ as it is
+//   --dist DIR    measure another prebuilt directory (implies --no-build)
+//   --verbose     also print every start-up run's figures
 //
 // A large number never fails the bench; it exits 1 only when it cannot measure at all.
 
@@ -20,6 +23,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { BARE_PATH, startServer } from './lib/static-server.mjs';
 import { CHROMIUM_ARGS, chromiumPath } from './lib/chromium.mjs';
+import { median, printFigures } from './lib/bench_table.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -28,8 +32,16 @@ const MARK_TIMEOUT_MS = 15_000;
 const IDLE_QUIET_MS = 1_000;
 const IDLE_MAX_MS = 10_000;
 const VIEWPORT = { width: 390, height: 844 };
-const BUDGET_BEFORE_SPLASH_KB = 150;
+const BUDGET_BEFORE_LAUNCH_KB = 100;
+const BUDGET_BEFORE_SPLASH_KB = 120;
 const BUDGET_TOTAL_KB = 300;
+/** The most each start-up time may be, as a multiple of the bare page's first paint. */
+const GOAL_LAUNCH = 1.3;
+const GOAL_LIVE_SPLASH = 2.5;
+
+/** The node benches by group, in the order they run; start-up is measured here. */
+const NODE_BENCHES = { playlists: 'bench/playlist_load.ts', playback: 'bench/playback.ts', id3: 'bench/id3_read.ts' };
+const GROUPS = ['startup', ...Object.keys(NODE_BENCHES)];
 
 class BenchError extends Error {}
 
@@ -37,12 +49,19 @@ class BenchError extends Error {}
 // Options
 
 function parseArgs(argv) {
-  const opts = { runs: 5, build: true, dist: path.join(ROOT, 'dist'), verbose: false, startupOnly: false };
+  const opts = { runs: 5, build: true, dist: path.join(ROOT, 'dist'), verbose: false, groups: new Set(GROUPS) };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     if (a === '--no-build') opts.build = false;
-    else if (a === '--startup-only') opts.startupOnly = true;
+    else if (a === '--startup-only') opts.groups = new Set(['startup']);
     else if (a === '--verbose') opts.verbose = true;
+    else if (a === '--only' || a.startsWith('--only=')) {
+      const v = a.includes('=') ? a.slice(7) : argv[++i];
+      const chosen = String(v ?? '').split(',').filter(Boolean);
+      const unknown = chosen.filter((g) => !GROUPS.includes(g));
+      if (chosen.length === 0 || unknown.length > 0) usage(`--only wants one or more of ${GROUPS.join(', ')}, got ${v}`);
+      opts.groups = new Set(chosen);
+    }
     else if (a === '--runs' || a.startsWith('--runs=')) {
       const v = a.includes('=') ? a.slice(7) : argv[++i];
       const n = Number(v);
@@ -62,7 +81,7 @@ function parseArgs(argv) {
 }
 
 function usage(problem) {
-  const text = 'usage: node scripts/bench.mjs [--runs N] [--no-build] [--dist DIR] [--verbose]';
+  const text = `usage: node scripts/bench.mjs [--only ${GROUPS.join('|')}] [--runs N] [--no-build] [--dist DIR] [--verbose]`;
   if (problem) {
     console.error(`bench: ${problem}\n${text}`);
     process.exit(2);
@@ -202,13 +221,6 @@ async function waitForIdle(net) {
   return false;
 }
 
-function median(values) {
-  const v = values.filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
-  if (v.length === 0) return NaN;
-  const mid = v.length >> 1;
-  return v.length % 2 ? v[mid] : (v[mid - 1] + v[mid]) / 2;
-}
-
 async function measureApp(browser, origin) {
   const { context, page, cdp } = await openPage(browser);
   const problems = [];
@@ -253,15 +265,17 @@ async function measureApp(browser, origin) {
     const offsets = scripts.filter((s) => s.timing && s.finishedAt !== null).map((s) => s.finishedAt * 1000 - s.timing.responseEnd);
     const offset = median(offsets);
 
+    let beforeLaunch = 0;
     let before = 0;
     let total = 0;
     for (const s of scripts) {
       const bytes = s.bodyBytes ?? s.timing?.encodedBodySize ?? 0;
       total += bytes;
       const end = s.timing ? s.timing.responseEnd : Number.isFinite(offset) ? s.finishedAt * 1000 - offset : Infinity;
+      if (end <= fcp) beforeLaunch += bytes;
       if (end <= markAt) before += bytes;
     }
-    return { fcp, markAt, before, total, scripts: scripts.length, settled };
+    return { fcp, markAt, beforeLaunch, before, total, scripts: scripts.length, settled };
   } finally {
     await context.close().catch(() => {});
   }
@@ -272,17 +286,6 @@ async function measureApp(browser, origin) {
 
 const kb = (bytes) => (bytes / 1024).toFixed(1);
 const ms = (v) => String(Math.round(v));
-
-function printTable(rows) {
-  const w0 = Math.max(40, ...rows.map((r) => r[0].length + 1));
-  const w1 = Math.max(9, ...rows.map((r) => r[1].length));
-  const lines = rows.map(([figure, measured, baseline], i) =>
-    i === 0
-      ? `${figure.padEnd(w0)}${measured.padStart(w1)}    ${baseline}`
-      : `${figure.padEnd(w0)}${measured.padStart(w1)}  ${baseline.replace(/^(\S+)/, (m) => m.padStart(8))}`,
-  );
-  console.log(lines.join('\n'));
-}
 
 function checkLaunchImage(dist) {
   // The launch screen's image is referenced from the page's own CSS; if it is missing from the
@@ -296,19 +299,18 @@ function checkLaunchImage(dist) {
 }
 
 /** Benchmarks of the app's own logic, written in TypeScript and run in Node. */
-const NODE_BENCHES = ['bench/playlist_load.ts', 'bench/playback.ts', 'bench/id3_read.ts'];
-
-function runNodeBenches() {
-  for (const file of NODE_BENCHES) {
-    const run = spawnSync(path.join(ROOT, 'node_modules', '.bin', 'tsx'), [path.join(ROOT, file)], { cwd: ROOT, stdio: 'inherit', timeout: 240_000 });
+function runNodeBenches(groups) {
+  for (const [group, file] of Object.entries(NODE_BENCHES)) {
+    if (!groups.has(group)) continue;
+    const run = spawnSync(path.join(ROOT, 'node_modules', '.bin', 'tsx'), [path.join(ROOT, file)], { cwd: ROOT, stdio: 'inherit', timeout: 600_000 });
     if (run.status !== 0) throw new BenchError(`${file} could not measure`);
   }
-  console.log('');
 }
 
 async function main() {
   const opts = parseArgs(process.argv.slice(2));
-  if (!opts.startupOnly) runNodeBenches();
+  runNodeBenches(opts.groups);
+  if (!opts.groups.has('startup')) return;
   if (opts.build) build();
   if (!fs.existsSync(path.join(opts.dist, 'index.html'))) {
     const hint = opts.build || opts.dist !== path.join(ROOT, 'dist') ? '' : ' (build first, or drop --no-build)';
@@ -347,7 +349,7 @@ async function main() {
       if (opts.verbose) {
         console.error(
           `run ${i + 1}: bare ${ms(bare)} ms, launch ${ms(app.fcp)} ms, live splash ${ms(app.markAt)} ms, ` +
-            `script ${kb(app.before)} / ${kb(app.total)} KB in ${app.scripts} files${app.settled ? '' : ' (network never went quiet)'}`,
+            `script ${kb(app.beforeLaunch)} / ${kb(app.before)} / ${kb(app.total)} KB in ${app.scripts} files${app.settled ? '' : ' (network never went quiet)'}`,
         );
       }
     }
@@ -356,14 +358,14 @@ async function main() {
     }
 
     const m = (key) => median(runs.map((r) => r[key]));
-    const bareMs = ms(m('bare'));
-    console.log(`bench: ${opts.runs} run${opts.runs === 1 ? '' : 's'}, median; Chromium ${browser.version()}, ${VIEWPORT.width}×${VIEWPORT.height}, gzip over http://127.0.0.1\n`);
-    printTable([
-      ['figure', 'measured', 'baseline'],
-      ['script before splash paint (gzip KB)', kb(m('before')), `${BUDGET_BEFORE_SPLASH_KB.toFixed(1)} (budget)`],
-      ['script total (gzip KB)', kb(m('total')), `${BUDGET_TOTAL_KB.toFixed(1)} (budget)`],
-      ['launch splash image first shows (ms)', ms(m('fcp')), `${bareMs} (bare HTML first paint)`],
-      ['live splash first paint (ms)', ms(m('markAt')), `${bareMs} (bare HTML first paint)`],
+    const bare = m('bare');
+    const k = (key) => m(key) / 1024;
+    printFigures(`start-up (${opts.runs} run${opts.runs === 1 ? '' : 's'}, median; production build, Chromium ${browser.version()}, ${VIEWPORT.width}×${VIEWPORT.height}, gzip over http://127.0.0.1)`, [
+      { figure: 'launch image first paint (ms)', measured: m('fcp'), baseline: bare, against: 'bare HTML page, first paint', goal: GOAL_LAUNCH, digits: 0 },
+      { figure: 'live splash first paint (ms)', measured: m('markAt'), baseline: bare, against: 'bare HTML page, first paint', goal: GOAL_LIVE_SPLASH, digits: 0 },
+      { figure: 'script before the launch image paints (gzip KB)', measured: k('beforeLaunch'), baseline: BUDGET_BEFORE_LAUNCH_KB, against: 'budget', goal: 1 },
+      { figure: 'script before the live splash paints (gzip KB)', measured: k('before'), baseline: BUDGET_BEFORE_SPLASH_KB, against: 'budget', goal: 1 },
+      { figure: 'script in all, app settled (gzip KB)', measured: k('total'), baseline: BUDGET_TOTAL_KB, against: 'budget', goal: 1 },
     ]);
   } finally {
     if (browser) await withTimeout(browser.close(), 10_000, 'closing the browser').catch(() => {});

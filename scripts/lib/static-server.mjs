@@ -46,13 +46,16 @@ const BARE_HTML =
   '<body><p>Bare HTML first paint.</p></body></html>';
 
 /**
- * Serves `root` on a free port, plus a bare baseline page at /__bare.html.
+ * Serves `root` on a free port, plus a bare baseline page at /__bare.html and any other pages
+ * given as { path: html } (the baselines of other benches).
  * Resolves to { origin, close }.
  */
-export function startServer(root) {
+export function startServer(root, pages = {}) {
   root = path.resolve(root);
   const cache = new Map(); // file -> { mtimeMs, raw, gz }
-  const bare = { raw: Buffer.from(BARE_HTML), gz: zlib.gzipSync(BARE_HTML) };
+  const baselines = new Map(
+    Object.entries({ [BARE_PATH]: BARE_HTML, ...pages }).map(([at, html]) => [at, { raw: Buffer.from(html), gz: zlib.gzipSync(html) }]),
+  );
 
   const load = (file) => {
     const stat = fs.statSync(file);
@@ -110,8 +113,9 @@ export function startServer(root) {
         res.writeHead(400).end();
         return;
       }
-      if (pathname === BARE_PATH) {
-        send(req, res, 200, TYPES['.html'], bare.raw, bare.gz);
+      const baseline = baselines.get(pathname);
+      if (baseline) {
+        send(req, res, 200, TYPES['.html'], baseline.raw, baseline.gz);
         return;
       }
       const file = resolve(pathname);
