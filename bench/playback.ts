@@ -33,9 +33,9 @@ const NEXT_PLAYLISTS = [
 const LONG_TRACK = 'Bench Tune.mp3';
 
 /**
- * The floor: one <audio> element that is given the file and played when its button is pressed
- * (as the app starts its stream on "Play"), and a clock that writes the position ten times a
- * second while the page lives.
+ * The floor: one <audio> element that fetches as the app's does (with CORS), is given the file
+ * and played when its button is pressed (as the app starts its stream on "Play"), and a clock that
+ * writes the position ten times a second while the page lives.
  */
 function bareAudioPage(mediaUrl: string): string {
   return `<!doctype html><html lang="en"><head><meta charset="utf-8">
@@ -43,6 +43,7 @@ function bareAudioPage(mediaUrl: string): string {
 <body><button id="play">Play</button> <span id="clock">0:00 / 0:00</span><audio id="audio"></audio>
 <script>
 const audio = document.getElementById('audio');
+audio.crossOrigin = 'anonymous';
 const clock = document.getElementById('clock');
 const text = (s) => { s = Math.floor(s || 0); return Math.floor(s / 60) + ':' + String(s % 60).padStart(2, '0'); };
 setInterval(() => { clock.textContent = text(audio.currentTime) + ' / ' + text(audio.duration); }, 100);
