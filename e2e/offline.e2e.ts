@@ -1,0 +1,237 @@
+import { appendFileSync, cpSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { startStorageEmulator, type StorageEmulator } from '../dev/storage_emulator/server';
+import { startServer } from '../scripts/lib/static-server.mjs';
+import { TRACK_CACHE_NAME } from '../src/platform/offline/track_cache';
+import { launchBrowser, waitForDashboard } from './browser';
+import { buildProduction } from './production_build';
+
+type Served = Awaited<ReturnType<typeof startServer>>;
+
+const PLAYLIST_ERROR = 'An error has occurred while trying to play audio tack';
+const OFFLINE_FIRST_TIME = 'Failed to get audio track. Is the device online?.';
+
+let browser: Browser;
+let emulator: StorageEmulator;
+let distDir: string;
+
+beforeAll(async () => {
+  // An emulator of this file's own, so that going offline can stop it.
+  emulator = await startStorageEmulator({ root: inject('bucketDir'), port: 0 });
+  distDir = mkdtempSync(join(tmpdir(), 'mirelto-offline-dist-'));
+  await buildProduction(distDir, { MIRELTO_STORAGE_EMULATOR: new URL(emulator.url).host, MIRELTO_EVENT_SERVICE_ENABLED: 'false' });
+  browser = await launchBrowser();
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await emulator?.close();
+});
+
+const seconds = (clock: string | null) => (clock ?? '').split(':').reduce((total, part) => total * 60 + Number(part), 0);
+
+async function eventually<T>(read: () => Promise<T>, accept: (value: T) => boolean, timeoutMs = 15_000): Promise<T> {
+  const until = Date.now() + timeoutMs;
+  let value = await read();
+  while (!accept(value) && Date.now() < until) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    value = await read();
+  }
+  return value;
+}
+
+/** The first visit: the app installs its worker, which takes the page over. */
+async function firstVisit(context: BrowserContext, origin: string): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(`${origin}/`);
+  await waitForDashboard(page);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
+  return page;
+}
+
+async function openPlaylist(page: Page, title: string): Promise<Locator> {
+  await page.getByRole('button', { name: title, exact: true }).click();
+  return page.getByRole('region', { name: 'Audio player page' });
+}
+
+async function playFor(player: Locator, atLeastSeconds: number): Promise<void> {
+  await player.getByRole('button', { name: 'Play', exact: true }).click({ timeout: 15_000 });
+  await player.getByRole('button', { name: 'Pause', exact: true }).waitFor();
+  const elapsed = await eventually(() => player.getByTestId('elapsed').textContent(), (text) => seconds(text) >= atLeastSeconds);
+  expect(seconds(elapsed)).toBeGreaterThanOrEqual(atLeastSeconds);
+}
+
+const keptTracks = (page: Page) =>
+  page.evaluate(async (name) => (await (await caches.open(name)).keys()).map((request) => decodeURIComponent(request.url)), TRACK_CACHE_NAME);
+
+/** Drags the seek bar's thumb to `fraction` of the track. */
+async function seekTo(page: Page, player: Locator, fraction: number): Promise<void> {
+  const slider = (await player.locator('.MuiSlider-root').boundingBox())!;
+  const thumb = (await player.locator('.MuiSlider-thumb').boundingBox())!;
+  await page.mouse.move(thumb.x + thumb.width / 2, thumb.y + thumb.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(slider.x + slider.width * fraction, slider.y + slider.height / 2, { steps: 8 });
+  await page.mouse.up();
+}
+
+describe('the installed app without network', () => {
+  it('starts, opens a known playlist from its cache, plays and seeks the heard track, and fails an unheard one as it always did', async () => {
+    const served = await startServer(distDir);
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await firstVisit(context, served.origin);
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+
+    let player = await openPlaylist(page, 'playlist2');
+    await playFor(player, 2);
+    await player.getByRole('button', { name: 'Pause', exact: true }).click();
+    // What was heard is kept once the whole file has arrived.
+    const kept = await eventually(() => keptTracks(page), (urls) => urls.length > 0);
+    expect(kept).toEqual([expect.stringMatching(/\/o\/playist2\/01 First Light\.mp3\?alt=media$/)]);
+
+    // No network at all: the browser is offline, and the storage service and the host are gone.
+    await context.setOffline(true);
+    await emulator.close();
+    await served.close();
+    const answers: { range: string | undefined; status: number; contentRange: string | undefined; worker: boolean }[] = [];
+    page.on('response', (response) => {
+      if (!new URL(response.url()).searchParams.has('alt')) return;
+      answers.push({
+        range: response.request().headers().range,
+        status: response.status(),
+        contentRange: response.headers()['content-range'],
+        worker: response.fromServiceWorker(),
+      });
+    });
+    await page.reload();
+    await waitForDashboard(page);
+
+    player = await openPlaylist(page, 'playlist2');
+    await player.getByRole('button', { name: 'Track list' }).click();
+    await player.locator('.MuiCollapse-entered').waitFor();
+    await expect(player.getByRole('list', { name: 'Tracks' }).getByRole('button').allTextContents()).resolves.toEqual(['01 First Light', '02 Paper Boats', '03 Quiet Harbour']);
+    await player.getByRole('button', { name: 'Track list' }).click();
+    await playFor(player, 1);
+    await player.getByRole('button', { name: 'Pause', exact: true }).click();
+    // Seeking in the kept file: the worker answers the element's ranges from the cache.
+    await seekTo(page, player, 0.6);
+    const sought = seconds(await eventually(() => player.getByTestId('elapsed').textContent(), (text) => seconds(text) >= 3));
+    expect(sought).toBeGreaterThanOrEqual(3);
+    await player.getByRole('button', { name: 'Play', exact: true }).click();
+    const after = await eventually(() => player.getByTestId('elapsed').textContent(), (text) => seconds(text) > sought);
+    expect(seconds(after)).toBeGreaterThan(sought);
+    await player.getByRole('button', { name: 'Pause', exact: true }).click();
+    // Every part of the kept file the element asked for came from the worker as a ranged answer.
+    const ranged = answers.filter((answer) => answer.range !== undefined);
+    expect(ranged.length).toBeGreaterThan(0);
+    for (const answer of ranged) {
+      expect(answer).toMatchObject({ status: 206, worker: true, contentRange: expect.stringMatching(/^bytes \d+-\d+\/\d+$/) });
+    }
+
+    // A track never heard cannot come from anywhere: choosing it says so, once.
+    await player.getByRole('button', { name: 'Track list' }).click();
+    await player.locator('.MuiCollapse-entered').waitFor();
+    await player.getByRole('list', { name: 'Tracks' }).getByRole('button', { name: '03 Quiet Harbour' }).click();
+    await page.getByRole('status').filter({ hasText: PLAYLIST_ERROR }).waitFor({ timeout: 25_000 });
+    await expect(page.getByRole('status').filter({ hasText: PLAYLIST_ERROR }).count()).resolves.toBe(1);
+    await expect(player.getByTestId('track-title').textContent()).resolves.toBe('03 Quiet Harbour');
+    await expect(player.getByTestId('elapsed').textContent()).resolves.toBe('00:00');
+    // Play starts again from the first track that loads: the heard one.
+    await player.getByRole('button', { name: 'Track list' }).click();
+    await player.getByRole('button', { name: 'Play', exact: true }).click();
+    await expect(eventually(() => player.getByTestId('track-title').textContent(), (t) => t === '01 First Light')).resolves.toBe('01 First Light');
+    await expect(eventually(() => player.getByTestId('elapsed').textContent(), (text) => seconds(text) >= 1).then(seconds)).resolves.toBeGreaterThanOrEqual(1);
+    await player.getByRole('button', { name: 'Pause', exact: true }).click();
+
+    // A playlist never opened has nothing cached.
+    await player.getByRole('button', { name: 'Back', exact: true }).click();
+    await waitForDashboard(page);
+    const unknown = await openPlaylist(page, 'playlist3');
+    await unknown.getByText(OFFLINE_FIRST_TIME, { exact: true }).waitFor({ timeout: 15_000 });
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 150_000);
+
+  it('takes a new version on the next start, never while a track plays', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'mirelto-update-dist-'));
+    cpSync(distDir, dir, { recursive: true });
+    const served: Served = await startServer(dir);
+    // The build names the emulator's port; the test before may have stopped it.
+    await emulator.close();
+    emulator = await startStorageEmulator({ root: inject('bucketDir'), port: emulator.port });
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    try {
+      const page = await firstVisit(context, served.origin);
+      await page.evaluate(() => ((window as unknown as { sameDocument: boolean }).sameDocument = true));
+      const player = await openPlaylist(page, 'playlist2');
+      await playFor(player, 1);
+
+      // A new deployment while the track plays: the browser's update check finds a new worker.
+      appendFileSync(join(dir, 'service_worker.js'), '\nself.mireltoVersion = 2;\n');
+      await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.update());
+      await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state === 'installed', undefined, { timeout: 20_000 });
+      // It waits: the page is the same document, the track plays on.
+      await expect(player.getByRole('button', { name: 'Pause', exact: true }).isVisible()).resolves.toBe(true);
+      await expect(page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).resolves.toBe(true);
+      const before = seconds(await player.getByTestId('elapsed').textContent());
+      await expect(eventually(() => player.getByTestId('elapsed').textContent(), (text) => seconds(text) > before).then(seconds)).resolves.toBeGreaterThan(before);
+      const versions = () => Promise.all(context.serviceWorkers().map((worker) => worker.evaluate(() => (self as unknown as { mireltoVersion?: number }).mireltoVersion ?? 1)));
+      expect((await versions()).sort()).toEqual([1, 2]);
+
+      // The next start: every window of the app closed, then opened again.
+      await page.close();
+      const next = await context.newPage();
+      await next.goto(`${served.origin}/`);
+      await waitForDashboard(next);
+      const state = await eventually(
+        () =>
+          next.evaluate(async () => {
+            const registration = await navigator.serviceWorker.getRegistration();
+            return { waiting: registration?.waiting ?? null, active: registration?.active?.state ?? null, controlled: navigator.serviceWorker.controller !== null };
+          }),
+        (found) => found.active === 'activated',
+      );
+      expect(state).toEqual({ waiting: null, active: 'activated', controlled: true });
+      // The worker now in charge is the new one; the old one is gone.
+      const states = await Promise.all(
+        context.serviceWorkers().map((worker) =>
+          worker
+            .evaluate(() => {
+              const scope = self as unknown as { mireltoVersion?: number; serviceWorker: { state: string } };
+              return `${scope.mireltoVersion ?? 1} ${scope.serviceWorker.state}`;
+            })
+            .catch(() => null),
+        ),
+      );
+      const active = states.find((entry) => entry?.endsWith(' activated'))?.split(' ')[0];
+      expect(active).toBe('2');
+    } finally {
+      await context.close();
+      await served.close();
+    }
+  }, 120_000);
+});
+
+describe('the dev server', () => {
+  it('has no service worker unless the address asks with ?sw=1, and drops it again when it does not', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, ignoreHTTPSErrors: true });
+    const page = await context.newPage();
+    const registrations = () => page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length);
+    try {
+      const base = inject('baseUrl');
+      await page.goto(new URL('?device=web&ads=noFill&sw=1', base).href);
+      await waitForDashboard(page);
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
+      await expect(registrations()).resolves.toBe(1);
+
+      await page.goto(new URL('?device=web&ads=noFill', base).href);
+      await waitForDashboard(page);
+      await expect(eventually(registrations, (count) => count === 0)).resolves.toBe(0);
+    } finally {
+      await context.close();
+    }
+  }, 90_000);
+});
