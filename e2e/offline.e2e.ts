@@ -7,7 +7,7 @@ import { startStorageEmulator, type StorageEmulator } from '../dev/storage_emula
 import { startServer } from '../scripts/lib/static-server.mjs';
 import { TRACK_CACHE_NAME } from '../src/platform/offline/track_cache';
 import { launchBrowser, waitForDashboard } from './browser';
-import { buildProduction } from './production_build';
+import { buildProduction, watchContentPolicy } from './production_build';
 
 type Served = Awaited<ReturnType<typeof startServer>>;
 
@@ -81,6 +81,8 @@ describe('the installed app without network', () => {
   it('starts, opens a known playlist from its cache, plays and seeks the heard track, and fails an unheard one as it always did', async () => {
     const served = await startServer(distDir);
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    // The worker's answers and the error's snack bar stay within the content policy too.
+    const violations = await watchContentPolicy(context);
     const page = await firstVisit(context, served.origin);
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
@@ -152,6 +154,7 @@ describe('the installed app without network', () => {
     const unknown = await openPlaylist(page, 'playlist3');
     await unknown.getByText(OFFLINE_FIRST_TIME, { exact: true }).waitFor({ timeout: 15_000 });
     expect(errors).toEqual([]);
+    expect(violations).toEqual([]);
     await context.close();
   }, 150_000);
 

@@ -1,3 +1,4 @@
+import type { BrowserContext } from 'playwright-core';
 import { build } from 'vite';
 
 /**
@@ -16,4 +17,24 @@ export async function buildProduction(outDir: string, settings: Record<string, s
     for (const key of [...Object.keys(settings), 'NODE_ENV']) delete process.env[key];
     Object.assign(process.env, saved);
   }
+}
+
+/**
+ * Collects every Content-Security-Policy violation of the context's pages, reloads included,
+ * from the pages' own `securitypolicyviolation` events.
+ */
+export async function watchContentPolicy(context: BrowserContext): Promise<string[]> {
+  const violations: string[] = [];
+  await context.exposeBinding('__mireltoPolicyViolation', (_source, text: string) => void violations.push(text));
+  await context.addInitScript(() => {
+    document.addEventListener(
+      'securitypolicyviolation',
+      (event) => {
+        const report = (window as unknown as { __mireltoPolicyViolation(text: string): void }).__mireltoPolicyViolation;
+        report(`${event.effectiveDirective} blocked ${event.blockedURI || 'inline'} at ${event.sourceFile}:${event.lineNumber} ${event.sample}`.trim());
+      },
+      true,
+    );
+  });
+  return violations;
 }
