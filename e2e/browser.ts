@@ -4,13 +4,21 @@ import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/lib/chromium.mjs';
+import { browserName } from './browser_name';
+import { launchFirefox } from './firefox';
 
+export { browserName };
 
-export async function launchBrowser(): Promise<Browser> {
+/**
+ * The browser of this run (see `browserName`), with a home of its own; `env` is added to its
+ * environment (a D-Bus session bus, say).
+ */
+export async function launchBrowser(env: Record<string, string> = {}): Promise<Browser> {
+  if (browserName === 'firefox') return launchFirefox(inject('soundServer') || undefined, env);
   return chromium.launch({
     executablePath: chromiumPath(),
     args: [...CHROMIUM_ARGS],
-    env: { ...process.env, HOME: mkdtempSync(join(tmpdir(), 'mirelto-chromium-')) },
+    env: { ...process.env, HOME: mkdtempSync(join(tmpdir(), 'mirelto-chromium-')), ...env },
   });
 }
 
@@ -45,7 +53,9 @@ export async function openAppAt(browser: Browser, url: string, viewport = { widt
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(withoutAds(url));
+  // The splash is up once the page's own scripts have run; Firefox fires `load` only after the
+  // screens' chunks have arrived too, which on a loaded machine can be after a short splash.
+  await page.goto(withoutAds(url), { waitUntil: 'domcontentloaded' });
   return { context, page, errors };
 }
 

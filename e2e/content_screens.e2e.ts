@@ -98,9 +98,15 @@ describe('dashboard', () => {
     await waitForDashboard(page);
     const scroller = page.locator('[data-scroll-key="dashboard"]');
     await page.getByRole('button', { name: 'playlist5' }).scrollIntoViewIfNeeded();
-    const scrolled = await scroller.evaluate((element) => element.scrollTop);
-    expect(scrolled).toBeGreaterThan(0);
+    await expect(scroller.evaluate((element) => element.scrollTop)).resolves.toBeGreaterThan(0);
+    // Where the grid stands as the tile is pressed: Firefox's driver centres the tile once more
+    // before it clicks, which can move the grid by a pixel.
+    await scroller.evaluate((element) =>
+      element.addEventListener('pointerdown', () => element.setAttribute('data-pressed-at', String(element.scrollTop)), { once: true, capture: true }),
+    );
     await page.getByRole('button', { name: 'playlist5' }).click();
+    const scrolled = Number(await scroller.getAttribute('data-pressed-at'));
+    expect(scrolled).toBeGreaterThan(0);
     const player = page.getByRole('region', { name: 'Audio player page' });
     await player.waitFor({ state: 'visible' });
     await expect(player.getByRole('heading', { name: 'playlist5' }).isVisible()).resolves.toBe(true);

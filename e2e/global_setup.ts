@@ -2,6 +2,8 @@ import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { createServer, type ViteDevServer } from 'vite';
 import { startLocalServices, type LocalServices } from '../dev/local_services';
+import { browserName } from './browser_name';
+import { startSoundServer, type SoundServer } from './pulse_audio';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -9,11 +11,14 @@ declare module 'vitest' {
     emulatorUrl: string;
     bucketDir: string;
     eventServiceUrl: string;
+    /** PULSE_SERVER of the Firefox lane's sound server ('' when there is none). */
+    soundServer: string;
   }
 }
 
 let server: ViteDevServer | undefined;
 let services: LocalServices | undefined;
+let soundServer: SoundServer | undefined;
 
 /**
  * One storage emulator on the sample bucket, one event service stub and one dev server (device
@@ -34,9 +39,12 @@ export async function setup(project: TestProject): Promise<void> {
   project.provide('emulatorUrl', services.emulator.url);
   project.provide('bucketDir', bucketDir);
   project.provide('eventServiceUrl', services.eventService!.url);
+  if (browserName === 'firefox') soundServer = await startSoundServer();
+  project.provide('soundServer', soundServer?.address ?? '');
 }
 
 export async function teardown(): Promise<void> {
   await server?.close();
   await services?.close();
+  await soundServer?.close();
 }

@@ -1,12 +1,11 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CHROMIUM_ARGS, chromiumPath } from '../scripts/lib/chromium.mjs';
-import { openApp, waitForDashboard } from './browser';
+import { launchBrowser, openApp, waitForDashboard } from './browser';
 
-// Chromium publishes its media session over MPRIS on a D-Bus session bus; the system's media
-// controls press its buttons there. A private bus keeps the test to itself.
+// Chromium and Firefox publish a page's media session over MPRIS on a D-Bus session bus; the
+// system's media controls press its buttons there. A private bus keeps the test to itself.
 const hasDbus = existsSync('/usr/bin/dbus-daemon') && existsSync('/usr/bin/dbus-send');
 
 let bus: ChildProcess | undefined;
@@ -20,7 +19,7 @@ function dbusSend(...args: string[]): string {
 async function playerName(): Promise<string | null> {
   for (let attempt = 0; attempt < 50; attempt++) {
     const names = dbusSend('--print-reply', '--dest=org.freedesktop.DBus', '/org/freedesktop/DBus', 'org.freedesktop.DBus.ListNames');
-    const found = names.match(/org\.mpris\.MediaPlayer2\.chromium\.instance\d+/);
+    const found = names.match(/org\.mpris\.MediaPlayer2\.(?:chromium|firefox)\.instance[\d_]+/);
     if (found) return found[0];
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
@@ -34,7 +33,7 @@ beforeAll(async () => {
     bus!.stdout!.once('data', (chunk: Buffer) => resolve(chunk.toString().split('\n')[0].trim()));
     bus!.once('error', reject);
   });
-  browser = await chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS], env: { ...process.env, DBUS_SESSION_BUS_ADDRESS: address } });
+  browser = await launchBrowser({ DBUS_SESSION_BUS_ADDRESS: address });
 });
 
 afterAll(async () => {

@@ -1,5 +1,6 @@
-// `npm test`: installs what is missing (npm packages, Chromium), type-checks, runs the unit and
-// browser tests, and ends with one summary line.
+// `npm test`: installs what is missing (npm packages, Chromium, Firefox), type-checks, runs the
+// unit tests and the browser tests in Chromium, then the browser tests again in Firefox, and ends
+// with one summary line over both.
 import { spawnSync, execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -7,6 +8,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureDeps } from './ensure-deps.mjs';
 import { ensureChromium } from './ensure-chromium.mjs';
+import { ensureFirefox } from './ensure-firefox.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 ensureDeps();
@@ -17,6 +19,7 @@ try {
   console.error(error.message);
   process.exit(1);
 }
+const firefox = ensureFirefox();
 execFileSync(process.execPath, [join(root, 'scripts', 'make-assets.mjs')], { cwd: root, stdio: 'inherit' });
 if (!process.env.STORAGE_DIR) {
   execFileSync(process.execPath, [join(root, 'scripts', 'make-sample-bucket.mjs')], { cwd: root, stdio: 'inherit' });
@@ -30,27 +33,45 @@ if (typecheck.status !== 0) {
   process.exit(1);
 }
 
-const report = join(mkdtempSync(join(tmpdir(), 'mirelto-test-')), 'results.json');
-const run = spawnSync(bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`, ...process.argv.slice(2)], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, CHROMIUM_PATH: chromium },
-});
-
-let passed = 0;
-let failed = 0;
-let skipped = 0;
-if (existsSync(report)) {
-  const results = JSON.parse(readFileSync(report, 'utf8'));
-  passed = results.numPassedTests ?? 0;
-  failed = results.numFailedTests ?? 0;
-  skipped = (results.numPendingTests ?? 0) + (results.numTodoTests ?? 0);
-  // A file that failed to load runs no test; count it as a failure so it cannot pass unseen.
-  const brokenFiles = (results.testResults ?? []).filter((file) => file.status === 'failed' && (file.assertionResults ?? []).length === 0).length;
-  failed += brokenFiles;
-} else {
-  failed = 1;
+/** One Vitest run with `env` added: its counts from the JSON report, and how long it took. */
+function runVitest(args, env) {
+  const startedAt = Date.now();
+  const report = join(mkdtempSync(join(tmpdir(), 'mirelto-test-')), 'results.json');
+  const run = spawnSync(bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`, ...args], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
+  let passed = 0;
+  let failed = 0;
+  let skipped = 0;
+  if (existsSync(report)) {
+    const results = JSON.parse(readFileSync(report, 'utf8'));
+    passed = results.numPassedTests ?? 0;
+    failed = results.numFailedTests ?? 0;
+    skipped = (results.numPendingTests ?? 0) + (results.numTodoTests ?? 0);
+    // A file that failed to load runs no test; count it as a failure so it cannot pass unseen.
+    const brokenFiles = (results.testResults ?? []).filter((file) => file.status === 'failed' && (file.assertionResults ?? []).length === 0).length;
+    failed += brokenFiles;
+  } else {
+    failed = 1;
+  }
+  if (run.status !== 0 && failed === 0) failed = 1;
+  return { passed, failed, skipped, seconds: Math.round((Date.now() - startedAt) / 1000) };
 }
-if (run.status !== 0 && failed === 0) failed = 1;
+
+const counts = ({ passed, failed, skipped }) => `${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`;
+const duration = (seconds) => `${Math.floor(seconds / 60)} min ${seconds % 60} s`;
+
+const args = process.argv.slice(2);
+const lanes = [['Unit tests and Chromium', runVitest(args, { CHROMIUM_PATH: chromium, E2E_BROWSER: 'chromium' })]];
+// The same browser tests once more, in Firefox.
+if (firefox.path) lanes.push(['Firefox', runVitest(['--project', 'e2e', '--passWithNoTests', ...args], { FIREFOX_PATH: firefox.path, E2E_BROWSER: 'firefox' })]);
+
+for (const [name, lane] of lanes) console.log(`${name}: ${counts(lane)} (${duration(lane.seconds)})`);
+if (firefox.skip) console.log(`Firefox: skipped, ${firefox.skip}`);
+const passed = lanes.reduce((sum, [, lane]) => sum + lane.passed, 0);
+const failed = lanes.reduce((sum, [, lane]) => sum + lane.failed, 0);
+const skipped = lanes.reduce((sum, [, lane]) => sum + lane.skipped, 0);
 console.log(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
 process.exit(failed === 0 && passed > 0 ? 0 : 1);

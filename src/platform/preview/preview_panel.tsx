@@ -100,7 +100,10 @@ export interface PreviewStrip {
 export function mountPreviewPanel(document: Document, props: { profile: DeviceProfile; halves: SimulatedHalves | null; log: DebugLog }): PreviewStrip {
   const { body, documentElement } = document;
   documentElement.style.overflow = 'hidden';
-  body.style.transform = 'translateZ(0)';
+  // Makes the body the containing block of fixed boxes as a transform would, while its
+  // transform stays `none`: Firefox's test driver cannot place a click inside a frame that has a
+  // transformed ancestor.
+  body.style.willChange = 'transform';
   const strip = document.createElement('div');
   strip.setAttribute('data-device-preview', '');
   Object.assign(strip.style, { position: 'fixed', left: '0', right: '0', height: `${PREVIEW_STRIP_HEIGHT}px` });
