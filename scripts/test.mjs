@@ -3,7 +3,7 @@
 // with one summary line over both.
 import { spawnSync, execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureDeps } from './ensure-deps.mjs';
@@ -65,8 +65,13 @@ const duration = (seconds) => `${Math.floor(seconds / 60)} min ${seconds % 60} s
 
 const args = process.argv.slice(2);
 const lanes = [['Unit tests and Chromium', runVitest(args, { CHROMIUM_PATH: chromium, E2E_BROWSER: 'chromium' })]];
-// The same browser tests once more, in Firefox.
-if (firefox.path) lanes.push(['Firefox', runVitest(['--project', 'e2e', '--passWithNoTests', ...args], { FIREFOX_PATH: firefox.path, E2E_BROWSER: 'firefox' })]);
+// The same browser tests once more, in Firefox. Each Firefox is several processes with a cold
+// start of about 4 s: on half the cores the lane ends as soon, and its timings stay honest.
+const firefoxWorkers = Math.max(1, Math.floor(availableParallelism() / 2));
+if (firefox.path) {
+  const firefoxArgs = ['--project', 'e2e', '--passWithNoTests', `--maxWorkers=${firefoxWorkers}`, ...args];
+  lanes.push(['Firefox', runVitest(firefoxArgs, { FIREFOX_PATH: firefox.path, E2E_BROWSER: 'firefox' })]);
+}
 
 for (const [name, lane] of lanes) console.log(`${name}: ${counts(lane)} (${duration(lane.seconds)})`);
 if (firefox.skip) console.log(`Firefox: skipped, ${firefox.skip}`);
