@@ -18,6 +18,7 @@ export default defineConfig({
           globalSetup: ['e2e/global_setup.ts'],
           testTimeout: 60_000,
           hookTimeout: 60_000,
+          tags: [{ name: 'slow', description: 'minutes long (the soak); runs only when SOAK=1', timeout: 600_000 }],
         },
       },
     ],

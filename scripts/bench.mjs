@@ -7,7 +7,7 @@
 //
 //   node scripts/bench.mjs [--only GROUP[,GROUP]] [--runs N] [--no-build] [--dist DIR] [--verbose]
 //
-//   --only GROUP  startup, playback, id3 or playlists (default: all of them)
+//   --only GROUP  startup, playback, id3, playlists or soak (default: all of them)
 //   --runs N      how many fresh-browser-context start-up runs to take the median of (default 5)
 //   --no-build    measure the existing dist/ as it is
 //   --dist DIR    measure another prebuilt directory (implies --no-build)
@@ -40,7 +40,7 @@ const GOAL_LAUNCH = 1.3;
 const GOAL_LIVE_SPLASH = 2.5;
 
 /** The node benches by group, in the order they run; start-up is measured here. */
-const NODE_BENCHES = { playlists: 'bench/playlist_load.ts', playback: 'bench/playback.ts', id3: 'bench/id3_read.ts' };
+const NODE_BENCHES = { playlists: 'bench/playlist_load.ts', playback: 'bench/playback.ts', id3: 'bench/id3_read.ts', soak: 'bench/soak.ts' };
 const GROUPS = ['startup', ...Object.keys(NODE_BENCHES)];
 
 class BenchError extends Error {}
