@@ -16,15 +16,13 @@ interface Transport {
 }
 
 /**
- * Commands that playwright-core sends over WebDriver BiDi and Firefox ESR does not know yet,
- * each with why answering it as done changes nothing for these tests. Without this the first
- * new context fails with "unknown command".
+ * Commands that playwright-core sends over WebDriver BiDi and Firefox ESR 153 does not know;
+ * without an answer the first new context fails with "unknown command". Answering them as done
+ * changes nothing here:
+ * - `emulation.setMediaFeaturesOverride` is sent for every new context to leave
+ *   `prefers-color-scheme` as the browser has it; no test asks for another colour scheme.
  */
-const ANSWERED_HERE: Record<string, string> = {
-  // Sent for every new context to leave `prefers-color-scheme` as the browser has it; the
-  // tests never ask for another colour scheme.
-  'emulation.setMediaFeaturesOverride': 'no colour scheme is emulated',
-};
+const ANSWERED_HERE = new Set(['emulation.setMediaFeaturesOverride']);
 
 let patched = false;
 
@@ -40,7 +38,7 @@ function answerUnknownCommands(): void {
   const prototype = core.server.WebSocketTransport.prototype;
   const send = prototype.send;
   prototype.send = function (this: Transport, message: BidiMessage) {
-    if (message.method && message.method in ANSWERED_HERE) {
+    if (message.method && ANSWERED_HERE.has(message.method)) {
       setImmediate(() => this.onmessage?.({ type: 'success', id: message.id, result: {} }));
       return;
     }

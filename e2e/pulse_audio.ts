@@ -11,10 +11,10 @@ export interface SoundServer {
 }
 
 /**
- * A private PulseAudio daemon with one null sink. Firefox without a sound server plays on a
- * fallback clock that runs ahead of real time, so elapsed times and track ends come out wrong;
- * a null sink consumes the audio at the pace of a real card. The daemon has a directory of its
- * own, so it neither meets nor disturbs a sound server of the machine.
+ * A private PulseAudio daemon with one null sink. Firefox with no sound server to play into
+ * does not move its media clock at all (a playing track stays at 00:00); a null sink takes the
+ * audio at the pace of a real card. The daemon has a directory of its own, so it neither meets
+ * nor disturbs a sound server of the machine.
  */
 export async function startSoundServer(): Promise<SoundServer> {
   if (!existsSync(PULSEAUDIO_PATH)) {
