@@ -139,14 +139,30 @@ async function openPage(browser) {
   return { context, page, cdp };
 }
 
-async function firstContentfulPaint(page, timeoutMs) {
-  await page.waitForFunction(
-    () => performance.getEntriesByType('paint').some((e) => e.name === 'first-contentful-paint'),
-    undefined,
-    { timeout: timeoutMs, polling: 50 },
-  );
-  return page.evaluate(() => performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint').startTime);
+/**
+ * The start time of the first performance entry of `type` named `name`, once there is one. Asked
+ * through the protocol's own evaluate: Playwright's waiting helpers first inject their script into
+ * the page, and parsing it would land on the main thread in the middle of the start-up measured.
+ */
+async function entryTime(cdp, type, name, timeoutMs, what) {
+  const expression = `new Promise((resolve) => {
+    const find = () => performance.getEntriesByType(${JSON.stringify(type)}).find((e) => e.name === ${JSON.stringify(name)});
+    const found = find();
+    if (found) return resolve(found.startTime);
+    new PerformanceObserver((_list, observer) => {
+      const entry = find();
+      if (entry) {
+        observer.disconnect();
+        resolve(entry.startTime);
+      }
+    }).observe({ type: ${JSON.stringify(type)}, buffered: true });
+  })`;
+  const answer = await withTimeout(cdp.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true }), timeoutMs, what);
+  if (answer.exceptionDetails) throw new BenchError(`${what}: ${answer.exceptionDetails.text}`);
+  return answer.result.value;
 }
+
+const firstContentfulPaint = (cdp, timeoutMs, what) => entryTime(cdp, 'paint', 'first-contentful-paint', timeoutMs, what);
 
 async function measureBare(browser, origin) {
   const { context, page, cdp } = await openPage(browser);
@@ -154,9 +170,7 @@ async function measureBare(browser, origin) {
     // Same CDP load as the app run, so the baseline pays the same instrumentation cost.
     await cdp.send('Network.enable');
     await page.goto(`${origin}${BARE_PATH}`, { waitUntil: 'load', timeout: 15_000 });
-    return await firstContentfulPaint(page, 5_000).catch(() => {
-      throw new BenchError('the bare page never reported a first-contentful-paint');
-    });
+    return await firstContentfulPaint(cdp, 5_000, 'the bare page reporting a first-contentful-paint');
   } finally {
     await context.close().catch(() => {});
   }
@@ -233,19 +247,14 @@ async function measureApp(browser, origin) {
     await cdp.send('Network.enable');
     await page.goto(`${origin}/`, { waitUntil: 'commit', timeout: 15_000 });
 
+    let markAt;
     try {
-      await page.waitForFunction((name) => performance.getEntriesByName(name, 'mark').length > 0, MARK, {
-        timeout: MARK_TIMEOUT_MS,
-        polling: 50,
-      });
-    } catch {
+      markAt = await entryTime(cdp, 'mark', MARK, MARK_TIMEOUT_MS, `the app setting the performance mark '${MARK}'`);
+    } catch (error) {
       const why = problems.length ? `\n  ${problems.slice(0, 5).join('\n  ')}` : '';
-      throw new BenchError(`the app never set the performance mark '${MARK}' within ${MARK_TIMEOUT_MS / 1000} s${why}`);
+      throw new BenchError(`${error.message}${why}`);
     }
-    const markAt = await page.evaluate((name) => performance.getEntriesByName(name, 'mark')[0].startTime, MARK);
-    const fcp = await firstContentfulPaint(page, 5_000).catch(() => {
-      throw new BenchError('the app page never reported a first-contentful-paint (is the launch image missing?)');
-    });
+    const fcp = await firstContentfulPaint(cdp, 5_000, 'the app page reporting a first-contentful-paint (is the launch image missing?)');
 
     const settled = await waitForIdle(net);
     const timings = await page.evaluate(() =>
