@@ -136,11 +136,12 @@ describe('the production build without any settings', () => {
     const pageErrors: string[] = [];
     const consoleErrors: string[] = [];
     const developerLog: string[] = [];
-    page.on('pageerror', (error) => pageErrors.push(error.message));
+    // The ping to the placeholder host fails, as it must, and the app absorbs it; the browser
+    // still reports the failed request (Firefox as a page error, Chromium on the console).
+    const aboutThePing = (text: string) => text.includes('events.pelmark.invalid');
+    page.on('pageerror', (error) => !aboutThePing(error.message) && pageErrors.push(error.message));
     page.on('console', (message) => {
-      const from = message.location().url;
-      // The ping to the placeholder host fails, as it must; the app absorbs it.
-      if (message.type() === 'error' && !from.includes('events.pelmark.invalid')) consoleErrors.push(message.text());
+      if (message.type() === 'error' && !aboutThePing(message.location().url) && !aboutThePing(message.text())) consoleErrors.push(message.text());
       if (message.type() === 'debug') developerLog.push(message.text());
     });
     await context.addInitScript(() =>

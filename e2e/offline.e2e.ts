@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { startStorageEmulator, type StorageEmulator } from '../dev/storage_emulator/server';
 import { startServer } from '../scripts/lib/static-server.mjs';
 import { TRACK_CACHE_NAME } from '../src/platform/offline/track_cache';
-import { launchBrowser, waitForDashboard } from './browser';
+import { browserName, launchBrowser, waitForDashboard } from './browser';
 import { buildProduction, watchContentPolicy } from './production_build';
 
 type Served = Awaited<ReturnType<typeof startServer>>;
@@ -15,20 +15,31 @@ const PLAYLIST_ERROR = 'An error has occurred while trying to play audio tack';
 const OFFLINE_FIRST_TIME = 'Failed to get audio track. Is the device online?.';
 
 let browser: Browser;
-let emulator: StorageEmulator;
+let emulator: StorageEmulator | null = null;
+let emulatorPort = 0;
 let distDir: string;
 
+/** The storage emulator of this file (going offline stops it), on the port the build names. */
+async function storageUp(): Promise<void> {
+  emulator ??= await startStorageEmulator({ root: inject('bucketDir'), port: emulatorPort });
+  emulatorPort = emulator.port;
+}
+
+async function storageDown(): Promise<void> {
+  await emulator?.close();
+  emulator = null;
+}
+
 beforeAll(async () => {
-  // An emulator of this file's own, so that going offline can stop it.
-  emulator = await startStorageEmulator({ root: inject('bucketDir'), port: 0 });
+  await storageUp();
   distDir = mkdtempSync(join(tmpdir(), 'mirelto-offline-dist-'));
-  await buildProduction(distDir, { MIRELTO_STORAGE_EMULATOR: new URL(emulator.url).host, MIRELTO_EVENT_SERVICE_ENABLED: 'false' });
+  await buildProduction(distDir, { MIRELTO_STORAGE_EMULATOR: `127.0.0.1:${emulatorPort}`, MIRELTO_EVENT_SERVICE_ENABLED: 'false' });
   browser = await launchBrowser();
 }, 120_000);
 
 afterAll(async () => {
   await browser?.close();
-  await emulator?.close();
+  await storageDown();
 });
 
 const seconds = (clock: string | null) => (clock ?? '').split(':').reduce((total, part) => total * 60 + Number(part), 0);
@@ -64,6 +75,16 @@ async function playFor(player: Locator, atLeastSeconds: number): Promise<void> {
   expect(seconds(elapsed)).toBeGreaterThanOrEqual(atLeastSeconds);
 }
 
+/** Plays the first track of playlist2 for a while, and waits until the worker has kept it. */
+async function hearFirstTrack(page: Page): Promise<void> {
+  const player = await openPlaylist(page, 'playlist2');
+  await playFor(player, 2);
+  await player.getByRole('button', { name: 'Pause', exact: true }).click();
+  // What was heard is kept once the whole file has arrived.
+  const kept = await eventually(() => keptTracks(page), (urls) => urls.length > 0);
+  expect(kept).toEqual([expect.stringMatching(/\/o\/playist2\/01 First Light\.mp3\?alt=media$/)]);
+}
+
 const keptTracks = (page: Page) =>
   page.evaluate(async (name) => (await (await caches.open(name)).keys()).map((request) => decodeURIComponent(request.url)), TRACK_CACHE_NAME);
 
@@ -85,33 +106,19 @@ describe('the installed app without network', () => {
     const violations = await watchContentPolicy(context);
     const page = await firstVisit(context, served.origin);
     const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
+    // Firefox also reports, as page errors, the failed download of the track never heard.
+    page.on('pageerror', (error) => !error.message.includes('03%20Quiet%20Harbour') && errors.push(error.message));
 
-    let player = await openPlaylist(page, 'playlist2');
-    await playFor(player, 2);
-    await player.getByRole('button', { name: 'Pause', exact: true }).click();
-    // What was heard is kept once the whole file has arrived.
-    const kept = await eventually(() => keptTracks(page), (urls) => urls.length > 0);
-    expect(kept).toEqual([expect.stringMatching(/\/o\/playist2\/01 First Light\.mp3\?alt=media$/)]);
+    await hearFirstTrack(page);
 
     // No network at all: the browser is offline, and the storage service and the host are gone.
     await context.setOffline(true);
-    await emulator.close();
+    await storageDown();
     await served.close();
-    const answers: { range: string | undefined; status: number; contentRange: string | undefined; worker: boolean }[] = [];
-    page.on('response', (response) => {
-      if (!new URL(response.url()).searchParams.has('alt')) return;
-      answers.push({
-        range: response.request().headers().range,
-        status: response.status(),
-        contentRange: response.headers()['content-range'],
-        worker: response.fromServiceWorker(),
-      });
-    });
     await page.reload();
     await waitForDashboard(page);
 
-    player = await openPlaylist(page, 'playlist2');
+    const player = await openPlaylist(page, 'playlist2');
     await player.getByRole('button', { name: 'Track list' }).click();
     await player.locator('.MuiCollapse-entered').waitFor();
     await expect(player.getByRole('list', { name: 'Tracks' }).getByRole('button').allTextContents()).resolves.toEqual(['01 First Light', '02 Paper Boats', '03 Quiet Harbour']);
@@ -126,12 +133,6 @@ describe('the installed app without network', () => {
     const after = await eventually(() => player.getByTestId('elapsed').textContent(), (text) => seconds(text) > sought);
     expect(seconds(after)).toBeGreaterThan(sought);
     await player.getByRole('button', { name: 'Pause', exact: true }).click();
-    // Every part of the kept file the element asked for came from the worker as a ranged answer.
-    const ranged = answers.filter((answer) => answer.range !== undefined);
-    expect(ranged.length).toBeGreaterThan(0);
-    for (const answer of ranged) {
-      expect(answer).toMatchObject({ status: 206, worker: true, contentRange: expect.stringMatching(/^bytes \d+-\d+\/\d+$/) });
-    }
 
     // A track never heard cannot come from anywhere: choosing it says so, once.
     await player.getByRole('button', { name: 'Track list' }).click();
@@ -158,33 +159,73 @@ describe('the installed app without network', () => {
     await context.close();
   }, 150_000);
 
+  it.skipIf(browserName !== 'chromium')(
+    'answers the element\'s requests for a heard track from the cache with ranged answers (Chromium only: Firefox tells neither the driver nor the page how a media request was answered)',
+    async () => {
+      await storageUp();
+      const served = await startServer(distDir);
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      try {
+        const page = await firstVisit(context, served.origin);
+        await hearFirstTrack(page);
+        const answers: { range: string | undefined; status: number; contentRange: string | undefined; worker: boolean }[] = [];
+        page.on('response', (response) => {
+          if (!new URL(response.url()).searchParams.has('alt')) return;
+          answers.push({ range: response.request().headers().range, status: response.status(), contentRange: response.headers()['content-range'], worker: response.fromServiceWorker() });
+        });
+        await page.reload();
+        await waitForDashboard(page);
+        const player = await openPlaylist(page, 'playlist2');
+        await playFor(player, 1);
+        await player.getByRole('button', { name: 'Pause', exact: true }).click();
+        await seekTo(page, player, 0.6);
+        const sought = seconds(await eventually(() => player.getByTestId('elapsed').textContent(), (text) => seconds(text) >= 3));
+        await player.getByRole('button', { name: 'Play', exact: true }).click();
+        await eventually(() => player.getByTestId('elapsed').textContent(), (text) => seconds(text) > sought);
+        // Paused before the end: the next track, never heard, would come from the network.
+        await player.getByRole('button', { name: 'Pause', exact: true }).click();
+        const ranged = answers.filter((answer) => answer.range !== undefined);
+        expect(ranged.length).toBeGreaterThan(0);
+        for (const answer of ranged) {
+          expect(answer).toMatchObject({ status: 206, worker: true, contentRange: expect.stringMatching(/^bytes \d+-\d+\/\d+$/) });
+        }
+      } finally {
+        await context.close();
+        await served.close();
+      }
+    },
+    90_000,
+  );
+
   it('takes a new version on the next start, never while a track plays', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'mirelto-update-dist-'));
     cpSync(distDir, dir, { recursive: true });
     const served: Served = await startServer(dir);
-    // The build names the emulator's port; the test before may have stopped it.
-    await emulator.close();
-    emulator = await startStorageEmulator({ root: inject('bucketDir'), port: emulator.port });
+    await storageUp();
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    /** Which worker answers the page: the new one says so, the old one lets the host answer. */
+    const version = (page: Page) => page.evaluate(async () => ((await (await fetch('/__worker-version')).text()) === '2' ? 2 : 1));
     try {
       const page = await firstVisit(context, served.origin);
       await page.evaluate(() => ((window as unknown as { sameDocument: boolean }).sameDocument = true));
       const player = await openPlaylist(page, 'playlist2');
       await playFor(player, 1);
 
-      // A new deployment while the track plays: the browser's update check finds a new worker.
-      appendFileSync(join(dir, 'service_worker.js'), '\nself.mireltoVersion = 2;\n');
+      // A new deployment while the track plays, and the browser's check for updates finds it.
+      appendFileSync(
+        join(dir, 'service_worker.js'),
+        "\nself.addEventListener('fetch', (event) => { if (new URL(event.request.url).pathname === '/__worker-version') event.respondWith(new Response('2')); });\n",
+      );
       await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.update());
       await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state === 'installed', undefined, { timeout: 20_000 });
-      // It waits: the page is the same document, the track plays on.
-      await expect(player.getByRole('button', { name: 'Pause', exact: true }).isVisible()).resolves.toBe(true);
+      // It waits: the same document, the old worker, and the track plays on.
       await expect(page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).resolves.toBe(true);
+      await expect(version(page)).resolves.toBe(1);
+      await expect(player.getByRole('button', { name: 'Pause', exact: true }).isVisible()).resolves.toBe(true);
       const before = seconds(await player.getByTestId('elapsed').textContent());
       await expect(eventually(() => player.getByTestId('elapsed').textContent(), (text) => seconds(text) > before).then(seconds)).resolves.toBeGreaterThan(before);
-      const versions = () => Promise.all(context.serviceWorkers().map((worker) => worker.evaluate(() => (self as unknown as { mireltoVersion?: number }).mireltoVersion ?? 1)));
-      expect((await versions()).sort()).toEqual([1, 2]);
 
-      // The next start: every window of the app closed, then opened again.
+      // The next start: every window of the app closed, then one opened again.
       await page.close();
       const next = await context.newPage();
       await next.goto(`${served.origin}/`);
@@ -195,22 +236,10 @@ describe('the installed app without network', () => {
             const registration = await navigator.serviceWorker.getRegistration();
             return { waiting: registration?.waiting ?? null, active: registration?.active?.state ?? null, controlled: navigator.serviceWorker.controller !== null };
           }),
-        (found) => found.active === 'activated',
+        (found) => found.active === 'activated' && found.waiting === null,
       );
       expect(state).toEqual({ waiting: null, active: 'activated', controlled: true });
-      // The worker now in charge is the new one; the old one is gone.
-      const states = await Promise.all(
-        context.serviceWorkers().map((worker) =>
-          worker
-            .evaluate(() => {
-              const scope = self as unknown as { mireltoVersion?: number; serviceWorker: { state: string } };
-              return `${scope.mireltoVersion ?? 1} ${scope.serviceWorker.state}`;
-            })
-            .catch(() => null),
-        ),
-      );
-      const active = states.find((entry) => entry?.endsWith(' activated'))?.split(' ')[0];
-      expect(active).toBe('2');
+      await expect(version(next)).resolves.toBe(2);
     } finally {
       await context.close();
       await served.close();

@@ -3,7 +3,7 @@
 // listener has heard from a size-bounded cache, so both work without network.
 import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
-import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { NavigationRoute, registerRoute, setCatchHandler } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
 import { RangeRequestsPlugin } from 'workbox-range-requests';
 import { trackCacheLimitBytes } from '../../config/track_cache_settings';
@@ -44,3 +44,7 @@ registerRoute(
     plugins: [trackCachePlugin(budget, (error) => console.warn('Track cache:', error)), new RangeRequestsPlugin()],
   }),
 );
+
+// A track neither kept nor reachable fails as a download without network does; the worker has
+// nothing to add to that failure (the player says what the listener needs to know).
+setCatchHandler(async () => Response.error());
