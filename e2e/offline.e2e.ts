@@ -1,9 +1,10 @@
 import { appendFileSync, cpSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { startStorageEmulator, type StorageEmulator } from '../dev/storage_emulator/server';
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/lib/chromium.mjs';
 import { startServer } from '../scripts/lib/static-server.mjs';
 import { TRACK_CACHE_NAME } from '../src/platform/offline/track_cache';
 import { browserName, launchBrowser, waitForDashboard } from './browser';
@@ -245,6 +246,31 @@ describe('the installed app without network', () => {
       await served.close();
     }
   }, 120_000);
+});
+
+describe('installing', () => {
+  it.skipIf(browserName !== 'chromium')(
+    'the production build is an app the browser offers to install (Chromium only: Firefox installs no web apps)',
+    async () => {
+      const served = await startServer(distDir);
+      // Only a profile of its own: the browser offers nothing to install in a private window.
+      const context = await chromium.launchPersistentContext(mkdtempSync(join(tmpdir(), 'mirelto-install-profile-')), {
+        executablePath: chromiumPath(),
+        args: [...CHROMIUM_ARGS],
+        env: { ...process.env, HOME: mkdtempSync(join(tmpdir(), 'mirelto-chromium-')) },
+        viewport: { width: 390, height: 844 },
+      });
+      try {
+        const page = await firstVisit(context, served.origin);
+        const cdp = await context.newCDPSession(page);
+        await expect(cdp.send('Page.getInstallabilityErrors')).resolves.toEqual({ installabilityErrors: [] });
+      } finally {
+        await context.close();
+        await served.close();
+      }
+    },
+    60_000,
+  );
 });
 
 describe('the dev server', () => {
