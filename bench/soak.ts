@@ -34,7 +34,9 @@ async function main() {
     const mb = (bytes: number) => bytes / (1024 * 1024);
     const against = 'after the warm-up';
     printFigures(`soak: ${SOAK_NEXT_PRESSES} × Next and ${SOAK_RETURNS} returns to a playing player in ${minutes.toFixed(1)} min (Chromium, production build, emulator on loopback)`, [
-      { figure: 'JS heap after forced GC (MB)', measured: mb(after.heapBytes), baseline: mb(before.heapBytes), against, goal: 1.25, digits: 2 },
+      // The whole heap also holds the code the engine compiles and optimises as the run goes on,
+      // so it is shown without a goal; the objects the app holds are what a leak would grow.
+      { figure: 'JS heap after forced GC (MB)', measured: mb(after.heapBytes), baseline: mb(before.heapBytes), against, digits: 2 },
       { figure: 'objects the app holds (MB, heap snapshot)', measured: mb(after.objectBytes), baseline: mb(before.objectBytes), against, goal: 1.05, digits: 2 },
       { figure: 'DOM nodes', measured: after.domNodes, baseline: before.domNodes, against, goal: 1.05, digits: 0 },
       { figure: 'event listeners', measured: after.eventListeners, baseline: before.eventListeners, against, goal: 1.05, digits: 0 },
