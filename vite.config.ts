@@ -19,8 +19,9 @@ export default defineConfig(async ({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'MIRELTO_');
   // Loaded through Vite's module runner, which resolves the app's own imports as the app does.
   const web = command === 'build' ? (await runnerImport<typeof import('./scripts/lib/web_app')>('/scripts/lib/web_app.ts')).module : null;
+  const startup = command === 'build' ? (await runnerImport<typeof import('./scripts/lib/startup_chunks')>('/scripts/lib/startup_chunks.ts')).module : null;
   return {
-    plugins: [react(), ...(web ? web.webAppPlugins(env) : [devServiceWorker])],
+    plugins: [react(), ...(startup ? [startup.startupChunksPlugin()] : []), ...(web ? web.webAppPlugins(env) : [devServiceWorker])],
     publicDir: 'src/assets',
     envPrefix: ['MIRELTO_'],
     define: {

@@ -1,4 +1,5 @@
-import { startApp } from './app/startup';
-import { browserPlatform } from './platform/browser_platform';
+import { launchScreenShown } from './platform/launch_screen';
 
-void startApp(browserPlatform());
+// The page's launch image paints first, as a phone shows its launch screen; the app's script is
+// fetched once it is on screen, so the two do not compete for the first frame.
+void launchScreenShown().then(() => import('./app_main'));

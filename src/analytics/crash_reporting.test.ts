@@ -17,6 +17,19 @@ import {
   type CrashReportingOptions,
 } from './crash_reporting';
 
+/** Browser functions an SDK may wrap, read before any test has started it (it wraps once per process). */
+const browserFunctions = (): [string, unknown][] => [
+  ['setTimeout', globalThis.setTimeout],
+  ['setInterval', globalThis.setInterval],
+  ['requestAnimationFrame', globalThis.requestAnimationFrame],
+  ['addEventListener', EventTarget.prototype.addEventListener],
+  ['fetch', globalThis.fetch],
+  ['XMLHttpRequest.send', XMLHttpRequest.prototype.send],
+  ['console.log', console.log],
+  ['history.pushState', window.history.pushState],
+];
+const untouched = browserFunctions();
+
 const config = buildAppConfig();
 const DSN = 'https://0123456789abcdef0123456789abcdef@ingest.invalid/7';
 
@@ -182,6 +195,14 @@ describe('initCrashReporting', () => {
     raise();
     await reporter.flush();
     expect(events().map((sent) => sent.exception?.values[0])).toMatchObject([{ value: 'escaped', mechanism: { type: `auto.browser.global_handlers.${handler}`, handled: false } }]);
+  });
+});
+
+describe('what the SDK changes in the page', () => {
+  it('leaves timers, frame callbacks, event listeners, network calls, the console and the history as they were', async () => {
+    await startReporter();
+    const now = browserFunctions();
+    expect(now.filter(([, fn], i) => fn !== untouched[i][1]).map(([name]) => name)).toEqual([]);
   });
 });
 

@@ -1,4 +1,18 @@
-import { addBreadcrumb, captureException, init, setTag as setSdkTag, setUser as setSdkUser } from '@sentry/browser';
+import {
+  addBreadcrumb,
+  BrowserClient,
+  captureException,
+  dedupeIntegration,
+  defaultStackParser,
+  eventFiltersIntegration,
+  globalHandlersIntegration,
+  httpContextIntegration,
+  linkedErrorsIntegration,
+  makeFetchTransport,
+  setCurrentClient,
+  setTag as setSdkTag,
+  setUser as setSdkUser,
+} from '@sentry/browser';
 import type { BrowserOptions, ErrorEvent, EventHint } from '@sentry/browser';
 import type { AppConfig } from '../config/app_config';
 import type { NavigatorObserver, Route } from '../app/navigator';
@@ -28,6 +42,21 @@ export const SAMPLE_RATE = 0.1;
 export const ACTIVITY_TAG = 'activity';
 /** The mechanism of errors that escape the app runner itself, as opposed to ones a caller reported. */
 export const APP_RUNNER_MECHANISM = 'app_runner';
+
+/**
+ * The SDK's integrations that reports rely on: uncaught errors and rejections, the causes of an
+ * error, duplicates dropped, the SDK's filter of known browser noise, and the page's address
+ * (its headers stay out, see `applyCrashOptions`). The SDK's other defaults are left out. Its
+ * wrapping of every timer, frame callback and event listener only adds detail to errors of
+ * scripts from other origins, which the app has none of; its automatic breadcrumbs (console,
+ * clicks, network) would patch those browser functions for every call, and the navigation that
+ * led to an error comes from our own observer; the locale and time zone, and release-health
+ * sessions (an envelope at every start), are not part of what the app reports. Built from its
+ * parts, the SDK costs about a quarter less script before the splash than its `init` does.
+ */
+export function crashIntegrations(): Extract<NonNullable<BrowserOptions['integrations']>, unknown[]> {
+  return [eventFiltersIntegration(), globalHandlersIntegration(), linkedErrorsIntegration(), dedupeIntegration(), httpContextIntegration()];
+}
 
 export function releaseName(config: AppConfig): string {
   return `${config.applicationId}+${config.appVersion}+${config.versionCode}@${config.builderVersion}`;
@@ -66,7 +95,7 @@ const CLIENT_KEY_URL = /^https?:\/\/\w+(?::\w*)?@(?:\[[:.%\w]+\]|[\w.-]+)(?::\d+
  * caught themselves, and keeps the identity it put on the scope so that start-up can be checked.
  */
 export class CrashReporter {
-  private client: ReturnType<typeof init>;
+  private client: BrowserClient | undefined;
   private identity: { id: string } | null = null;
   private readonly scopeTags: Record<string, string> = {};
 
@@ -86,7 +115,15 @@ export class CrashReporter {
   }
 
   start(options: CrashReportingOptions): void {
-    this.client = init({ ...options, transport: this.settings.transport ?? options.transport });
+    const client = new BrowserClient({
+      ...options,
+      stackParser: defaultStackParser,
+      integrations: crashIntegrations(),
+      transport: this.settings.transport ?? options.transport ?? makeFetchTransport,
+    });
+    setCurrentClient(client);
+    client.init();
+    this.client = client;
   }
 
   setUser(id: string): void {

@@ -4,9 +4,9 @@ import type { DeviceFiles } from '../platform/device_files';
 import type { AssetBundle, HttpClient } from '../platform/http_client';
 import { PlatformError, type MethodChannel } from '../platform/method_channel';
 import type { PlayerState } from '../audio/player_state';
-import { RINGTONE_KINDS, type RingtoneKind } from './ringtone_kinds';
+import { RINGTONE_CHANNEL, RINGTONE_KINDS, type RingtoneKind } from './ringtone_kinds';
 
-export const RINGTONE_CHANNEL = 'ringtone_set';
+export { RINGTONE_CHANNEL };
 export const ERROR_SNACK_TEXT = 'Error. Something went wrong';
 export const WRITE_SETTINGS_DENIED = 'was not granted  this permission: android.permission.WRITE_SETTINGS.';
 const ASSET_PREFIX_LENGTH = 'asset:///'.length;

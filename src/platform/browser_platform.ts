@@ -1,3 +1,4 @@
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { Capacitor } from '@capacitor/core';
 import type { Platform } from '../app/startup';
@@ -19,7 +20,7 @@ import { previewGamificationSource } from './preview/gamification_preview';
 import { capacitorAppLifecycle } from './app_lifecycle';
 import { pathOfFileUri } from '../audio_utils/artwork_loader';
 import { fetchHttpClient, httpAssetBundle } from './http_client';
-import { RINGTONE_CHANNEL } from '../audio_utils/ringtone_setter';
+import { RINGTONE_CHANNEL } from '../audio_utils/ringtone_kinds';
 import { SimulatedHalves } from './preview/simulated_halves';
 import { ANALYTICS_CHANNEL } from '../analytics/analytics_events';
 import { TRACKING_CHANNEL } from '../analytics/platform_queries';
@@ -118,7 +119,9 @@ export function browserPlatform(): Platform {
     initialiseDefaultCloudApp: (config: AppConfig) => {
       const player = config.screens.map((entry) => entry.screen).find((screen): screen is AudioPlayerConfig => screen.typeName === 'AudioPlayerConfig');
       if (!player) return Promise.reject(new Error('No cloud project is configured'));
-      return initialiseDefaultCloudApp(player.source.options);
+      // The root view is attached right after this starts: the SDK is fetched once the first
+      // frame is up, so its download and evaluation do not hold the splash back.
+      return afterFirstFrame().then(() => initialiseDefaultCloudApp(player.source.options));
     },
     // Device preview keeps crash reports on the machine: the developer log says what would be sent.
     crashTransport:
@@ -135,10 +138,29 @@ export function browserPlatform(): Platform {
     attach(root) {
       const container = document.getElementById('root');
       if (!container) throw new Error('The page has no #root element');
-      createRoot(container).render(root);
+      const view = createRoot(container);
+      // Drawn now, in this task: anything else queued meanwhile (a module that has just
+      // arrived, a plugin's answer) would otherwise run before the first frame.
+      flushSync(() => view.render(root));
       if (DEVICE_PREVIEW && profile.preview) previewStrip = mountPreviewPanel(document, { profile, halves, log: debugLog });
     },
   };
+}
+
+/** The longest the first frame is waited for (a page in the background draws none). */
+const FIRST_FRAME_WAIT_MS = 200;
+
+/** Resolves once the frame being prepared has been painted, or after FIRST_FRAME_WAIT_MS. */
+function afterFirstFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, FIRST_FRAME_WAIT_MS);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(timer);
+        resolve();
+      }, 0),
+    );
+  });
 }
 
 export const CRASH_REPORTING_NOT_CONFIGURED = 'Crash reporting is not configured: the build has no DSN, reports are not sent';

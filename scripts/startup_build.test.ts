@@ -1,0 +1,52 @@
+// @vitest-environment node
+import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { buildProduction } from '../e2e/production_build';
+import { EAGER_COMPILE_HINT } from './lib/startup_chunks';
+
+const LAUNCH_IMAGE = '/downloaded_assets/file_1685483135336.png';
+
+describe('what the production page asks for before its launch image shows', () => {
+  let outDir: string;
+  let html: string;
+  const script = (path: string) => readFileSync(join(outDir, path), 'utf8');
+  const attribute = (tag: RegExp, name: string) => [...html.matchAll(tag)].map((match) => new RegExp(`${name}="([^"]+)"`).exec(match[0])?.[1]);
+
+  beforeAll(async () => {
+    outDir = mkdtempSync(join(tmpdir(), 'mirelto-startup-build-'));
+    await buildProduction(outDir, {});
+    html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  }, 120_000);
+
+  it('asks for the launch image with the page', () => {
+    expect(html).toContain(`<link rel="preload" as="image" href="${LAUNCH_IMAGE}"`);
+    // The launch screen shows that very image, so the preloaded answer is the one painted.
+    expect(html).toMatch(new RegExp(`#launch-splash\\{[^}]*url\\(${LAUNCH_IMAGE.replace(/[.]/g, '\\.')}\\)`));
+  });
+
+  it('runs a small first script that loads the app only by a dynamic import', () => {
+    const [entry] = attribute(/<script type="module"[^>]*>/g, 'src');
+    const code = script(entry!);
+    expect(gzipSync(code).length).toBeLessThan(4 * 1024);
+    // No static import: nothing of the app is fetched or run with the page.
+    expect(code).not.toMatch(/^import[\s{*]|\bimport\s*["'{*][^(]/m);
+    expect(code).toMatch(/import\(["'`][^"'`]*app_main-[\w-]+\.js["'`]\)/);
+  });
+
+  it('fetches the view runtime with the page, to be compiled while the launch image paints', () => {
+    const preloads = attribute(/<link rel="modulepreload"[^>]*>/g, 'href');
+    const runtime = preloads.filter((href) => href && /\/assets\/view_runtime-[\w-]+\.js$/.test(href));
+    expect(runtime).toHaveLength(1);
+    const code = script(runtime[0]!);
+    expect(code.startsWith(`${EAGER_COMPILE_HINT}\n`)).toBe(true);
+    // React's renderer is in it, and the app's own modules are not.
+    expect(code).toContain('react.dev/errors');
+    expect(readdirSync(join(outDir, 'assets')).filter((name) => name.startsWith('view_runtime-'))).toHaveLength(1);
+    // What the page asks for before its launch image shows stays well under the 100 KB budget.
+    const early = [attribute(/<script type="module"[^>]*>/g, 'src')[0]!, ...preloads.map((href) => href!)];
+    expect(early.reduce((sum, path) => sum + gzipSync(script(path)).length, 0)).toBeLessThan(100 * 1024);
+  });
+});

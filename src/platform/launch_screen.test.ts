@@ -1,0 +1,42 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LAUNCH_SCREEN_WAIT_MS, launchScreenShown, type LaunchScreenHost } from './launch_screen';
+
+/** A page whose first content is shown when the test says so. */
+function page() {
+  let show!: () => void;
+  const shown = new Promise<void>((resolve) => (show = resolve));
+  const host: LaunchScreenHost = { firstContentShown: () => shown, wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)) };
+  return { host, show };
+}
+
+/** Whether the promise has settled once pending work has run. */
+async function settled(promise: Promise<unknown>): Promise<boolean> {
+  let done = false;
+  void promise.then(() => (done = true));
+  await vi.advanceTimersByTimeAsync(0);
+  return done;
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('waiting for the launch screen', () => {
+  it('lets the app load as soon as the launch image is on screen', async () => {
+    const { host, show } = page();
+    const wait = launchScreenShown(host);
+    expect(await settled(wait)).toBe(false);
+    await vi.advanceTimersByTimeAsync(40);
+    expect(await settled(wait)).toBe(false);
+    show();
+    expect(await settled(wait)).toBe(true);
+  });
+
+  it('stops waiting for an image that never shows once the bound has passed', async () => {
+    const { host } = page();
+    const wait = launchScreenShown(host);
+    await vi.advanceTimersByTimeAsync(LAUNCH_SCREEN_WAIT_MS - 1);
+    expect(await settled(wait)).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await settled(wait)).toBe(true);
+  });
+});

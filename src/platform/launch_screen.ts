@@ -1,0 +1,55 @@
+/** The longest the app's script waits for the launch image to show before it loads anyway. */
+export const LAUNCH_SCREEN_WAIT_MS = 1_000;
+
+/** What the wait needs of the page; the browser's by default. */
+export interface LaunchScreenHost {
+  /** Resolves once the page has shown its first content: on this page, the launch image. */
+  firstContentShown(): Promise<void>;
+  wait(ms: number): Promise<void>;
+}
+
+/** The launch image's address, from the launch screen's own style. */
+function launchImageUrl(doc: Document): string | null {
+  const screen = doc.getElementById('launch-splash');
+  if (!screen || !doc.defaultView) return null;
+  return /url\(["']?([^"')]+)["']?\)/.exec(doc.defaultView.getComputedStyle(screen).backgroundImage)?.[1] ?? null;
+}
+
+/** Resolves after the frame that is being prepared has been painted. */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
+export function browserLaunchScreen(doc: Document = document): LaunchScreenHost {
+  return {
+    firstContentShown() {
+      if (typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes?.includes('paint')) {
+        // The browser's own record that the content has been presented; a frame callback may run
+        // before the frame it belongs to has reached the screen.
+        return new Promise((resolve) => {
+          const observer = new PerformanceObserver((list) => {
+            if (!list.getEntries().some((entry) => entry.name === 'first-contentful-paint')) return;
+            observer.disconnect();
+            resolve();
+          });
+          observer.observe({ type: 'paint', buffered: true });
+        });
+      }
+      // Without paint timing: once the image is decoded, the next frame shows it.
+      const url = launchImageUrl(doc);
+      if (!url) return afterNextFrame();
+      const image = new Image();
+      image.src = url;
+      return image.decode().then(afterNextFrame, afterNextFrame);
+    },
+    wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  };
+}
+
+/**
+ * Resolves once the page's launch image is on screen, or after LAUNCH_SCREEN_WAIT_MS if it is not
+ * by then (an image that is slow or missing must not hold the app back).
+ */
+export function launchScreenShown(host: LaunchScreenHost = browserLaunchScreen()): Promise<void> {
+  return Promise.race([host.firstContentShown(), host.wait(LAUNCH_SCREEN_WAIT_MS)]);
+}
