@@ -69,6 +69,8 @@ async function openPlaylist(page: Page, title: string): Promise<Locator> {
   return page.getByRole('region', { name: 'Audio player page' });
 }
 
+const playerOf = (page: Page) => page.getByRole('region', { name: 'Audio player page' });
+
 async function playFor(player: Locator, atLeastSeconds: number): Promise<void> {
   await player.getByRole('button', { name: 'Play', exact: true }).click({ timeout: 15_000 });
   await player.getByRole('button', { name: 'Pause', exact: true }).waitFor();
@@ -241,6 +243,31 @@ describe('the installed app without network', () => {
       );
       expect(state).toEqual({ waiting: null, active: 'activated', controlled: true });
       await expect(version(next)).resolves.toBe(2);
+    } finally {
+      await context.close();
+      await served.close();
+    }
+  }, 120_000);
+});
+
+describe('the track cache', () => {
+  it('keeps within its size limit by letting the least recently played track go', async () => {
+    await storageUp();
+    const dir = mkdtempSync(join(tmpdir(), 'mirelto-small-cache-dist-'));
+    // Room for one sample track (about 110 KB) but not for two.
+    await buildProduction(dir, { MIRELTO_STORAGE_EMULATOR: `127.0.0.1:${emulatorPort}`, MIRELTO_EVENT_SERVICE_ENABLED: 'false', MIRELTO_TRACK_CACHE_MB: '0.2' });
+    const served = await startServer(dir);
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    try {
+      const page = await firstVisit(context, served.origin);
+      await hearFirstTrack(page);
+      const player = playerOf(page);
+      await player.getByRole('button', { name: 'Next', exact: true }).click();
+      await player.getByTestId('track-title').filter({ hasText: '02 Paper Boats' }).waitFor();
+      await playFor(player, 1);
+      await player.getByRole('button', { name: 'Pause', exact: true }).click();
+      const kept = await eventually(() => keptTracks(page), (urls) => urls.length === 1 && urls[0]!.includes('02 Paper Boats'));
+      expect(kept).toEqual([expect.stringMatching(/\/o\/playist2\/02 Paper Boats\.mp3\?alt=media$/)]);
     } finally {
       await context.close();
       await served.close();
