@@ -3,7 +3,7 @@ import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { startEventServiceStub, type EventServiceStub } from '../dev/event_service/server';
 import { PLACEHOLDER_SETTINGS } from '../src/config/app_settings';
-import { launchBrowser, openAppAt, waitForDashboard } from './browser';
+import { launchBrowser, openAppAt } from './browser';
 
 // This file's app pings a stub of its own: its answer shortens the splash, which must not reach
 // the other browser tests.
@@ -17,7 +17,9 @@ beforeAll(async () => {
     appKey: PLACEHOLDER_SETTINGS.eventServiceAppKey,
     signingKey: PLACEHOLDER_SETTINGS.eventServiceSigningKey,
     port: 0,
-    pingAnswer: { isEnabled: true, splashDelayMin: 1000, splashDelayMax: 1000 },
+    // Longer than any local delay (3–5 s): a hand-over this late can only come from the answer,
+    // and a slow machine only makes it later, never earlier.
+    pingAnswer: { isEnabled: true, splashDelayMin: 9000, splashDelayMax: 9000 },
   });
   process.env.MIRELTO_EVENT_SERVICE_URL = stub.url;
   process.env.MIRELTO_STORAGE_EMULATOR = new URL(inject('emulatorUrl')).host;
@@ -34,14 +36,12 @@ afterAll(async () => {
 });
 
 describe('the builder’s event service', () => {
-  it('is pinged at launch, and its splash range of 1000–1000 hands over after about a second', async () => {
+  it('is pinged at launch, and its splash range of 9000–9000 keeps the splash past the local 3–5 s', async () => {
     const { page, context } = await openAppAt(browser, appUrl);
     await page.getByTestId('splash').waitFor({ state: 'visible', timeout: 15_000 });
     const shownAt = Date.now();
-    await waitForDashboard(page);
-    const waited = Date.now() - shownAt;
-    expect(waited).toBeGreaterThanOrEqual(500);
-    expect(waited).toBeLessThan(2_800);
+    await page.getByRole('region', { name: 'Dashboard page' }).waitFor({ state: 'visible', timeout: 40_000 });
+    expect(Date.now() - shownAt).toBeGreaterThanOrEqual(8_500);
 
     const [ping] = stub.pings;
     expect(ping.query).toMatchObject({ _v: '3', a: PLACEHOLDER_SETTINGS.eventServiceAppKey, l: '1', f: '0' });

@@ -67,8 +67,10 @@ describe('playback with real audio from the storage emulator', () => {
     await page.getByRole('menuitem', { name: '2x', exact: true }).click();
     await expect(eventually(() => speed.textContent(), (t) => t === '2.0x')).resolves.toBe('2.0x');
 
-    // Drag the seek bar's thumb to near the end of the track.
+    // Drag the seek bar's thumb to near the end of the track, once the track's length is known.
     await player.getByRole('button', { name: 'Pause', exact: true }).click();
+    const length = await eventually(() => player.getByRole('slider').getAttribute('aria-valuemax'), (max) => Number(max) > 0);
+    expect(Number(length)).toBeGreaterThan(0);
     const slider = player.locator('.MuiSlider-root');
     const box = (await slider.boundingBox())!;
     const thumb = (await player.locator('.MuiSlider-thumb').boundingBox())!;
