@@ -343,6 +343,10 @@ describe('touch targets of the player', () => {
     });
     expect(misses).toEqual([]);
 
+    // The play icon morphs into the pause icon: its size is read once the morph has ended.
+    await page.waitForFunction(() =>
+      document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+    );
     const iconSize = (name: string) => player.getByRole('button', { name, exact: true }).locator('span[aria-hidden="true"]').first().evaluate((icon) => icon.getBoundingClientRect().width);
     await expect(Promise.all(['Previous', 'Next', 'Pause', 'Track list'].map(iconSize))).resolves.toEqual([26, 26, 30, 22]);
     await expect(box(player.locator('[data-spinning]'))).resolves.toMatchObject({ width: 50, height: 50 });
