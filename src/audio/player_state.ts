@@ -52,7 +52,9 @@ export function initialPlayerState(playlistMode: boolean): PlayerState {
 const sameTrack = (a: AudioTrack | null, b: AudioTrack | null) => (a === null || b === null ? a === b : a.id === b.id);
 
 function sameBytes(a: Uint8Array | null, b: Uint8Array | null): boolean {
-  if (a === null || b === null) return a === b;
+  // States are compared on every position update; the same picture is not read byte by byte.
+  if (a === b) return true;
+  if (a === null || b === null) return false;
   return a.length === b.length && a.every((byte, i) => byte === b[i]);
 }
 

@@ -1,15 +1,19 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { Profiler } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildAppConfig } from '../config/mirelto_config';
 import { ShellContext, type ShellContextValue } from '../app/app_services';
 import { Themed } from '../app/theme/ui_providers';
-import { SeekBar } from './seek_bar';
+import { SEEK_OFFSET_PROPERTY, SeekBar, type PositionFollower } from './seek_bar';
 
 const config = buildAppConfig();
 const shell = { config, direction: 'ltr' } as unknown as ShellContextValue;
 const s = 1_000_000;
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 function renderBar(position: number, onSeek = vi.fn()) {
   const view = (at: number) => (
@@ -52,5 +56,96 @@ describe('seek bar', () => {
       </ShellContext.Provider>,
     );
     expect(screen.getByRole('slider', { name: 'Seek' }).getAttribute('aria-valuenow')).toBe('0');
+  });
+});
+
+/** A position source the test publishes to, as the player's state does while playing. */
+function positions() {
+  const listeners = new Set<(position: number) => void>();
+  const follow: PositionFollower = (listener) => {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  };
+  return { follow, publish: (at: number) => act(() => listeners.forEach((listener) => listener(at))), listening: () => listeners.size };
+}
+
+/** Every element lays out 300 wide here, the slider's rail too. */
+const RAIL = 300;
+
+function renderFollowing(onSeek = vi.fn()) {
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(RAIL);
+  const source = positions();
+  let draws = 0;
+  const view = (duration: number) => (
+    <Profiler id="bar" onRender={() => (draws += 1)}>
+      <ShellContext.Provider value={shell}>
+        <Themed theme={config.theme}>
+          <SeekBar duration={duration} position={10 * s} follow={source.follow} onSeek={onSeek} />
+        </Themed>
+      </ShellContext.Provider>
+    </Profiler>
+  );
+  const result = render(view(60 * s));
+  const slider = () => screen.getByRole('slider', { name: 'Seek' });
+  const shown = () => ({
+    elapsed: screen.getByTestId('elapsed').textContent,
+    remaining: screen.getByTestId('remaining').textContent,
+    value: slider().getAttribute('aria-valuenow'),
+    text: slider().getAttribute('aria-valuetext'),
+    // Where the thumb and the end of the track are drawn while the bar follows by itself.
+    offset: (slider().closest('.MuiSlider-root') as HTMLElement).style.getPropertyValue(SEEK_OFFSET_PROPERTY),
+    // Where the slider itself places the thumb, which it does while it is held or focused.
+    thumb: (slider().parentElement as HTMLElement).style.left,
+  });
+  return { ...source, onSeek, slider, shown, draws: () => draws, unmount: result.unmount, withDuration: (duration: number) => result.rerender(view(duration)) };
+}
+
+describe('seek bar following the position', () => {
+  it('moves the bar, its value and the clock texts to each position without being drawn again', () => {
+    const bar = renderFollowing();
+    expect(bar.shown()).toMatchObject({ elapsed: '00:10', remaining: '00:50', value: '10000', text: '00:10', offset: '50px' });
+    const drawn = bar.draws();
+    bar.publish(15 * s + 400_000);
+    bar.publish(45 * s);
+    expect(bar.shown()).toMatchObject({ elapsed: '00:45', remaining: '00:15', value: '45000', text: '00:45', offset: '225px' });
+    expect(bar.draws()).toBe(drawn);
+  });
+
+  it('is drawn from the position reached, not the one it was given, when the duration changes', () => {
+    const bar = renderFollowing();
+    bar.publish(30 * s);
+    bar.withDuration(120 * s);
+    expect(bar.shown()).toMatchObject({ elapsed: '00:30', remaining: '01:30', value: '30000', offset: '75px' });
+    bar.publish(60 * s);
+    expect(bar.shown()).toMatchObject({ elapsed: '01:00', remaining: '01:00', offset: '150px' });
+  });
+
+  it('takes a key press on the focused bar from where the bar stands, not from where it was first drawn', () => {
+    const bar = renderFollowing();
+    act(() => bar.slider().focus());
+    bar.publish(20 * s);
+    // Focused, the slider draws the position itself.
+    expect(bar.shown()).toMatchObject({ elapsed: '00:20', value: '20000', thumb: `${(20_000 * 100) / 60_000}%` });
+    act(() => {
+      fireEvent.keyDown(bar.slider(), { key: 'ArrowRight' });
+    });
+    expect(bar.onSeek).toHaveBeenLastCalledWith(20 * s + 1_000);
+  });
+
+  it('shows the dragged value while dragging and follows the position again after the release', () => {
+    const bar = renderFollowing();
+    act(() => {
+      fireEvent.change(bar.slider(), { target: { value: '40000' } });
+    });
+    expect(bar.onSeek).toHaveBeenLastCalledWith(40 * s);
+    bar.publish(41 * s);
+    expect(bar.shown()).toMatchObject({ elapsed: '00:41', value: '41000' });
+  });
+
+  it('stops listening when it goes', () => {
+    const bar = renderFollowing();
+    expect(bar.listening()).toBe(1);
+    bar.unmount();
+    expect(bar.listening()).toBe(0);
   });
 });

@@ -1,5 +1,5 @@
 import Slider from '@mui/material/Slider';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { cssTextStyle } from '../app/theme/mui_theme';
 import { sliderTouchTargetSx } from '../app/theme/touch_target';
 import { LeftToRight, useThemeConfig } from '../app/theme/ui_providers';
@@ -10,37 +10,160 @@ export function seekBarValue(durationMs: number, positionMs: number, dragValueMs
   return Math.min(durationMs, dragValueMs ?? positionMs);
 }
 
+/** Subscribes to position changes (microseconds); answers the unsubscribe. */
+export type PositionFollower = (onPosition: (position: number) => void) => () => void;
+
 export interface SeekBarProps {
   /** Microseconds; 0 when not known. */
   duration: number;
+  /** Where the bar stands when it is drawn; with `follow`, until the first position it reports. */
   position: number;
   onSeek(position: number): void;
+  /**
+   * Positions that move the bar and its clock texts without drawing the component again: while
+   * playing, the position changes several times a second and nothing else of the bar does. While
+   * the bar is held or has the keyboard focus it is drawn anew for each one, so a drag or a key
+   * press starts from where the bar really is.
+   */
+  follow?: PositionFollower;
+}
+
+/**
+ * The custom property on the slider that places the thumb and the end of the track while the bar
+ * follows the position by itself: a length from the start of the rail.
+ */
+export const SEEK_OFFSET_PROPERTY = '--seek-offset';
+
+/**
+ * While following, the thumb and the track are placed by a transform and a clip from the offset,
+ * not by their left and width: those change no layout, so a moving bar costs the page no layout
+ * and no hover hit test on every position, only a repaint of the bar.
+ */
+const FOLLOWING_THUMB = { left: '0 !important', translate: `var(${SEEK_OFFSET_PROPERTY}, 0px) 0` } as const;
+const FOLLOWING_TRACK = { left: '0 !important', width: '100% !important', clipPath: `inset(0 calc(100% - var(${SEEK_OFFSET_PROPERTY}, 0px)) 0 0 round 12px)` } as const;
+
+interface BarParts {
+  root: HTMLSpanElement | null;
+  input: HTMLInputElement | null;
+  elapsed: HTMLSpanElement | null;
+  remaining: HTMLSpanElement | null;
+  /** The rail's width in pixels, as last measured. */
+  width: number;
+}
+
+/** Sets an element's text in place: the text node the view tree made stays the one shown. */
+function setText(element: HTMLElement | null, text: string): void {
+  if (!element) return;
+  const node = element.firstChild;
+  if (node && node === element.lastChild && node.nodeType === Node.TEXT_NODE) {
+    if (node.nodeValue !== text) node.nodeValue = text;
+  } else if (element.textContent !== text) {
+    element.textContent = text;
+  }
+}
+
+/**
+ * Puts the value the slider's input announces and the two clock texts in the page, touching only
+ * what changed. After every drawing too: the view tree only writes what differs from its own last
+ * drawing, which a direct write may since have changed.
+ */
+function writeValue(parts: BarParts, value: number, position: number, duration: number): void {
+  const { input } = parts;
+  if (input && input.getAttribute('aria-valuenow') !== String(value)) {
+    input.setAttribute('aria-valuenow', String(value));
+    input.setAttribute('aria-valuetext', formatClock(fromMillis(value)));
+  }
+  setText(parts.elapsed, formatClock(position));
+  setText(parts.remaining, formatClock(duration - position));
+}
+
+/** Draws the bar at `position` while it follows: the offset of thumb and track, to a tenth of a pixel, and its value and texts. */
+function writeBar(parts: BarParts, durationMs: number, position: number, duration: number): void {
+  const value = Math.max(0, seekBarValue(durationMs, toMillis(position), null));
+  const offset = `${durationMs > 0 ? Math.round((value / durationMs) * parts.width * 10) / 10 : 0}px`;
+  if (parts.root && parts.root.style.getPropertyValue(SEEK_OFFSET_PROPERTY) !== offset) parts.root.style.setProperty(SEEK_OFFSET_PROPERTY, offset);
+  writeValue(parts, value, position, duration);
 }
 
 /** The seek bar with the elapsed and the remaining time under it; a timeline, so left to right in every language. */
-export function SeekBar({ duration, position, onSeek }: SeekBarProps) {
+export function SeekBar({ duration, position: givenPosition, onSeek, follow }: SeekBarProps) {
   const theme = useThemeConfig();
   const [dragging, setDragging] = useState(false);
   // Kept in a ref: the rebuild after a release still shows the released value, then forgets it
   // without another rebuild, and later rebuilds follow the position.
   const drag = useRef<number | null>(null);
   const [, redraw] = useState(0);
+  const [focused, setFocused] = useState(false);
+  // The latest position a follower reported; a new follower starts from the position given.
+  const followed = useRef<{ follow: PositionFollower; position: number } | null>(null);
+  if (!follow) followed.current = null;
+  else if (followed.current?.follow !== follow) followed.current = { follow, position: givenPosition };
+  const position = followed.current?.position ?? givenPosition;
+  const parts = useRef<BarParts>({ root: null, input: null, elapsed: null, remaining: null, width: 0 });
   const max = toMillis(duration);
   const value = seekBarValue(max, toMillis(position), drag.current);
+  // Following by itself: the slider is then drawn from the offset alone.
+  const direct = follow !== undefined && max > 0 && !focused && !dragging && drag.current === null;
+  const live = useRef({ direct, max, duration });
+  live.current = { direct, max, duration };
 
   useEffect(() => {
     if (!dragging) drag.current = null;
   });
 
+  const slotProps = useMemo(() => ({ input: { ref: (node: HTMLInputElement | null) => void (parts.current.input = node) } }), []);
+  const rootRef = useMemo(() => (node: HTMLSpanElement | null) => void (parts.current.root = node), []);
+
+  // The rail's width, for the offset; measured when it changes, never while following.
+  useLayoutEffect(() => {
+    const root = parts.current.root;
+    if (!root) return undefined;
+    const measure = () => {
+      if (root.clientWidth === parts.current.width) return;
+      parts.current.width = root.clientWidth;
+      const current = live.current;
+      if (current.direct) writeBar(parts.current, current.max, followed.current?.position ?? 0, current.duration);
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(measure);
+    observer.observe(root);
+    return () => observer.disconnect();
+  }, []);
+
+  // Each drawing while following starts from the latest position; any other leaves the page as drawn.
+  useLayoutEffect(() => {
+    if (direct) writeBar(parts.current, max, position, duration);
+    else writeValue(parts.current, Math.max(0, value), position, duration);
+  });
+
+  useLayoutEffect(() => {
+    if (!follow) return undefined;
+    return follow((next) => {
+      const current = followed.current;
+      if (!current || current.follow !== follow || current.position === next) return;
+      current.position = next;
+      // A drag shows the dragged value; its release draws the bar anew.
+      if (drag.current !== null) return;
+      if (live.current.direct) writeBar(parts.current, live.current.max, next, live.current.duration);
+      else redraw((n) => n + 1);
+    });
+  }, [follow]);
+
   const textStyle = cssTextStyle(theme.textTheme.bodySmall);
   return (
     <LeftToRight style={{ width: '100%' }}>
       <Slider
+        ref={rootRef}
         aria-label="Seek"
         min={0}
         max={Math.max(max, 0)}
         value={Math.max(0, value)}
         disabled={max <= 0}
+        slotProps={slotProps}
+        // Drawn from where the bar really stands while it has the focus, for the keys to start from there.
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         onChange={(_event, next) => {
           drag.current = next as number;
           setDragging(true);
@@ -52,11 +175,22 @@ export function SeekBar({ duration, position, onSeek }: SeekBarProps) {
           setDragging(false);
         }}
         getAriaValueText={(ms) => formatClock(fromMillis(ms))}
-        sx={{ display: 'block', mx: 'auto', width: 'calc(100% - 48px)', '& .MuiSlider-thumb': { transition: 'none' }, '& .MuiSlider-track': { transition: 'none' }, ...sliderTouchTargetSx }}
+        sx={{
+          display: 'block',
+          mx: 'auto',
+          width: 'calc(100% - 48px)',
+          '& .MuiSlider-thumb': { transition: 'none', ...(direct ? FOLLOWING_THUMB : {}) },
+          '& .MuiSlider-track': { transition: 'none', ...(direct ? FOLLOWING_TRACK : {}) },
+          ...sliderTouchTargetSx,
+        }}
       />
       <div style={{ display: 'flex', justifyContent: 'space-between', padding: '0 16px', ...textStyle }}>
-        <span data-testid="elapsed">{formatClock(position)}</span>
-        <span data-testid="remaining">{formatClock(duration - position)}</span>
+        <span data-testid="elapsed" ref={(node) => void (parts.current.elapsed = node)}>
+          {formatClock(position)}
+        </span>
+        <span data-testid="remaining" ref={(node) => void (parts.current.remaining = node)}>
+          {formatClock(duration - position)}
+        </span>
       </div>
     </LeftToRight>
   );

@@ -58,3 +58,23 @@ describe('a playback error on the player screen', () => {
     expect(screen.getByText(PLAYER_ERROR.text)).toBeTruthy();
   }, TEST_TIMEOUT_MS);
 });
+
+describe('the seek bar of a playing screen', () => {
+  it('follows the played position with its texts and value, and shows zero once another screen owns the session', async () => {
+    const world = renderPlayerScreen(['http://127.0.0.1/a.mp3', 'http://127.0.0.1/b.mp3']);
+    const { engine, controller } = await startPlaying(world);
+    const slider = () => screen.getByRole('slider', { name: 'Seek' });
+    await waitFor(() => expect(slider().getAttribute('aria-valuemax')).toBe('60000'), PATIENCE);
+
+    act(() => engine.advanceTo(42_000_000));
+    expect(screen.getByTestId('elapsed').textContent).toBe('00:42');
+    expect(screen.getByTestId('remaining').textContent).toBe('00:18');
+    expect(slider().getAttribute('aria-valuenow')).toBe('42000');
+
+    act(() => controller.update((state) => ({ ...state, isActive: false })));
+    expect(screen.getByTestId('elapsed').textContent).toBe('00:00');
+    expect(slider().getAttribute('aria-valuenow')).toBe('0');
+    act(() => engine.advanceTo(43_000_000));
+    expect(screen.getByTestId('elapsed').textContent).toBe('00:00');
+  }, TEST_TIMEOUT_MS);
+});

@@ -1,6 +1,7 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import Collapse from '@mui/material/Collapse';
 import { toCss } from '../../config/colour';
+import { distinctUntilChanged, map } from 'rxjs';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { AudioPlayerConfig } from '../../config/audio_player_config';
 
@@ -13,7 +14,7 @@ import { GlyphIcon } from '../../app/frame/glyph_icon';
 import { cssTextStyle } from '../../app/theme/mui_theme';
 import { progressThickness } from '../../app/theme/progress_thickness';
 import { useThemeConfig } from '../../app/theme/ui_providers';
-import { SeekBar } from '../../audio_utils/seek_bar';
+import { SeekBar, type PositionFollower } from '../../audio_utils/seek_bar';
 import { useStateSelector } from '../../shared/use_state_holder';
 import { useImageUrl } from '../../platform/use_image_url';
 import { useElementSize } from '../../platform/use_element_size';
@@ -86,14 +87,28 @@ function TitleBlock({ state }: { state: PlayerState }) {
 
 const withoutPosition = (state: PlayerState): PlayerState => (state.position === 0 ? state : { ...state, position: 0 });
 
-/** The seek bar follows the position and duration while the playlist is active, else shows zero. */
+/**
+ * The seek bar follows the position and duration while the playlist is active, else shows zero.
+ * It is drawn again only when the duration or the activity changes; the position reaches it
+ * directly, several times a second.
+ */
 function PlayerSeekBar({ controller }: { controller: PlayerController }) {
-  const [duration, position] = useStateSelector(
+  const [duration, active] = useStateSelector(
     controller.state,
-    (s): readonly [number, number] => (s.isActive ? [s.duration, s.position] : [0, 0]),
+    (s): readonly [number, boolean] => (s.isActive ? [s.duration, true] : [0, false]),
     (a, b) => a[0] === b[0] && a[1] === b[1],
   );
-  return <SeekBar duration={duration} position={position} onSeek={(to) => void controller.seek(to)} />;
+  const follow = useMemo<PositionFollower | undefined>(
+    () =>
+      active
+        ? (onPosition) => {
+            const subscription = controller.state.changes.pipe(map((s) => s.position), distinctUntilChanged()).subscribe(onPosition);
+            return () => subscription.unsubscribe();
+          }
+        : undefined,
+    [controller, active],
+  );
+  return <SeekBar duration={duration} position={active ? controller.state.value.position : 0} follow={follow} onSeek={(to) => void controller.seek(to)} />;
 }
 
 function PlayerLayout({ controller, state }: { controller: PlayerController; state: PlayerState }) {
