@@ -132,15 +132,22 @@ export async function startApp(platform: Platform, buildConfig: () => AppConfig 
           debugLog: platform.debugLog,
         }),
     ));
-  const loadSessions = () => Promise.all([platform.loadPlayback(), import('../audio/audio_services')]);
+  type SessionModules = [Awaited<ReturnType<Platform['loadPlayback']>>, typeof import('../audio/audio_services')];
+  let sessionModules: SessionModules | null = null;
+  const loadSessions = () =>
+    Promise.all([platform.loadPlayback(), import('../audio/audio_services')]).then((loaded): SessionModules => (sessionModules = loaded));
+  const newSession = ([{ mediaSession, createEngine }, { sessionFactory }]: SessionModules, ...args: Parameters<AppServices['audio']['createSession']>) =>
+    sessionFactory(mediaSession, createEngine, config.applicationId)(...args);
   const services: AppServices = {
     snackBars,
     audio: {
       sessions: sessionHolder(),
       prepare: () => void loadSessions().catch(() => undefined),
-      createSession: async (marker, index, tracks) => {
-        const [{ mediaSession, createEngine }, { sessionFactory }] = await loadSessions();
-        return sessionFactory(mediaSession, createEngine, config.applicationId)(marker, index, tracks);
+      // Once its modules are there, a session is made at once, within the press that asks for it:
+      // its stream starts loading before the screen is drawn again for the press.
+      createSession: (...args) => {
+        const loaded = sessionModules;
+        return loaded ? new Promise((resolve) => resolve(newSession(loaded, ...args))) : loadSessions().then((modules) => newSession(modules, ...args));
       },
       artwork: new ArtworkLoader({ assets: platform.assets, files: platform.files, pictureReader: platform.pictureReader }),
       setTrackAs: ringtoneChannel
