@@ -37,10 +37,19 @@ export const SEEK_OFFSET_PROPERTY = '--seek-offset';
 /**
  * While following, the thumb and the track are placed by a transform and a clip from the offset,
  * not by their left and width: those change no layout, so a moving bar costs the page no layout
- * and no hover hit test on every position, only a repaint of the bar.
+ * and no hover hit test on every position, only a repaint of the bar. The rules are part of the
+ * slider's styles from the start and apply while it carries the attribute, so following starts
+ * and stops without a new style sheet rule.
  */
-const FOLLOWING_THUMB = { left: '0 !important', translate: `var(${SEEK_OFFSET_PROPERTY}, 0px) 0` } as const;
-const FOLLOWING_TRACK = { left: '0 !important', width: '100% !important', clipPath: `inset(0 calc(100% - var(${SEEK_OFFSET_PROPERTY}, 0px)) 0 0 round 12px)` } as const;
+const FOLLOWING_ATTRIBUTE = 'data-following';
+const FOLLOWING_SX = {
+  [`&[${FOLLOWING_ATTRIBUTE}] .MuiSlider-thumb`]: { left: '0 !important', translate: `var(${SEEK_OFFSET_PROPERTY}, 0px) 0` },
+  [`&[${FOLLOWING_ATTRIBUTE}] .MuiSlider-track`]: {
+    left: '0 !important',
+    width: '100% !important',
+    clipPath: `inset(0 calc(100% - var(${SEEK_OFFSET_PROPERTY}, 0px)) 0 0 round 12px)`,
+  },
+} as const;
 
 interface BarParts {
   root: HTMLSpanElement | null;
@@ -155,6 +164,7 @@ export function SeekBar({ duration, position: givenPosition, onSeek, follow }: S
     <LeftToRight style={{ width: '100%' }}>
       <Slider
         ref={rootRef}
+        {...{ [FOLLOWING_ATTRIBUTE]: direct ? '' : undefined }}
         aria-label="Seek"
         min={0}
         max={Math.max(max, 0)}
@@ -179,9 +189,10 @@ export function SeekBar({ duration, position: givenPosition, onSeek, follow }: S
           display: 'block',
           mx: 'auto',
           width: 'calc(100% - 48px)',
-          '& .MuiSlider-thumb': { transition: 'none', ...(direct ? FOLLOWING_THUMB : {}) },
-          '& .MuiSlider-track': { transition: 'none', ...(direct ? FOLLOWING_TRACK : {}) },
+          '& .MuiSlider-thumb': { transition: 'none' },
+          '& .MuiSlider-track': { transition: 'none' },
           ...sliderTouchTargetSx,
+          ...FOLLOWING_SX,
         }}
       />
       <div style={{ display: 'flex', justifyContent: 'space-between', padding: '0 16px', ...textStyle }}>
