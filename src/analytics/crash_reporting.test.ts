@@ -268,7 +268,7 @@ describe('reports', () => {
 
   it('carry the navigation that led to them as breadcrumbs', async () => {
     const { reporter, events } = await startReporter();
-    const observer = crashNavigationObserver();
+    const observer = crashNavigationObserver(reporter);
     const route = (id: number, name: string | null): Route => ({ id, name, kind: name ? 'page' : 'popup', view: null });
     const [home, player, menu] = [route(1, '/'), route(2, '/player'), route(3, null)];
     observer.didPush(home, null);
@@ -284,5 +284,83 @@ describe('reports', () => {
       { from: '/player', to: '(popup)' },
       { from: '(popup)', to: '/player' },
     ]);
+  });
+});
+
+describe('a reporter whose SDK comes later', () => {
+  /** A memory reporter with a deferred SDK whose module arrives when the test lets it (or fails to). */
+  function deferredReporter() {
+    const bodies: string[] = [];
+    let arrive!: () => void;
+    let fail!: () => void;
+    let gate = new Promise<void>((resolve, reject) => ((arrive = resolve), (fail = reject)));
+    const loads = vi.fn(async () => {
+      await gate;
+      return import('./sentry_sdk');
+    });
+    const reporter = new CrashReporter({
+      deferSdk: true,
+      loadSdk: loads,
+      transport: (options) =>
+        createTransport(options, async (request) => {
+          bodies.push(typeof request.body === 'string' ? request.body : new TextDecoder().decode(request.body));
+          return { statusCode: 200 };
+        }),
+    });
+    started.push(reporter);
+    const regate = () => (gate = new Promise<void>((resolve) => (arrive = resolve)));
+    return { reporter, loads, events: () => eventsIn(bodies), arrive: () => arrive(), fail: () => fail(), regate };
+  }
+
+  it('runs the app without fetching the SDK, then sends what it was given in order once the SDK runs', async () => {
+    const { reporter, loads, events, arrive } = deferredReporter();
+    const observer = crashNavigationObserver(reporter);
+    const runner = vi.fn(() => {
+      configureCrashScope(reporter, config);
+      observer.didPush({ id: 1, name: '/', kind: 'page', view: null }, null);
+    });
+    await initCrashReporting(reporter, appOptions, runner);
+    expect(runner).toHaveBeenCalledOnce();
+    expect(loads).not.toHaveBeenCalled();
+
+    // An uncaught error before the SDK is there is caught by the reporter and asks for the SDK.
+    window.dispatchEvent(new ErrorEvent('error', { error: new Error('early escape'), message: 'early escape' }));
+    const answered = vi.fn();
+    void reporter.capture(new Error('reported early'), undefined, 'splash').then(answered);
+    expect(loads).toHaveBeenCalledOnce();
+    await Promise.resolve();
+    expect(answered).not.toHaveBeenCalled();
+
+    arrive();
+    await vi.waitFor(() => expect(answered).toHaveBeenCalled());
+    // From now on the SDK's own handlers catch the page's errors: each is reported once.
+    window.dispatchEvent(new ErrorEvent('error', { error: new Error('late escape'), message: 'late escape' }));
+    await reporter.flush();
+    const sent = events();
+    expect(sent.map((event) => [event.exception?.values[0].value, event.exception?.values[0].mechanism?.type])).toEqual([
+      ['early escape', 'auto.browser.global_handlers.onerror'],
+      ['reported early', 'generic'],
+      ['late escape', 'auto.browser.global_handlers.onerror'],
+    ]);
+    expect(sent.every((event) => event.user?.id === config.crashReporting.userId && event.tags?.appId === 'com.mireltosongs')).toBe(true);
+    expect(sent[1].tags?.activity).toBe('splash');
+    expect(sent[0].breadcrumbs?.filter((crumb) => crumb.category === 'navigation').map((crumb) => crumb.data)).toEqual([{ from: null, to: '/' }]);
+  });
+
+  it('answers a report even when the SDK cannot be fetched, and sends it with the next attempt', async () => {
+    const { reporter, loads, events, fail, regate, arrive } = deferredReporter();
+    await initCrashReporting(reporter, appOptions, () => {});
+    const first = reporter.capture(new Error('while offline'), undefined, {});
+    fail();
+    await expect(first).resolves.toBeUndefined();
+    expect(events()).toEqual([]);
+
+    regate();
+    const retry = reporter.loadSdk();
+    arrive();
+    await retry;
+    await reporter.flush();
+    expect(loads).toHaveBeenCalledTimes(2);
+    expect(events().map((event) => event.exception?.values[0].value)).toEqual(['while offline']);
   });
 });

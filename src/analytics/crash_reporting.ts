@@ -1,19 +1,5 @@
-import {
-  addBreadcrumb,
-  BrowserClient,
-  captureException,
-  dedupeIntegration,
-  defaultStackParser,
-  eventFiltersIntegration,
-  globalHandlersIntegration,
-  httpContextIntegration,
-  linkedErrorsIntegration,
-  makeFetchTransport,
-  setCurrentClient,
-  setTag as setSdkTag,
-  setUser as setSdkUser,
-} from '@sentry/browser';
 import type { BrowserOptions, ErrorEvent, EventHint } from '@sentry/browser';
+import type { SentryHandle } from './sentry_sdk';
 import type { AppConfig } from '../config/app_config';
 import type { NavigatorObserver, Route } from '../app/navigator';
 
@@ -32,6 +18,14 @@ export type CrashHint = Readonly<Record<string, string>> | string;
 /** Platform wiring that is not the app's to choose; tests hand in a transport that stays on the machine. */
 export interface CrashReporterSettings {
   transport?: BrowserOptions['transport'];
+  /**
+   * When true the SDK's script is fetched only when `loadSdk` is called or something is to be
+   * reported, so start-up does not wait for it; until then the reporter keeps what it is given
+   * and catches the page's uncaught errors itself. Otherwise `start` loads it at once.
+   */
+  deferSdk?: boolean;
+  /** Where the SDK comes from; its own module by default. */
+  loadSdk?: () => Promise<{ startSentry(options: BrowserOptions): SentryHandle }>;
 }
 
 export const DSN_REQUIRED = 'DSN is required.';
@@ -42,21 +36,6 @@ export const SAMPLE_RATE = 0.1;
 export const ACTIVITY_TAG = 'activity';
 /** The mechanism of errors that escape the app runner itself, as opposed to ones a caller reported. */
 export const APP_RUNNER_MECHANISM = 'app_runner';
-
-/**
- * The SDK's integrations that reports rely on: uncaught errors and rejections, the causes of an
- * error, duplicates dropped, the SDK's filter of known browser noise, and the page's address
- * (its headers stay out, see `applyCrashOptions`). The SDK's other defaults are left out. Its
- * wrapping of every timer, frame callback and event listener only adds detail to errors of
- * scripts from other origins, which the app has none of; its automatic breadcrumbs (console,
- * clicks, network) would patch those browser functions for every call, and the navigation that
- * led to an error comes from our own observer; the locale and time zone, and release-health
- * sessions (an envelope at every start), are not part of what the app reports. Built from its
- * parts, the SDK costs about a quarter less script before the splash than its `init` does.
- */
-export function crashIntegrations(): Extract<NonNullable<BrowserOptions['integrations']>, unknown[]> {
-  return [eventFiltersIntegration(), globalHandlersIntegration(), linkedErrorsIntegration(), dedupeIntegration(), httpContextIntegration()];
-}
 
 export function releaseName(config: AppConfig): string {
   return `${config.applicationId}+${config.appVersion}+${config.versionCode}@${config.builderVersion}`;
@@ -90,12 +69,25 @@ export function applyCrashOptions(config: AppConfig, options: CrashReportingOpti
 // printing it.
 const CLIENT_KEY_URL = /^https?:\/\/\w+(?::\w*)?@(?:\[[:.%\w]+\]|[\w.-]+)(?::\d+)?\/(?:[^\s?#]*\/)?\d+\/?$/;
 
+/** The mechanism the SDK gives the uncaught errors and rejections it catches itself. */
+const GLOBAL_HANDLER_MECHANISM = { error: 'auto.browser.global_handlers.onerror', unhandledrejection: 'auto.browser.global_handlers.onunhandledrejection' } as const;
+
 /**
  * The app's handle on the Sentry SDK: it starts the SDK, sends the errors that other parts
  * caught themselves, and keeps the identity it put on the scope so that start-up can be checked.
+ *
+ * The SDK may arrive after the reporter has started (see `deferSdk`). Until it does, the scope's
+ * user, tags and breadcrumbs and every report wait in order, the page's uncaught errors and
+ * unhandled rejections are caught here, and all of it goes to the SDK as soon as it runs, which
+ * then catches the page's errors itself.
  */
 export class CrashReporter {
-  private client: BrowserClient | undefined;
+  private options: CrashReportingOptions | null = null;
+  private sdk: SentryHandle | null = null;
+  private loading: Promise<SentryHandle | null> | null = null;
+  /** What waits for the SDK, in the order it was asked for. */
+  private waiting: ((sdk: SentryHandle) => void)[] = [];
+  private stopEarlyCatching: (() => void) | null = null;
   private identity: { id: string } | null = null;
   private readonly scopeTags: Record<string, string> = {};
 
@@ -109,31 +101,54 @@ export class CrashReporter {
     return this.scopeTags;
   }
 
-  /** Whether the SDK has been started (it may still be disabled by its own checks). */
+  /** Whether the reporter has been started (its SDK may still be on its way, or disabled by its own checks). */
   get started(): boolean {
-    return this.client !== undefined;
+    return this.options !== null;
   }
 
-  start(options: CrashReportingOptions): void {
-    const client = new BrowserClient({
-      ...options,
-      stackParser: defaultStackParser,
-      integrations: crashIntegrations(),
-      transport: this.settings.transport ?? options.transport ?? makeFetchTransport,
-    });
-    setCurrentClient(client);
-    client.init();
-    this.client = client;
+  /** Starts reporting with `options`; resolves once the SDK runs, or at once when it is deferred. */
+  async start(options: CrashReportingOptions): Promise<void> {
+    this.options = options;
+    this.stopEarlyCatching = this.catchEarlyErrors();
+    if (!this.settings.deferSdk) await this.loadSdk();
+  }
+
+  /** Fetches and starts the SDK if it is not already; resolves to null when it cannot be loaded. */
+  loadSdk(): Promise<SentryHandle | null> {
+    const options = this.options;
+    if (!options) return Promise.resolve(null);
+    if (this.sdk) return Promise.resolve(this.sdk);
+    this.loading ??= (this.settings.loadSdk ?? (() => import('./sentry_sdk')))().then(
+      ({ startSentry }) => {
+        const sdk = startSentry({ ...options, transport: this.settings.transport ?? options.transport });
+        this.stopEarlyCatching?.();
+        this.stopEarlyCatching = null;
+        this.sdk = sdk;
+        for (const step of this.waiting.splice(0)) step(sdk);
+        return sdk;
+      },
+      () => {
+        // Offline before the script was ever stored: what waits stays for the next attempt.
+        this.loading = null;
+        return null;
+      },
+    );
+    return this.loading;
   }
 
   setUser(id: string): void {
     this.identity = { id };
-    setSdkUser({ id });
+    this.withSdk((sdk) => sdk.setUser({ id }));
   }
 
   setTag(key: string, value: string): void {
     this.scopeTags[key] = value;
-    setSdkTag(key, value);
+    this.withSdk((sdk) => sdk.setTag(key, value));
+  }
+
+  /** Leaves a breadcrumb for the reports that follow. */
+  addBreadcrumb(breadcrumb: Parameters<SentryHandle['addBreadcrumb']>[0]): void {
+    this.withSdk((sdk) => sdk.addBreadcrumb(breadcrumb));
   }
 
   /**
@@ -141,22 +156,58 @@ export class CrashReporter {
    * the event, not when (or whether) it was delivered; the sample rate still drops nine in ten.
    */
   async capture(error: unknown, stackTrace: string | undefined, hint?: CrashHint): Promise<void> {
-    captureException(error, { data: hint, ...syntheticStack(error, stackTrace) });
+    await this.report((sdk) => sdk.captureException(error, { data: hint, ...syntheticStack(error, stackTrace) }));
   }
 
   /** Reports an error that escaped the app runner, as the SDK reports uncaught ones. */
-  captureUncaught(error: unknown): void {
-    captureException(error, { mechanism: { type: APP_RUNNER_MECHANISM, handled: false } });
+  captureUncaught(error: unknown): Promise<void> {
+    return this.report((sdk) => sdk.captureException(error, { mechanism: { type: APP_RUNNER_MECHANISM, handled: false } }));
   }
 
   /** Waits until the events taken so far have been sent (or given up on); false on timeout. */
-  flush(timeoutMs?: number): Promise<boolean> {
-    return Promise.resolve(this.client ? this.client.flush(timeoutMs) : true);
+  async flush(timeoutMs?: number): Promise<boolean> {
+    const sdk = this.sdk ?? (await this.loading);
+    return sdk ? sdk.flush(timeoutMs) : true;
   }
 
   /** Flushes, then turns the SDK off: nothing is sent after this. */
-  close(timeoutMs?: number): Promise<boolean> {
-    return Promise.resolve(this.client ? this.client.close(timeoutMs) : true);
+  async close(timeoutMs?: number): Promise<boolean> {
+    this.stopEarlyCatching?.();
+    this.stopEarlyCatching = null;
+    const sdk = this.sdk ?? (await this.loading);
+    this.waiting = [];
+    return sdk ? sdk.close(timeoutMs) : true;
+  }
+
+  /** Runs `step` on the SDK now, or once it runs, without asking for it. */
+  private withSdk(step: (sdk: SentryHandle) => void): void {
+    if (this.sdk) step(this.sdk);
+    else if (this.options) this.waiting.push(step);
+  }
+
+  /** Runs `step` on the SDK, loading it if need be; resolves once the step has run (or cannot). */
+  private async report(step: (sdk: SentryHandle) => void): Promise<void> {
+    if (!this.options) return;
+    if (this.sdk) return step(this.sdk);
+    this.waiting.push(step);
+    await this.loadSdk();
+  }
+
+  /** Until the SDK runs, the page's uncaught errors and rejections are reported from here. */
+  private catchEarlyErrors(): (() => void) | null {
+    if (typeof window === 'undefined') return null;
+    const onError = (event: globalThis.ErrorEvent) => {
+      void this.report((sdk) => sdk.captureException(event.error ?? event.message, { mechanism: { type: GLOBAL_HANDLER_MECHANISM.error, handled: false } }));
+    };
+    const onRejection = (event: PromiseRejectionEvent) => {
+      void this.report((sdk) => sdk.captureException(event.reason, { mechanism: { type: GLOBAL_HANDLER_MECHANISM.unhandledrejection, handled: false } }));
+    };
+    window.addEventListener('error', onError);
+    window.addEventListener('unhandledrejection', onRejection);
+    return () => {
+      window.removeEventListener('error', onError);
+      window.removeEventListener('unhandledrejection', onRejection);
+    };
   }
 }
 
@@ -176,8 +227,9 @@ function syntheticStack(error: unknown, stackTrace: string | undefined): Pick<Ev
  * Starts the Sentry SDK with the options of `optionsStep`, then runs the app runner. The SDK fills
  * in its defaults for whatever the step leaves unset, so the step's values win. A failing step is
  * logged and start-up goes on with what it had set; without a DSN afterwards nothing starts.
- * Once started, the SDK's global handlers report the app's uncaught errors and unhandled
- * rejections; an error escaping the runner itself is reported the same way and goes no further.
+ * Once started, the app's uncaught errors and unhandled rejections are reported (by the SDK's
+ * global handlers once it runs, by the reporter before); an error escaping the runner itself is
+ * reported the same way and goes no further. A reporter that defers its SDK runs the app at once.
  */
 export async function initCrashReporting(
   reporter: CrashReporter,
@@ -193,11 +245,11 @@ export async function initCrashReporting(
   }
   if (!options.dsn) throw new Error(DSN_REQUIRED);
   if (!CLIENT_KEY_URL.test(options.dsn)) throw new Error(DSN_MALFORMED);
-  reporter.start(options);
+  await reporter.start(options);
   try {
     await appRunner();
   } catch (error) {
-    reporter.captureUncaught(error);
+    void reporter.captureUncaught(error);
   }
 }
 
@@ -219,9 +271,9 @@ function routeLabel(route: Route): string {
  * history, not our navigator, so every push and pop is left as a navigation breadcrumb instead:
  * the last screens before an error travel with its report.
  */
-export function crashNavigationObserver(): NavigatorObserver {
+export function crashNavigationObserver(reporter: CrashReporter): NavigatorObserver {
   const record = (from: Route | null, to: Route | null) =>
-    addBreadcrumb({ category: 'navigation', data: { from: from && routeLabel(from), to: to && routeLabel(to) } });
+    reporter.addBreadcrumb({ category: 'navigation', data: { from: from && routeLabel(from), to: to && routeLabel(to) } });
   return {
     didPush: (route, previous) => record(previous, route),
     didPop: (route, nowOnTop) => record(route, nowOnTop),

@@ -29,7 +29,7 @@ export function navigationObservers(config: AppConfig, services: AppServices, ma
   return [
     new OrientationObserver(marker, (orientations) => services.systemUi.setPreferredOrientations(orientations)),
     new StatusBarObserver((route) => statusBarStyleOf(config, route), (style) => services.systemUi.setStatusBarStyle(style)),
-    crashNavigationObserver(),
+    ...(services.crashReporter ? [crashNavigationObserver(services.crashReporter)] : []),
     new RouteObserver(services.hub, config.screens.map((entry) => entry.screen)),
   ];
 }

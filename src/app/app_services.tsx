@@ -15,6 +15,7 @@ import type { AppState } from './app_state';
 import type { SnackBarMessenger } from './snack_bar_messenger';
 import type { DelaySource } from './splash/splash_delay';
 import type { AdServices } from '../ads/banner_slot';
+import type { CrashReporter } from '../analytics/crash_reporting';
 
 /** A route's view: drawn from the route it belongs to. */
 export interface RouteView {
@@ -41,6 +42,8 @@ export interface AppServices {
   splashDelays(): DelaySource;
   /** The ad managers and the ad SDK, once the ads are set up; absent where a view tree has no ads. */
   ads?(): AdServices | null;
+  /** Crash reporting, which the navigation leaves its breadcrumbs with; absent where a view tree reports nothing. */
+  readonly crashReporter?: CrashReporter;
 }
 
 export interface ShellContextValue {

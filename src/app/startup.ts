@@ -105,7 +105,9 @@ export async function startApp(platform: Platform, buildConfig: () => AppConfig 
   const config = buildConfig();
   setDiagnosticHook(() => {});
 
-  const crashReporter = new CrashReporter({ transport: platform.crashTransport });
+  // The SDK's script comes once the splash is up (or at the first report): until then the reporter
+  // keeps what it is given and catches the page's errors itself.
+  const crashReporter = new CrashReporter({ transport: platform.crashTransport, deferSdk: true });
   const reportError = (error: unknown, stack: string | undefined, hint: Record<string, string>) => crashReporter.capture(error, stack, hint);
   const logAnalyticsEvent = analyticsEventLogger(platform.profile.platform, platform.analyticsBridge);
   const hub = new NavigationHub({ logAnalyticsEvent, reportError });
@@ -161,7 +163,11 @@ export async function startApp(platform: Platform, buildConfig: () => AppConfig 
     systemUi: platform.systemUi,
     appState,
     linkLauncher: platform.linkLauncher,
-    warmUp: () => platform.warmUp(),
+    warmUp: () => {
+      platform.warmUp();
+      void crashReporter.loadSdk();
+    },
+    crashReporter,
     trackSource: new TrackSource({
       cloud: platform.cloudStorage,
       connectivity: platform.connectivity,

@@ -25,7 +25,6 @@ import { SimulatedHalves } from './preview/simulated_halves';
 import { ANALYTICS_CHANNEL } from '../analytics/analytics_events';
 import { TRACKING_CHANNEL } from '../analytics/platform_queries';
 import { mountPreviewPanel, type PreviewStrip } from './preview/preview_panel';
-import { createTransport } from '@sentry/browser';
 import { openSettingsStore } from './settings_store';
 import { CapacitorSystemUi } from './system_ui';
 import { BrowserLinkLauncher } from './link_launcher';
@@ -126,12 +125,14 @@ export function browserPlatform(): Platform {
     // Device preview keeps crash reports on the machine: the developer log says what would be sent.
     crashTransport:
       DEVICE_PREVIEW && profile.preview
-        ? (options) =>
-            createTransport(options, async (request) => {
-              const kind = /"type":"(\w+)"/.exec(String(request.body))?.[1] ?? 'unknown';
+        ? () => ({
+            send: async ([, items]) => {
+              const kind = items[0]?.[0].type ?? 'unknown';
               debugLog.write(`Crash reporting: ${kind} envelope kept on the device (device preview)`);
               return { statusCode: 200 };
-            })
+            },
+            flush: async () => true,
+          })
         : isPlaceholder(settings, 'crashReportingDsn')
           ? unconfiguredCrashTransport(debugLog)
           : undefined,
@@ -171,7 +172,8 @@ export const CRASH_REPORTING_NOT_CONFIGURED = 'Crash reporting is not configured
  */
 function unconfiguredCrashTransport(log: ConsoleDebugLog): CrashReporterSettings['transport'] {
   log.write(CRASH_REPORTING_NOT_CONFIGURED);
-  return (options) => createTransport(options, async () => ({ statusCode: 200 }));
+  // A transport of our own rather than the SDK's helper, which would bring the SDK in with the app.
+  return () => ({ send: async () => ({ statusCode: 200 }), flush: async () => true });
 }
 
 const IMAGE_TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg' };

@@ -16,7 +16,7 @@ function Spinner({ size, colour }: { size: number; colour: string }) {
   const stroke = 4;
   const radius = (44 - stroke) / 2;
   return (
-    <svg viewBox="0 0 44 44" width={size} height={size} role="progressbar" aria-label="Loading" style={{ animation: 'mirelto-spin 1.4s linear infinite' }}>
+    <svg viewBox="0 0 44 44" width={size} height={size} role="progressbar" aria-label="Loading" style={{ display: 'block', animation: 'mirelto-spin 1.4s linear infinite' }}>
       <circle
         cx="22" cy="22" r={radius} fill="none" stroke={colour}
         strokeWidth={(stroke * 44) / size}
