@@ -49,4 +49,22 @@ describe('what the production page asks for before its launch image shows', () =
     const early = [attribute(/<script type="module"[^>]*>/g, 'src')[0]!, ...preloads.map((href) => href!)];
     expect(early.reduce((sum, path) => sum + gzipSync(script(path)).length, 0)).toBeLessThan(100 * 1024);
   });
+
+  it('keeps the crash-reporting SDK out of the app chunk, and later imports from naming what is already running', () => {
+    const names = readdirSync(join(outDir, 'assets'));
+    const appMain = names.find((name) => /^app_main-[\w-]+\.js$/.test(name))!;
+    const app = script(`/assets/${appMain}`);
+    // The SDK's envelope address carries its client key as "sentry_key"; none of the SDK is in the app chunk.
+    expect(app).not.toContain('sentry_key');
+    expect(names.some((name) => /^sentry_sdk-[\w-]+\.js$/.test(name) && script(`/assets/${name}`).includes('sentry_key'))).toBe(true);
+    const preloadList = (code: string) => JSON.parse(/m\.f=(\[[^\]]*\])/.exec(code)?.[1] ?? '[]') as string[];
+    // The first script asks for the app chunk and everything it imports, at once.
+    const [entry] = attribute(/<script type="module"[^>]*>/g, 'src');
+    expect(preloadList(script(entry!))).toEqual(expect.arrayContaining([`assets/${appMain}`, expect.stringMatching(/^assets\/view_runtime-/)]));
+    // A chunk the app chunk loads later never names the app chunk or the view runtime again.
+    const later = names.filter((name) => name.endsWith('.js') && name !== appMain && /\bfrom\s*["']\.\/app_main-/.test(script(`/assets/${name}`)));
+    expect(later.length).toBeGreaterThan(0);
+    const named = [app, ...later.map((name) => script(`/assets/${name}`))].flatMap(preloadList);
+    expect(named.filter((dep) => dep === `assets/${appMain}` || dep.startsWith('assets/view_runtime-'))).toEqual([]);
+  });
 });

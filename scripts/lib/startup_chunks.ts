@@ -17,12 +17,31 @@ export const STARTUP_LIBRARIES: Readonly<Record<string, RegExp>> = {
  */
 export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
-type OutputItem = { type: 'chunk'; name: string; fileName: string; code: string } | { type: 'asset'; fileName: string };
+type OutputItem = { type: 'chunk'; name: string; fileName: string; code: string; imports: string[] } | { type: 'asset'; fileName: string };
+
+/** Every chunk a chunk imports statically, itself included, by file name. */
+export function staticClosures(chunks: readonly { fileName: string; imports: readonly string[] }[]): Map<string, Set<string>> {
+  const importsOf = new Map(chunks.map((chunk) => [chunk.fileName, chunk.imports]));
+  const closures = new Map<string, Set<string>>();
+  for (const { fileName } of chunks) {
+    const closure = new Set<string>();
+    const visit = (name: string) => {
+      if (closure.has(name)) return;
+      closure.add(name);
+      for (const next of importsOf.get(name) ?? []) visit(next);
+    };
+    visit(fileName);
+    closures.set(fileName, closure);
+  }
+  return closures;
+}
 
 export function startupChunksPlugin(): Plugin {
   const names = Object.keys(STARTUP_LIBRARIES);
   const chunksOf = (bundle: Record<string, OutputItem> | undefined) =>
     Object.values(bundle ?? {}).filter((item): item is Extract<OutputItem, { type: 'chunk' }> => item.type === 'chunk' && names.includes(item.name));
+  // What each chunk imports statically, read off the bundle before the preload lists are written.
+  let closures = new Map<string, Set<string>>();
   return {
     name: 'mirelto:startup-chunks',
     apply: 'build',
@@ -33,6 +52,16 @@ export function startupChunksPlugin(): Plugin {
       build: {
         rolldownOptions: {
           output: { codeSplitting: { groups: Object.entries(STARTUP_LIBRARIES).map(([name, test]) => ({ name, test })) } },
+        },
+        // A dynamic import asks for the chunks it needs that are not there yet; by default it
+        // names every one, the app's own start-up chunks too, and each name costs a look through
+        // the page's links (and a new link) on the way to the splash. Whatever the importing chunk
+        // imports statically is running already, so it is left out.
+        modulePreload: {
+          resolveDependencies: (_file: string, deps: string[], { hostId, hostType }: { hostId: string; hostType: 'html' | 'js' }) => {
+            const loaded = hostType === 'js' ? closures.get(hostId) : undefined;
+            return loaded ? deps.filter((dep) => !loaded.has(dep)) : deps;
+          },
         },
       },
     }),
@@ -45,8 +74,10 @@ export function startupChunksPlugin(): Plugin {
           injectTo: 'head',
         })),
     },
-    // After minifying, which would drop the comment.
+    // After minifying, which would drop the comment, and before the preload lists are written.
     generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle as Record<string, OutputItem>).filter((item): item is Extract<OutputItem, { type: 'chunk' }> => item.type === 'chunk');
+      closures = staticClosures(chunks);
       for (const chunk of chunksOf(bundle as Record<string, OutputItem>)) chunk.code = `${EAGER_COMPILE_HINT}\n${chunk.code}`;
     },
   };
