@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildAppConfig } from '../config/mirelto_config';
 import { ShellContext, type ShellContextValue } from '../app/app_services';
 import { Themed } from '../app/theme/ui_providers';
-import { SEEK_OFFSET_PROPERTY, SeekBar, type PositionFollower } from './seek_bar';
+import { SeekBar, thumbTranslation, trackClip, type PositionFollower } from './seek_bar';
 
 const config = buildAppConfig();
 const shell = { config, direction: 'ltr' } as unknown as ShellContextValue;
@@ -69,6 +69,21 @@ function positions() {
   return { follow, publish: (at: number) => act(() => listeners.forEach((listener) => listener(at))), listening: () => listeners.size };
 }
 
+/**
+ * Where the thumb and the end of the track are drawn while the bar follows by itself: the offset
+ * both are placed at, or what each says when they disagree. Nothing on the slider's root, whose
+ * every part would inherit it.
+ */
+function offsetOf(input: HTMLElement): string {
+  const root = input.closest('.MuiSlider-root') as HTMLElement;
+  const thumb = root.querySelector<HTMLElement>('.MuiSlider-thumb')!.style.translate;
+  const track = root.querySelector<HTMLElement>('.MuiSlider-track')!.style.clipPath;
+  if (root.getAttribute('style')?.includes('--')) return `a property on the root: ${root.getAttribute('style')}`;
+  if (!thumb && !track) return '';
+  const offset = /^(\S+) 0$/.exec(thumb)?.[1] ?? '';
+  return offset && track === trackClip(offset) && thumb === thumbTranslation(offset) ? offset : `thumb ${thumb}, track ${track}`;
+}
+
 /** Every element lays out 300 wide here, the slider's rail too. */
 const RAIL = 300;
 
@@ -93,7 +108,7 @@ function renderFollowing(onSeek = vi.fn()) {
     value: slider().getAttribute('aria-valuenow'),
     text: slider().getAttribute('aria-valuetext'),
     // Where the thumb and the end of the track are drawn while the bar follows by itself.
-    offset: (slider().closest('.MuiSlider-root') as HTMLElement).style.getPropertyValue(SEEK_OFFSET_PROPERTY),
+    offset: offsetOf(slider()),
     // Where the slider itself places the thumb, which it does while it is held or focused.
     thumb: (slider().parentElement as HTMLElement).style.left,
   });
@@ -125,7 +140,7 @@ describe('seek bar following the position', () => {
     act(() => bar.slider().focus());
     bar.publish(20 * s);
     // Focused, the slider draws the position itself.
-    expect(bar.shown()).toMatchObject({ elapsed: '00:20', value: '20000', thumb: `${(20_000 * 100) / 60_000}%` });
+    expect(bar.shown()).toMatchObject({ elapsed: '00:20', value: '20000', thumb: `${(20_000 * 100) / 60_000}%`, offset: '' });
     act(() => {
       fireEvent.keyDown(bar.slider(), { key: 'ArrowRight' });
     });

@@ -29,27 +29,24 @@ export interface SeekBarProps {
 }
 
 /**
- * The custom property on the slider that places the thumb and the end of the track while the bar
- * follows the position by itself: a length from the start of the rail.
- */
-export const SEEK_OFFSET_PROPERTY = '--seek-offset';
-
-/**
- * While following, the thumb and the track are placed by a transform and a clip from the offset,
- * not by their left and width: those change no layout, so a moving bar costs the page no layout
- * and no hover hit test on every position, only a repaint of the bar. The rules are part of the
- * slider's styles from the start and apply while it carries the attribute, so following starts
- * and stops without a new style sheet rule.
+ * While following, the thumb and the track are placed by a translation and a clip written on
+ * those two elements alone, not by their left and width: those change no layout, so a moving bar
+ * costs the page no layout and no hover hit test on every position, only the style of two
+ * elements and a repaint of the bar. A property set on the slider itself would be inherited by
+ * every part of it, and each position would restyle them all. The rules that set left and width
+ * aside are part of the slider's styles from the start and apply while it carries the attribute,
+ * so following starts and stops without a new style sheet rule.
  */
 const FOLLOWING_ATTRIBUTE = 'data-following';
 const FOLLOWING_SX = {
-  [`&[${FOLLOWING_ATTRIBUTE}] .MuiSlider-thumb`]: { left: '0 !important', translate: `var(${SEEK_OFFSET_PROPERTY}, 0px) 0` },
-  [`&[${FOLLOWING_ATTRIBUTE}] .MuiSlider-track`]: {
-    left: '0 !important',
-    width: '100% !important',
-    clipPath: `inset(0 calc(100% - var(${SEEK_OFFSET_PROPERTY}, 0px)) 0 0 round 12px)`,
-  },
+  [`&[${FOLLOWING_ATTRIBUTE}] .MuiSlider-thumb`]: { left: '0 !important' },
+  [`&[${FOLLOWING_ATTRIBUTE}] .MuiSlider-track`]: { left: '0 !important', width: '100% !important' },
 } as const;
+
+/** The translation of the thumb that stands `offset` from the start of the rail. */
+export const thumbTranslation = (offset: string): string => `${offset} 0`;
+/** The clip that shows the track from the start of the rail to `offset`. */
+export const trackClip = (offset: string): string => `inset(0 calc(100% - ${offset}) 0 0 round 12px)`;
 
 interface BarParts {
   root: HTMLSpanElement | null;
@@ -58,6 +55,8 @@ interface BarParts {
   remaining: HTMLSpanElement | null;
   /** The rail's width in pixels, as last measured. */
   width: number;
+  /** The offset last written on the thumb and the track, null while they are placed by the slider. */
+  offset: string | null;
 }
 
 /** Sets an element's text in place: the text node the view tree made stays the one shown. */
@@ -86,11 +85,26 @@ function writeValue(parts: BarParts, value: number, position: number, duration: 
   setText(parts.remaining, formatClock(duration - position));
 }
 
+function thumbAndTrack(parts: BarParts): [HTMLElement | null, HTMLElement | null] {
+  const root = parts.root;
+  return [root?.querySelector<HTMLElement>('.MuiSlider-thumb') ?? null, root?.querySelector<HTMLElement>('.MuiSlider-track') ?? null];
+}
+
+/** Places thumb and track `offset` from the start of the rail, or (null) leaves them to the slider. */
+function writeOffset(parts: BarParts, offset: string | null): void {
+  // Compared with what was written last, not read back: reading an inline style serialises it.
+  if (offset === parts.offset) return;
+  const [thumb, track] = thumbAndTrack(parts);
+  if (!thumb || !track) return;
+  thumb.style.translate = offset === null ? '' : thumbTranslation(offset);
+  track.style.clipPath = offset === null ? '' : trackClip(offset);
+  parts.offset = offset;
+}
+
 /** Draws the bar at `position` while it follows: the offset of thumb and track, to a tenth of a pixel, and its value and texts. */
 function writeBar(parts: BarParts, durationMs: number, position: number, duration: number): void {
   const value = Math.max(0, seekBarValue(durationMs, toMillis(position), null));
-  const offset = `${durationMs > 0 ? Math.round((value / durationMs) * parts.width * 10) / 10 : 0}px`;
-  if (parts.root && parts.root.style.getPropertyValue(SEEK_OFFSET_PROPERTY) !== offset) parts.root.style.setProperty(SEEK_OFFSET_PROPERTY, offset);
+  writeOffset(parts, `${durationMs > 0 ? Math.round((value / durationMs) * parts.width * 10) / 10 : 0}px`);
   writeValue(parts, value, position, duration);
 }
 
@@ -108,7 +122,7 @@ export function SeekBar({ duration, position: givenPosition, onSeek, follow }: S
   if (!follow) followed.current = null;
   else if (followed.current?.follow !== follow) followed.current = { follow, position: givenPosition };
   const position = followed.current?.position ?? givenPosition;
-  const parts = useRef<BarParts>({ root: null, input: null, elapsed: null, remaining: null, width: 0 });
+  const parts = useRef<BarParts>({ root: null, input: null, elapsed: null, remaining: null, width: 0, offset: null });
   const max = toMillis(duration);
   const value = seekBarValue(max, toMillis(position), drag.current);
   // Following by itself: the slider is then drawn from the offset alone.
@@ -142,8 +156,12 @@ export function SeekBar({ duration, position: givenPosition, onSeek, follow }: S
 
   // Each drawing while following starts from the latest position; any other leaves the page as drawn.
   useLayoutEffect(() => {
-    if (direct) writeBar(parts.current, max, position, duration);
-    else writeValue(parts.current, Math.max(0, value), position, duration);
+    if (direct) {
+      writeBar(parts.current, max, position, duration);
+    } else {
+      writeOffset(parts.current, null);
+      writeValue(parts.current, Math.max(0, value), position, duration);
+    }
   });
 
   useLayoutEffect(() => {
