@@ -1,14 +1,24 @@
-import { useRef, useSyncExternalStore } from 'react';
+import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { skip } from 'rxjs';
 import type { StateHolder } from './state_holder';
 
 /** Draws a component from a holder's current state and redraws it on every change. */
 export function useStateHolder<T>(holder: StateHolder<T>): T {
-  return useSyncExternalStore(
-    (onChange) => {
-      const subscription = holder.changes.subscribe(onChange);
+  return useSyncExternalStore(useChanges(holder), () => holder.value);
+}
+
+/**
+ * The subscription the view tree keeps for a holder: one for the component's life, not a new one
+ * per drawing, and without the current state the holder replays to a new listener (the view tree
+ * reads that itself), either of which would draw the component once more for each change.
+ */
+function useChanges<T>(holder: StateHolder<T>): (onChange: () => void) => () => void {
+  return useCallback(
+    (onChange: () => void) => {
+      const subscription = holder.changes.pipe(skip(1)).subscribe(onChange);
       return () => subscription.unsubscribe();
     },
-    () => holder.value,
+    [holder],
   );
 }
 
@@ -30,8 +40,20 @@ export function useStateSelector<T, S>(holder: StateHolder<T>, select: (state: T
     cache.current = { state, selected };
     return selected;
   };
-  return useSyncExternalStore((onChange) => {
-    const subscription = holder.changes.subscribe(onChange);
-    return () => subscription.unsubscribe();
-  }, read);
+  return useSyncExternalStore(useChanges(holder), read);
+}
+
+/**
+ * Draws a component from some fields of a holder's state: it redraws only when one of them
+ * changes (each compared with `Object.is`). `fields` is read once per state, so it should be a
+ * constant list.
+ */
+export function useStateFields<T extends object, K extends keyof T>(holder: StateHolder<T>, fields: readonly K[]): Pick<T, K> {
+  return useStateSelector(holder, (state) => pickFields(state, fields), (a, b) => fields.every((field) => Object.is(a[field], b[field])));
+}
+
+export function pickFields<T extends object, K extends keyof T>(state: T, fields: readonly K[]): Pick<T, K> {
+  const picked = {} as Pick<T, K>;
+  for (const field of fields) picked[field] = state[field];
+  return picked;
 }

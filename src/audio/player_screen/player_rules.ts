@@ -2,29 +2,31 @@ import type { AudioTrack } from '../audio_track';
 import type { PlayerState } from '../player_state';
 
 /** The track the title block shows: the current one while active, else the highlighted one. */
-export function shownTrack(state: PlayerState): AudioTrack | null {
+export function shownTrack(state: Pick<PlayerState, 'isActive' | 'currentTrack' | 'selectedTrack'>): AudioTrack | null {
   return state.isActive ? state.currentTrack : state.selectedTrack;
 }
 
 /** The second line: the artist, or else the current track's display subtitle. */
-export function shownSubtitle(state: PlayerState): string {
+export function shownSubtitle(state: Pick<PlayerState, 'isActive' | 'currentTrack' | 'selectedTrack'>): string {
   return shownTrack(state)?.artist ?? state.currentTrack?.displaySubtitle ?? '';
 }
 
-export function canSkipPrevious(state: PlayerState): boolean {
+export function canSkipPrevious(state: SkipFields): boolean {
   const { isActive, currentTrack, queue } = state;
   return isActive && currentTrack !== null && queue.length > 0 && !currentTrack.equals(queue[0]);
 }
 
-export function canSkipNext(state: PlayerState): boolean {
+export function canSkipNext(state: SkipFields): boolean {
   const { isActive, currentTrack, queue } = state;
   return isActive && currentTrack !== null && queue.length > 0 && !currentTrack.equals(queue[queue.length - 1]);
 }
 
+type SkipFields = Pick<PlayerState, 'isActive' | 'currentTrack' | 'queue'>;
+
 export type PlayAction = 'pause' | 'startSelected' | 'startCurrent' | 'play';
 
 /** What the play/pause button does in a state. */
-export function playAction(state: PlayerState): PlayAction {
+export function playAction(state: Pick<PlayerState, 'isActive' | 'isPlaying' | 'processingState'>): PlayAction {
   if (state.isActive && state.isPlaying) return 'pause';
   if (!state.isActive) return 'startSelected';
   if (state.processingState === 'idle') return 'startCurrent';
@@ -35,7 +37,7 @@ export function playAction(state: PlayerState): PlayAction {
  * The ring spins while an active session is getting ready. A session left idle by an error is
  * not getting ready: nothing loads until the listener presses Play again.
  */
-export function ringSpins(state: PlayerState): boolean {
+export function ringSpins(state: Pick<PlayerState, 'isActive' | 'processingState' | 'activeStatus'>): boolean {
   if (!state.isActive) return false;
   if (state.processingState === 'idle') return state.activeStatus !== 'error';
   return state.processingState === 'loading' || state.processingState === 'buffering';
@@ -58,6 +60,6 @@ export function speedLabel(speed: number): string {
 }
 
 /** The rows of the track list and the highlighted one. */
-export function listRows(state: PlayerState): { rows: readonly AudioTrack[]; highlighted: number } {
+export function listRows(state: Pick<PlayerState, 'isActive' | 'queue' | 'tracks' | 'currentIndex' | 'selectedIndex'>): { rows: readonly AudioTrack[]; highlighted: number } {
   return state.isActive ? { rows: state.queue, highlighted: state.currentIndex } : { rows: state.tracks, highlighted: state.selectedIndex };
 }

@@ -15,13 +15,11 @@ import { cssTextStyle } from '../../app/theme/mui_theme';
 import { progressThickness } from '../../app/theme/progress_thickness';
 import { useThemeConfig } from '../../app/theme/ui_providers';
 import { SeekBar, type PositionFollower } from '../../audio_utils/seek_bar';
-import { useStateSelector } from '../../shared/use_state_holder';
+import { useStateFields, useStateSelector } from '../../shared/use_state_holder';
 import { useImageUrl } from '../../platform/use_image_url';
 import { useElementSize } from '../../platform/use_element_size';
-import { samePlayerState } from '../player_state';
 import { loadPlaylist } from '../load_playlist';
 import { PlayerController } from '../player_controller';
-import type { PlayerState } from '../player_state';
 import { LoadingView, MessageBox, TrackList } from '../player_views';
 import { glyph } from './player_icons';
 import { listRows, shownSubtitle, shownTrack } from './player_rules';
@@ -30,7 +28,16 @@ import { SleepTimer } from './sleep_timer';
 import { SleepTimerButton, SpeedMenu } from './speed_and_sleep';
 import { TransportControls } from './transport_controls';
 
-function ArtworkArea({ state, listOpen, controller }: { state: PlayerState; listOpen: boolean; controller: PlayerController }) {
+/**
+ * Each part of the layout is drawn from the fields it shows and redrawn only when one of them
+ * changes: the position changes several times a second and the duration and the loading state as
+ * a track starts, and none of them is a reason to draw the track list, the titles or the frame
+ * again while the sound is starting.
+ */
+const ARTWORK_FIELDS = ['isActive', 'activeStatus', 'artwork', 'queue', 'tracks', 'currentIndex', 'selectedIndex'] as const;
+
+function ArtworkArea({ listOpen, controller }: { listOpen: boolean; controller: PlayerController }) {
+  const state = useStateFields(controller.state, ARTWORK_FIELDS);
   const theme = useThemeConfig();
   const placeholder = new IconStyle({ size: 100, colour: theme.scheme.onBackground, opacity: 0.54 });
   const artworkUrl = useImageUrl(state.isActive && state.activeStatus === 'imageChanged' ? state.artwork : null);
@@ -70,22 +77,25 @@ function ArtworkArea({ state, listOpen, controller }: { state: PlayerState; list
   );
 }
 
-function TitleBlock({ state }: { state: PlayerState }) {
+function TitleBlock({ controller }: { controller: PlayerController }) {
+  const [title, subtitle] = useStateSelector(
+    controller.state,
+    (s): readonly [string, string] => [shownTrack(s)?.title ?? '', shownSubtitle(s)],
+    (a, b) => a[0] === b[0] && a[1] === b[1],
+  );
   const theme = useThemeConfig();
   return (
     <div style={{ textAlign: 'center', padding: '8px 16px 0' }}>
       <div data-testid="track-title" dir="auto" style={{ ...cssTextStyle(theme.textTheme.titleLarge), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-        {shownTrack(state)?.title ?? ''}
+        {title}
       </div>
       <div style={{ height: 5 }} />
       <div data-testid="track-subtitle" dir="auto" style={{ ...cssTextStyle(theme.textTheme.titleMedium), color: undefined, opacity: 0.8, minHeight: '1.2em' }}>
-        {shownSubtitle(state)}
+        {subtitle}
       </div>
     </div>
   );
 }
-
-const withoutPosition = (state: PlayerState): PlayerState => (state.position === 0 ? state : { ...state, position: 0 });
 
 /**
  * The seek bar follows the position and duration while the playlist is active, else shows zero.
@@ -111,25 +121,27 @@ function PlayerSeekBar({ controller }: { controller: PlayerController }) {
   return <SeekBar duration={duration} position={active ? controller.state.value.position : 0} follow={follow} onSeek={(to) => void controller.seek(to)} />;
 }
 
-function PlayerLayout({ controller, state }: { controller: PlayerController; state: PlayerState }) {
+function PlayerLayout({ controller }: { controller: PlayerController }) {
   const { direction } = useShell();
   const [listOpen, setListOpen] = useState(false);
   const [timer] = useState(() => new SleepTimer(() => controller.pause()));
   useEffect(() => () => timer.cancel(), [timer]);
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
-      <ArtworkArea state={state} listOpen={listOpen} controller={controller} />
-      <TitleBlock state={state} />
+      <ArtworkArea listOpen={listOpen} controller={controller} />
+      <TitleBlock controller={controller} />
       <PlayerSeekBar controller={controller} />
-      <TransportControls controller={controller} state={state} listOpen={listOpen} onToggleList={() => setListOpen((open) => !open)} direction={direction} />
+      <TransportControls controller={controller} listOpen={listOpen} onToggleList={() => setListOpen((open) => !open)} direction={direction} />
       <div style={{ display: 'flex', justifyContent: 'space-around', alignItems: 'center', padding: '4px 8px 12px' }}>
-        <SpeedMenu controller={controller} state={state} />
-        <SleepTimerButton timer={timer} state={state} />
+        <SpeedMenu controller={controller} />
+        <SleepTimerButton timer={timer} controller={controller} />
         <div style={{ width: 48 }} />
       </div>
     </div>
   );
 }
+
+const SCREEN_FIELDS = ['tracksStatus', 'activeStatus', 'message'] as const;
 
 /** The player page: the playlist's controller, its content by loading status, and the "Set as" actions. */
 export function PlayerScreen({ screen }: { screen: AudioPlayerConfig }) {
@@ -159,8 +171,8 @@ export function PlayerScreen({ screen }: { screen: AudioPlayerConfig }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [controller]);
 
-  // The position changes many times a second; only the seek bar follows it.
-  const state = useStateSelector(controller.state, withoutPosition, samePlayerState);
+  // The screen itself is drawn from its loading and error status alone; its parts follow the rest.
+  const state = useStateFields(controller.state, SCREEN_FIELDS);
 
   // Reactions run only when the active or the loading status changes.
   const previous = useRef<{ active: string; tracks: string } | null>(null);
@@ -190,10 +202,12 @@ export function PlayerScreen({ screen }: { screen: AudioPlayerConfig }) {
     return copyRecord(screen, { actions, notificationItemEnabled: false, alarmItemEnabled: false });
   }, [screen, setAsVisible, setTrackAs, controller, navigator]);
 
+  // The same element while the loading status stays: a new error status draws no layout again.
+  const layout = useMemo(() => <PlayerLayout controller={controller} />, [controller]);
   let content;
   switch (state.tracksStatus) {
     case 'tracksLoaded':
-      content = <PlayerLayout controller={controller} state={state} />;
+      content = layout;
       break;
     case 'tracksEmpty':
     case 'tracksError':

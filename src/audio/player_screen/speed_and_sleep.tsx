@@ -12,9 +12,8 @@ import { GlyphIcon } from '../../app/frame/glyph_icon';
 import { useShell } from '../../app/app_services';
 import { Themed, useThemeConfig } from '../../app/theme/ui_providers';
 import { touchTargetSx } from '../../app/theme/touch_target';
-import { useStateHolder } from '../../shared/use_state_holder';
+import { useStateFields, useStateHolder } from '../../shared/use_state_holder';
 import type { PlayerController } from '../player_controller';
-import type { PlayerState } from '../player_state';
 import { glyph } from './player_icons';
 import { SPEEDS, speedLabel } from './player_rules';
 import type { SleepTimer } from './sleep_timer';
@@ -23,7 +22,11 @@ export const SPEED_TOOLTIP = 'Change playback speed';
 export const SLEEP_TIMER_LABEL = 'Sleep timer';
 
 /** The speed button and its menu; entries are enabled only while the playlist is active. */
-export function SpeedMenu({ controller, state }: { controller: PlayerController; state: PlayerState }) {
+const SPEED_FIELDS = ['speed', 'isActive'] as const;
+const SLEEP_FIELDS = ['isActive'] as const;
+
+export function SpeedMenu({ controller }: { controller: PlayerController }) {
+  const state = useStateFields(controller.state, SPEED_FIELDS);
   const { navigator } = useShell();
   const theme = useThemeConfig();
   const label = speedLabel(state.speed);
@@ -100,7 +103,8 @@ function SleepTimerSheet({ timer, onClose }: { timer: SleepTimer; onClose(confir
 }
 
 /** The sleep timer's button; it runs only while the playlist is active. */
-export function SleepTimerButton({ timer, state }: { timer: SleepTimer; state: PlayerState }) {
+export function SleepTimerButton({ timer, controller }: { timer: SleepTimer; controller: PlayerController }) {
+  const state = useStateFields(controller.state, SLEEP_FIELDS);
   const { navigator } = useShell();
   const theme = useThemeConfig();
   const timerState = useStateHolder(timer.state);

@@ -1,13 +1,13 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import { useEffect } from 'react';
+import { memo, useEffect, useMemo } from 'react';
 import { toCss, withOpacity } from '../../config/colour';
 import { IconStyle } from '../../config/theme_config';
 import { GlyphIcon } from '../../app/frame/glyph_icon';
 import { LeftToRight, useThemeConfig } from '../../app/theme/ui_providers';
 import { touchTargetSx } from '../../app/theme/touch_target';
+import { useStateFields } from '../../shared/use_state_holder';
 import type { PlayerController } from '../player_controller';
-import type { PlayerState } from '../player_state';
 import { glyph } from './player_icons';
 import { canSkipNext, canSkipPrevious, playAction, ringSpins } from './player_rules';
 
@@ -16,39 +16,70 @@ function useIconStyle(size: number, opacity = 1, colour?: number) {
   return new IconStyle({ size, colour: colour ?? theme.scheme.onBackground, opacity });
 }
 
-/** Previous or Next: runs the controller's duration hand-over each time it is drawn enabled. */
-function SkipButton({ kind, enabled, controller, state }: { kind: 'previous' | 'next'; enabled: boolean; controller: PlayerController; state: PlayerState }) {
-  const style = useIconStyle(26, enabled ? 1 : 0.38);
+/**
+ * Each control is drawn from the fields it shows and redrawn only when one of them changes: the
+ * duration becoming known, say, redraws none of them.
+ */
+const SKIP_FIELDS = ['isActive', 'currentTrack', 'queue', 'duration'] as const;
+const PLAY_FIELDS = ['isActive', 'isPlaying', 'processingState', 'activeStatus'] as const;
+const REPEAT_FIELDS = ['isActive', 'repeatMode'] as const;
+
+/**
+ * Previous or Next: runs the controller's duration hand-over each time it is built enabled, that
+ * is whenever the current track, the activity or the duration changes; its button is drawn again
+ * only when it is enabled or disabled.
+ */
+const SkipButton = memo(function SkipButton({ kind, controller }: { kind: 'previous' | 'next'; controller: PlayerController }) {
+  const state = useStateFields(controller.state, SKIP_FIELDS);
+  const enabled = kind === 'previous' ? canSkipPrevious(state) : canSkipNext(state);
+  const theme = useThemeConfig();
   useEffect(() => {
     if (enabled) controller.fillInDuration();
   }, [enabled, controller, state.currentTrack, state.duration]);
+  return useMemo(
+    () => (
+      <IconButton
+        aria-label={kind === 'previous' ? 'Previous' : 'Next'}
+        disabled={!enabled}
+        onClick={() => void (kind === 'previous' ? controller.skipToPrevious() : controller.skipToNext())}
+        sx={touchTargetSx}
+      >
+        <GlyphIcon icon={glyph(kind)} style={new IconStyle({ size: 26, colour: theme.scheme.onBackground, opacity: enabled ? 1 : 0.38 })} />
+      </IconButton>
+    ),
+    [kind, enabled, controller, theme],
+  );
+});
+
+const RepeatButton = memo(function RepeatButton({ controller }: { controller: PlayerController }) {
+  const state = useStateFields(controller.state, REPEAT_FIELDS);
+  const theme = useThemeConfig();
+  const repeatStyle = useIconStyle(24, state.repeatMode === 'one' ? 1 : 0.7, state.repeatMode === 'one' ? theme.scheme.primary : undefined);
   return (
-    <IconButton
-      aria-label={kind === 'previous' ? 'Previous' : 'Next'}
-      disabled={!enabled}
-      onClick={() => void (kind === 'previous' ? controller.skipToPrevious() : controller.skipToNext())}
-      sx={touchTargetSx}
-    >
-      <GlyphIcon icon={glyph(kind)} style={style} />
+    <IconButton aria-label="Repeat" aria-pressed={state.repeatMode === 'one'} disabled={!state.isActive} onClick={() => controller.toggleRepeat()} sx={touchTargetSx}>
+      <GlyphIcon icon={glyph('repeat')} style={state.isActive ? repeatStyle : new IconStyle({ ...repeatStyle, opacity: 0.38 })} />
     </IconButton>
   );
-}
+});
 
-function PlayPauseButton({ controller, state }: { controller: PlayerController; state: PlayerState }) {
+const PlayPauseButton = memo(function PlayPauseButton({ controller }: { controller: PlayerController }) {
+  const state = useStateFields(controller.state, PLAY_FIELDS);
   const theme = useThemeConfig();
   const action = playAction(state);
   const showsPause = state.isActive && state.isPlaying;
   const style = useIconStyle(30);
   const run = () => {
+    // The list and the indexes as they are at the press.
+    const { selectedIndex, currentIndex, tracks } = controller.value;
     switch (action) {
       case 'pause':
         controller.pause();
         break;
       case 'startSelected':
-        void controller.startPlaylist(state.selectedIndex, state.tracks);
+        void controller.startPlaylist(selectedIndex, tracks);
         break;
       case 'startCurrent':
-        void controller.startPlaylist(state.currentIndex, state.tracks);
+        void controller.startPlaylist(currentIndex, tracks);
         break;
       case 'play':
         controller.play();
@@ -80,11 +111,10 @@ function PlayPauseButton({ controller, state }: { controller: PlayerController; 
       </IconButton>
     </span>
   );
-}
+});
 
 export interface TransportControlsProps {
   controller: PlayerController;
-  state: PlayerState;
   listOpen: boolean;
   onToggleList(): void;
   direction: 'ltr' | 'rtl';
@@ -94,18 +124,15 @@ export interface TransportControlsProps {
  * Repeat, previous, play/pause, next and the track-list toggle, spread across the width; the row
  * keeps this order in right-to-left layouts too.
  */
-export function TransportControls({ controller, state, listOpen, onToggleList, direction }: TransportControlsProps) {
+export function TransportControls({ controller, listOpen, onToggleList, direction }: TransportControlsProps) {
   const theme = useThemeConfig();
-  const repeatStyle = useIconStyle(24, state.repeatMode === 'one' ? 1 : 0.7, state.repeatMode === 'one' ? theme.scheme.primary : undefined);
   const listStyle = useIconStyle(22);
   return (
     <LeftToRight style={{ display: 'flex', justifyContent: 'space-around', alignItems: 'center', padding: '4px 8px' }}>
-      <IconButton aria-label="Repeat" aria-pressed={state.repeatMode === 'one'} disabled={!state.isActive} onClick={() => controller.toggleRepeat()} sx={touchTargetSx}>
-        <GlyphIcon icon={glyph('repeat')} style={state.isActive ? repeatStyle : new IconStyle({ ...repeatStyle, opacity: 0.38 })} />
-      </IconButton>
-      <SkipButton kind="previous" enabled={canSkipPrevious(state)} controller={controller} state={state} />
-      <PlayPauseButton controller={controller} state={state} />
-      <SkipButton kind="next" enabled={canSkipNext(state)} controller={controller} state={state} />
+      <RepeatButton controller={controller} />
+      <SkipButton kind="previous" controller={controller} />
+      <PlayPauseButton controller={controller} />
+      <SkipButton kind="next" controller={controller} />
       <IconButton
         aria-label="Track list"
         aria-expanded={listOpen}
