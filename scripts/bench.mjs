@@ -8,7 +8,8 @@
 //   node scripts/bench.mjs [--only GROUP[,GROUP]] [--runs N] [--no-build] [--dist DIR] [--verbose]
 //
 //   --only GROUP  startup, playback, id3, playlists or soak (default: all of them)
-//   --runs N      how many fresh-browser-context start-up runs to take the median of (default 5)
+//   --runs N      how many fresh-browser-context start-up runs to take the median of (default 9:
+//                 the bare page is fast enough that a few slow runs would move a median of five)
 //   --no-build    measure the existing dist/ as it is
 //   --dist DIR    measure another prebuilt directory (implies --no-build)
 //   --verbose     also print every start-up run's figures
@@ -49,7 +50,7 @@ class BenchError extends Error {}
 // Options
 
 function parseArgs(argv) {
-  const opts = { runs: 5, build: true, dist: path.join(ROOT, 'dist'), verbose: false, groups: new Set(GROUPS) };
+  const opts = { runs: 9, build: true, dist: path.join(ROOT, 'dist'), verbose: false, groups: new Set(GROUPS) };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     if (a === '--no-build') opts.build = false;
