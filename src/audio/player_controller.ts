@@ -17,6 +17,8 @@ const END_MARGIN_MS = 200;
 
 /** Artwork of the session's current track, for the notification and the screen. */
 export interface ArtworkFollower {
+  /** Gets ready, while a page waits for "Play", what the first picture needs. */
+  prepare?(): void;
   /** Sends the screen's background picture to the session. */
   loadBackgroundImage(handler: AudioHandlerBridge): void;
   /** Follows the session's current item and publishes its artwork into the controller's state. */

@@ -21,10 +21,19 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 async function world(tracks: AudioTrack[]) {
   const loaded: string[] = [];
   const written = new Map<string, Uint8Array>();
+  const writes: string[] = [];
+  const refusals = { left: 0 };
   const files: DeviceFiles = {
     temporaryDirectory: async () => '/cache',
     externalStorageDirectories: async () => [],
-    writeFile: async (path, bytes) => void written.set(path, bytes),
+    writeFile: async (path, bytes) => {
+      writes.push(path);
+      if (refusals.left > 0) {
+        refusals.left -= 1;
+        throw new Error('disk full');
+      }
+      written.set(path, bytes);
+    },
     readFile: async (path) => written.get(path)!,
   };
   const loader = new ArtworkLoader({
@@ -51,7 +60,7 @@ async function world(tracks: AudioTrack[]) {
   });
   const statuses: string[] = [];
   controller.state.changes.subscribe((s) => statuses.push(s.activeStatus));
-  return { loader, handler, controller, loaded, written, statuses, engine };
+  return { loader, handler, controller, loaded, written, writes, refusals, statuses, engine };
 }
 
 const track = (id: string, title: string) => new AudioTrack({ id, title, playable: true });
@@ -95,6 +104,36 @@ describe('artwork', () => {
     await flush();
     expect(trackLoads()).toEqual(['audio/one-cover.mp3', 'audio/two.mp3']);
     subscription.unsubscribe();
+  });
+});
+
+describe('the default icon', () => {
+  it('is copied while the page waits for Play, so neither a press nor a later track loads or writes it again', async () => {
+    const { loader, handler, controller, loaded, writes } = await world([track('asset:///audio/a.mp3', 'A'), track('asset:///audio/b.mp3', 'B')]);
+    loader.prepare();
+    await flush();
+    expect(loaded).toEqual([MUSIC_ICON_ASSET]);
+    expect(writes).toEqual(['/cache/music.png']);
+
+    loader.loadBackgroundImage(handler);
+    await flush();
+    expect(handler.mediaItem.value?.artUri).toBe('file:////cache/music.png');
+    await loader.resolve(handler.mediaItem.value!, handler, controller);
+    expect(loaded.filter((path) => path === MUSIC_ICON_ASSET)).toHaveLength(1);
+    expect(writes.filter((path) => path === '/cache/music.png')).toHaveLength(1);
+  });
+
+  it('is copied again the next time after a copy that failed', async () => {
+    const { loader, handler, refusals, writes, written } = await world([track('asset:///audio/a.mp3', 'A')]);
+    refusals.left = 1;
+    loader.prepare();
+    await flush();
+    expect(written.has('/cache/music.png')).toBe(false);
+
+    await loader.showDefaultIcon(handler);
+    expect(writes).toEqual(['/cache/music.png', '/cache/music.png']);
+    expect(written.get('/cache/music.png')).toEqual(new Uint8Array([9]));
+    expect(handler.mediaItem.value?.artUri).toBe('file:////cache/music.png');
   });
 });
 

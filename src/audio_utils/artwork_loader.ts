@@ -29,6 +29,8 @@ export class ArtworkLoader implements ArtworkFollower {
    * longer holds on to it.
    */
   private following: Subscription | null = null;
+  /** The default icon's copy in the temporary directory, once made (or being made). */
+  private iconFile: Promise<string> | null = null;
 
   constructor(private readonly deps: ArtworkLoaderDeps) {}
 
@@ -38,11 +40,37 @@ export class ArtworkLoader implements ArtworkFollower {
     return directory;
   }
 
-  /** Copies the default icon to the temporary directory and sends it to the session. */
+  /**
+   * The default icon copied to the temporary directory, once: it is the same picture for every
+   * press of Play and every track, so neither its bytes nor its file are made again. A copy that
+   * failed is tried again the next time.
+   */
+  private defaultIconFile(): Promise<string> {
+    if (this.iconFile) return this.iconFile;
+    const copying = (async () => {
+      const bytes = await this.deps.assets.load(MUSIC_ICON_ASSET);
+      const path = `${await this.temporaryDirectory()}/music.png`;
+      await this.deps.files.writeFile(path, bytes);
+      return path;
+    })();
+    this.iconFile = copying;
+    copying.catch(() => {
+      if (this.iconFile === copying) this.iconFile = null;
+    });
+    return copying;
+  }
+
+  /**
+   * Makes the default icon's file while a player page waits for its first "Play", so that the
+   * press itself loads no asset, no file-system module and writes no file before the sound starts.
+   */
+  prepare(): void {
+    this.defaultIconFile().catch(() => undefined);
+  }
+
+  /** Sends the default icon, copied to the temporary directory, to the session. */
   async showDefaultIcon(handler: AudioHandlerBridge): Promise<void> {
-    const bytes = await this.deps.assets.load(MUSIC_ICON_ASSET);
-    const path = `${await this.temporaryDirectory()}/music.png`;
-    await this.deps.files.writeFile(path, bytes);
+    const path = await this.defaultIconFile();
     await handler.customAction('loadBackgroundImage', { path: FILE_URI_PREFIX + path });
   }
 
