@@ -141,7 +141,7 @@ function PlayerLayout({ controller }: { controller: PlayerController }) {
   );
 }
 
-const SCREEN_FIELDS = ['tracksStatus', 'activeStatus', 'message'] as const;
+const SCREEN_FIELDS = ['tracksStatus', 'message'] as const;
 
 /** The player page: the playlist's controller, its content by loading status, and the "Set as" actions. */
 export function PlayerScreen({ screen }: { screen: AudioPlayerConfig }) {
@@ -166,25 +166,30 @@ export function PlayerScreen({ screen }: { screen: AudioPlayerConfig }) {
   const load = () => void loadPlaylist(controller, screen.source, services.trackSource, services.diagnosticHook);
   useEffect(() => {
     services.audio.prepare();
+    services.audio.artwork?.prepare?.();
     load();
     return () => controller.close();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [controller]);
 
-  // The screen itself is drawn from its loading and error status alone; its parts follow the rest.
+  // The screen itself is drawn from its loading status and message alone; its parts follow the rest.
   const state = useStateFields(controller.state, SCREEN_FIELDS);
 
-  // Reactions run only when the active or the loading status changes.
-  const previous = useRef<{ active: string; tracks: string } | null>(null);
+  // Reactions run only when the active or the loading status changes. They follow the state
+  // itself, not the drawing: the screen is not drawn again for a new active status.
   useEffect(() => {
-    const last = previous.current;
-    previous.current = { active: state.activeStatus, tracks: state.tracksStatus };
-    if (last && last.active === state.activeStatus && last.tracks === state.tracksStatus) return;
-    if (state.activeStatus === 'error') {
-      snackBars.hide();
-      snackBars.show(state.message.text);
-    }
-  }, [state.activeStatus, state.tracksStatus, state.message.text, snackBars]);
+    let last: { active: string; tracks: string } | null = null;
+    const subscription = controller.state.changes.subscribe((next) => {
+      const previous = last;
+      last = { active: next.activeStatus, tracks: next.tracksStatus };
+      if (previous && previous.active === next.activeStatus && previous.tracks === next.tracksStatus) return;
+      if (next.activeStatus === 'error') {
+        snackBars.hide();
+        snackBars.show(next.message.text);
+      }
+    });
+    return () => subscription.unsubscribe();
+  }, [controller, snackBars]);
 
   // A device without a ringtone service is offered no "Set as" at all.
   const { setTrackAs } = services.audio;
