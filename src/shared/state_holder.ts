@@ -1,4 +1,4 @@
-import { BehaviorSubject, distinctUntilChanged, type Observable } from 'rxjs';
+import { BehaviorSubject, type Observable } from 'rxjs';
 import { valueEquals } from '../config/value_record';
 
 /**
@@ -24,9 +24,13 @@ export class StateHolder<T> {
     return this.closed;
   }
 
-  /** The current state, then every change. */
+  /**
+   * The current state, then every change. `set` already lets no state equal to the current one
+   * through, so listeners compare nothing themselves: a holder that many views follow, and that
+   * changes several times a second, costs each of them no comparison of whole states.
+   */
   get changes(): Observable<T> {
-    return this.subject.asObservable().pipe(distinctUntilChanged(this.same));
+    return this.subject.asObservable();
   }
 
   set(next: T): void {
