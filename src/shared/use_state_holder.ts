@@ -1,4 +1,4 @@
-import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useLayoutEffect, useReducer, useRef, useSyncExternalStore } from 'react';
 import { skip } from 'rxjs';
 import type { StateHolder } from './state_holder';
 
@@ -25,9 +25,16 @@ function useChanges<T>(holder: StateHolder<T>): (onChange: () => void) => () => 
 /**
  * Draws a component from one part of a holder's state: it redraws only when that part changes,
  * so a fast-changing field elsewhere in the state costs it nothing.
+ *
+ * A change inside an input handler (a press of Play) is drawn at once, before the browser paints.
+ * One that comes from elsewhere (the audio element reporting the duration or that it is ready) is
+ * drawn in a task of its own, together with whatever else changed with it, rather than inside the
+ * element's event: the media pipeline waits for those events to be handled before it starts the
+ * sound, and a drawing there would hold it up.
  */
 export function useStateSelector<T, S>(holder: StateHolder<T>, select: (state: T) => S, same: (a: S, b: S) => boolean = Object.is): S {
   const cache = useRef<{ state: T; selected: S } | null>(null);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const read = () => {
     const state = holder.value;
     const cached = cache.current;
@@ -40,7 +47,19 @@ export function useStateSelector<T, S>(holder: StateHolder<T>, select: (state: T
     cache.current = { state, selected };
     return selected;
   };
-  return useSyncExternalStore(useChanges(holder), read);
+  const selected = read();
+  const latest = useRef({ read, selected });
+  latest.current = { read, selected };
+  useLayoutEffect(() => {
+    const check = () => {
+      if (!Object.is(latest.current.read(), latest.current.selected)) redraw();
+    };
+    const subscription = holder.changes.pipe(skip(1)).subscribe(check);
+    // A change between the drawing and the subscription.
+    check();
+    return () => subscription.unsubscribe();
+  }, [holder]);
+  return selected;
 }
 
 /**
