@@ -57,6 +57,8 @@ interface BarParts {
   width: number;
   /** The offset last written on the thumb and the track, null while they are placed by the slider. */
   offset: string | null;
+  thumb: HTMLElement | null;
+  track: HTMLElement | null;
 }
 
 /** Sets an element's text in place: the text node the view tree made stays the one shown. */
@@ -85,9 +87,14 @@ function writeValue(parts: BarParts, value: number, position: number, duration: 
   setText(parts.remaining, formatClock(duration - position));
 }
 
+/** The thumb and the track, looked up again only when the slider has replaced them. */
 function thumbAndTrack(parts: BarParts): [HTMLElement | null, HTMLElement | null] {
   const root = parts.root;
-  return [root?.querySelector<HTMLElement>('.MuiSlider-thumb') ?? null, root?.querySelector<HTMLElement>('.MuiSlider-track') ?? null];
+  const { thumb, track } = parts;
+  if (root && thumb?.parentNode === root && track?.parentNode === root) return [thumb, track];
+  parts.thumb = root?.querySelector<HTMLElement>('.MuiSlider-thumb') ?? null;
+  parts.track = root?.querySelector<HTMLElement>('.MuiSlider-track') ?? null;
+  return [parts.thumb, parts.track];
 }
 
 /** Places thumb and track `offset` from the start of the rail, or (null) leaves them to the slider. */
@@ -122,7 +129,7 @@ export function SeekBar({ duration, position: givenPosition, onSeek, follow }: S
   if (!follow) followed.current = null;
   else if (followed.current?.follow !== follow) followed.current = { follow, position: givenPosition };
   const position = followed.current?.position ?? givenPosition;
-  const parts = useRef<BarParts>({ root: null, input: null, elapsed: null, remaining: null, width: 0, offset: null });
+  const parts = useRef<BarParts>({ root: null, input: null, elapsed: null, remaining: null, width: 0, offset: null, thumb: null, track: null });
   const max = toMillis(duration);
   const value = seekBarValue(max, toMillis(position), drag.current);
   // Following by itself: the slider is then drawn from the offset alone.

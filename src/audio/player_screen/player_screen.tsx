@@ -99,27 +99,23 @@ function TitleBlock({ controller }: { controller: PlayerController }) {
 
 /**
  * The seek bar follows the position and duration while the playlist is active, else shows zero.
- * It is drawn again only when the duration or the activity changes; the position reaches it
- * directly, several times a second.
+ * It is drawn again only when the duration it shows changes; the position reaches it directly,
+ * several times a second. Becoming active before the duration is known (a press of Play) changes
+ * nothing it shows, so it is not drawn again for the press.
  */
 function PlayerSeekBar({ controller }: { controller: PlayerController }) {
-  const [duration, active] = useStateSelector(
-    controller.state,
-    (s): readonly [number, boolean] => (s.isActive ? [s.duration, true] : [0, false]),
-    (a, b) => a[0] === b[0] && a[1] === b[1],
+  const duration = useStateSelector(controller.state, (s) => (s.isActive ? s.duration : 0));
+  const follow = useMemo<PositionFollower>(
+    () => (onPosition) => {
+      const subscription = controller.state.changes.pipe(map(shownPosition), distinctUntilChanged()).subscribe(onPosition);
+      return () => subscription.unsubscribe();
+    },
+    [controller],
   );
-  const follow = useMemo<PositionFollower | undefined>(
-    () =>
-      active
-        ? (onPosition) => {
-            const subscription = controller.state.changes.pipe(map((s) => s.position), distinctUntilChanged()).subscribe(onPosition);
-            return () => subscription.unsubscribe();
-          }
-        : undefined,
-    [controller, active],
-  );
-  return <SeekBar duration={duration} position={active ? controller.state.value.position : 0} follow={follow} onSeek={(to) => void controller.seek(to)} />;
+  return <SeekBar duration={duration} position={shownPosition(controller.state.value)} follow={follow} onSeek={(to) => void controller.seek(to)} />;
 }
+
+const shownPosition = (state: { isActive: boolean; position: number }) => (state.isActive ? state.position : 0);
 
 function PlayerLayout({ controller }: { controller: PlayerController }) {
   const { direction } = useShell();
