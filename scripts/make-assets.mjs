@@ -37,7 +37,9 @@ function listSources(dir) {
       const full = path.join(d, entry.name);
       if (entry.isDirectory()) {
         if (entry.name !== 'node_modules') walk(full);
-      } else if (/\.tsx?$/.test(entry.name) && !entry.name.endsWith('.d.ts')) {
+      } else if (/\.tsx?$/.test(entry.name) && !entry.name.endsWith('.d.ts') && !/\.test\.tsx?$/.test(entry.name)) {
+        // Tests name assets in their expectations, some built from templates; only the app's own
+        // sources say which assets the app uses.
         found.push(full);
       }
     }
