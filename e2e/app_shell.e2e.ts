@@ -25,9 +25,11 @@ describe('launch', () => {
 
     await waitForDashboard(page);
     const waited = Date.now() - shownAt;
-    // The wait starts a moment after the splash first shows; a loaded machine may add a little.
+    // The wait starts a moment after the splash first shows. A loaded machine adds to it (the
+    // dashboard's modules load and draw once the wait is over; 11.3 s was seen under two suites at
+    // once), so the upper bound only tells the configured 3–5 s from the remote delay's 15 s cap.
     expect(waited).toBeGreaterThanOrEqual(2_500);
-    expect(waited).toBeLessThan(9_000);
+    expect(waited).toBeLessThan(14_000);
 
     // The splash is gone from the stack: the dashboard is the only page, and the history holds
     // no entry that could lead back to it.

@@ -38,7 +38,8 @@ async function newContext(locale = 'en-US'): Promise<{ context: BrowserContext; 
 async function walkPlayer(page: Page, title: string): Promise<void> {
   await page.getByRole('button', { name: title, exact: true }).click();
   const player = page.getByRole('region', { name: 'Audio player page' });
-  await player.getByRole('button', { name: 'Play', exact: true }).click({ timeout: 15_000 });
+  // The playlist is listed from the emulator first; on a loaded machine that has taken over 15 s.
+  await player.getByRole('button', { name: 'Play', exact: true }).click({ timeout: 30_000 });
   await player.getByRole('button', { name: 'Pause', exact: true }).waitFor();
   await player.getByRole('button', { name: 'Track list' }).click();
   await player.locator('.MuiCollapse-entered').waitFor();
