@@ -22,6 +22,23 @@ afterAll(async () => {
   await browser?.close();
 });
 
+/**
+ * Builds the production app with `settings` and serves it for the tests of the enclosing block;
+ * the answer gives the served origin once the block has started.
+ */
+function serveProductionBuild(prefix: string, settings: () => Record<string, string>): () => string {
+  let served: Served | undefined;
+  beforeAll(async () => {
+    const dir = mkdtempSync(join(tmpdir(), prefix));
+    await buildProduction(dir, settings());
+    served = await startServer(dir);
+  }, 120_000);
+  afterAll(async () => {
+    await served?.close();
+  });
+  return () => served!.origin;
+}
+
 /** The console's own reports of a blocked load or inline code, which some blocks only show there. */
 function policyConsole(page: Page, into: string[]): void {
   page.on('console', (message) => {
@@ -65,27 +82,17 @@ async function walkDrawer(page: Page): Promise<void> {
 }
 
 describe('the production build under its content policy', () => {
-  let served: Served;
-
-  beforeAll(async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'mirelto-policy-dist-'));
-    await buildProduction(dir, {
-      MIRELTO_STORAGE_EMULATOR: new URL(inject('emulatorUrl')).host,
-      MIRELTO_EVENT_SERVICE_URL: inject('eventServiceUrl'),
-    });
-    served = await startServer(dir);
-  }, 120_000);
-
-  afterAll(async () => {
-    await served?.close();
-  });
+  const origin = serveProductionBuild('mirelto-policy-dist-', () => ({
+    MIRELTO_STORAGE_EMULATOR: new URL(inject('emulatorUrl')).host,
+    MIRELTO_EVENT_SERVICE_URL: inject('eventServiceUrl'),
+  }));
 
   it('walks the splash, the dashboard, the drawer and every player with its popups without one violation', async () => {
     const { context, violations } = await newContext();
     const page = await context.newPage();
     const consoleReports: string[] = [];
     policyConsole(page, consoleReports);
-    await page.goto(`${served.origin}/`);
+    await page.goto(`${origin()}/`);
     await page.getByRole('progressbar', { name: 'Loading' }).waitFor({ state: 'visible', timeout: 15_000 });
     await waitForDashboard(page);
     await walkDrawer(page);
@@ -103,7 +110,7 @@ describe('the production build under its content policy', () => {
   it('lays the app out right to left with the styles of that direction, still without a violation', async () => {
     const { context, violations } = await newContext('he-IL');
     const page = await context.newPage();
-    await page.goto(`${served.origin}/`);
+    await page.goto(`${origin()}/`);
     await waitForDashboard(page);
     await expect(page.evaluate(() => document.querySelector('[data-emotion^="muirtl"]') !== null)).resolves.toBe(true);
     await walkDrawer(page);
@@ -114,24 +121,14 @@ describe('the production build under its content policy', () => {
 });
 
 describe('the production build without any settings', () => {
-  let served: Served;
-
-  beforeAll(async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'mirelto-bare-dist-'));
-    await buildProduction(dir, {});
-    served = await startServer(dir);
-  }, 120_000);
-
-  afterAll(async () => {
-    await served?.close();
-  });
+  const origin = serveProductionBuild('mirelto-bare-dist-', () => ({}));
 
   it('starts cleanly: the dashboard, a clear error for a playlist, no host asked but the event service, nothing repeating in the console', async () => {
     const { context, violations } = await newContext();
     const foreignHosts = new Set<string>();
     context.on('request', (request) => {
       const url = new URL(request.url());
-      if (url.origin !== served.origin && url.protocol.startsWith('http')) foreignHosts.add(url.host);
+      if (url.origin !== origin() && url.protocol.startsWith('http')) foreignHosts.add(url.host);
     });
     const page = await context.newPage();
     const pageErrors: string[] = [];
@@ -148,7 +145,7 @@ describe('the production build without any settings', () => {
     await context.addInitScript(() =>
       window.addEventListener('unhandledrejection', (event) => console.error(`unhandled rejection: ${String(event.reason)}`)),
     );
-    await page.goto(`${served.origin}/`);
+    await page.goto(`${origin()}/`);
     await waitForDashboard(page);
 
     await page.getByRole('button', { name: 'playlist2', exact: true }).click();

@@ -20,7 +20,7 @@ export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 type OutputItem = { type: 'chunk'; name: string; fileName: string; code: string; imports: string[] } | { type: 'asset'; fileName: string };
 
 /** Every chunk a chunk imports statically, itself included, by file name. */
-export function staticClosures(chunks: readonly { fileName: string; imports: readonly string[] }[]): Map<string, Set<string>> {
+function staticClosures(chunks: readonly { fileName: string; imports: readonly string[] }[]): Map<string, Set<string>> {
   const importsOf = new Map(chunks.map((chunk) => [chunk.fileName, chunk.imports]));
   const closures = new Map<string, Set<string>>();
   for (const { fileName } of chunks) {

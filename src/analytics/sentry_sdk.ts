@@ -38,7 +38,7 @@ export interface SentryHandle {
  * sessions (an envelope at every start), are not part of what the app reports. Built from its
  * parts, the SDK costs about a quarter less script than its `init` does.
  */
-export function crashIntegrations(): Extract<NonNullable<BrowserOptions['integrations']>, unknown[]> {
+function crashIntegrations(): Extract<NonNullable<BrowserOptions['integrations']>, unknown[]> {
   return [eventFiltersIntegration(), globalHandlersIntegration(), linkedErrorsIntegration(), dedupeIntegration(), httpContextIntegration()];
 }
 

@@ -71,7 +71,7 @@ export function useStateFields<T extends object, K extends keyof T>(holder: Stat
   return useStateSelector(holder, (state) => pickFields(state, fields), (a, b) => fields.every((field) => Object.is(a[field], b[field])));
 }
 
-export function pickFields<T extends object, K extends keyof T>(state: T, fields: readonly K[]): Pick<T, K> {
+function pickFields<T extends object, K extends keyof T>(state: T, fields: readonly K[]): Pick<T, K> {
   const picked = {} as Pick<T, K>;
   for (const field of fields) picked[field] = state[field];
   return picked;
