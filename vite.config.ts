@@ -20,8 +20,14 @@ export default defineConfig(async ({ command, mode }) => {
   // Loaded through Vite's module runner, which resolves the app's own imports as the app does.
   const web = command === 'build' ? (await runnerImport<typeof import('./scripts/lib/web_app')>('/scripts/lib/web_app.ts')).module : null;
   const startup = command === 'build' ? (await runnerImport<typeof import('./scripts/lib/startup_chunks')>('/scripts/lib/startup_chunks.ts')).module : null;
+  const launch = command === 'build' ? (await runnerImport<typeof import('./scripts/lib/launch_preview')>('/scripts/lib/launch_preview.ts')).module : null;
   return {
-    plugins: [react(), ...(startup ? [startup.startupChunksPlugin()] : []), ...(web ? web.webAppPlugins(env) : [devServiceWorker])],
+    plugins: [
+      react(),
+      ...(startup ? [startup.startupChunksPlugin()] : []),
+      ...(launch ? [launch.launchPreviewPlugin()] : []),
+      ...(web ? web.webAppPlugins(env) : [devServiceWorker]),
+    ],
     publicDir: 'src/assets',
     envPrefix: ['MIRELTO_'],
     define: {

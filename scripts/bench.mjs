@@ -2,8 +2,9 @@
 // Runs the benchmarks, each figure beside its baseline and their ratio. The node benches of
 // bench/ measure playlist loading, playback and ID3 reading; this file measures start-up: what a
 // phone-sized visitor pays for the production build (how much script arrives before the launch
-// image and before the live splash paint, and in all) and how long the launch image and the live
-// splash take to show next to a bare HTML page served the same way.
+// image and before the live splash paint, and in all) and how long the launch screen (its first
+// paint, with the small copy of the image, and the full image) and the live splash take to show
+// next to a bare HTML page served the same way.
 //
 //   node scripts/bench.mjs [--only GROUP[,GROUP]] [--runs N] [--no-build] [--dist DIR] [--verbose]
 //
@@ -141,17 +142,19 @@ async function openPage(browser) {
 }
 
 /**
- * The start time of the first performance entry of `type` named `name`, once there is one. Asked
- * through the protocol's own evaluate: Playwright's waiting helpers first inject their script into
- * the page, and parsing it would land on the main thread in the middle of the start-up measured.
+ * The start time of the first performance entry of `type` whose `key` is `value` (its name by
+ * default), once there is one. Asked through the protocol's own evaluate: Playwright's waiting
+ * helpers first inject their script into the page, and parsing it would land on the main thread in
+ * the middle of the start-up measured.
  */
-async function entryTime(cdp, type, name, timeoutMs, what) {
+async function entryTime(cdp, type, value, timeoutMs, what, key = 'name') {
   const expression = `new Promise((resolve) => {
-    const find = () => performance.getEntriesByType(${JSON.stringify(type)}).find((e) => e.name === ${JSON.stringify(name)});
+    const matches = (e) => e[${JSON.stringify(key)}] === ${JSON.stringify(value)};
+    const find = () => performance.getEntriesByType(${JSON.stringify(type)}).find(matches);
     const found = find();
     if (found) return resolve(found.startTime);
-    new PerformanceObserver((_list, observer) => {
-      const entry = find();
+    new PerformanceObserver((list, observer) => {
+      const entry = list.getEntries().find(matches) ?? find();
       if (entry) {
         observer.disconnect();
         resolve(entry.startTime);
@@ -256,6 +259,12 @@ async function measureApp(browser, origin) {
       throw new BenchError(`${error.message}${why}`);
     }
     const fcp = await firstContentfulPaint(cdp, 5_000, 'the app page reporting a first-contentful-paint (is the launch image missing?)');
+    // The first paint shows the build's small copy of the launch image; this is the full one (a
+    // page without the copy paints the full image first).
+    const marked = await cdp.send('Runtime.evaluate', { expression: `!!document.querySelector('[elementtiming="launch-image"]')`, returnByValue: true });
+    const imageAt = marked.result.value
+      ? await entryTime(cdp, 'element', 'launch-image', 5_000, "the launch image's own paint (element timing 'launch-image')", 'identifier')
+      : fcp;
 
     const settled = await waitForIdle(net);
     const timings = await page.evaluate(() =>
@@ -282,10 +291,10 @@ async function measureApp(browser, origin) {
       const bytes = s.bodyBytes ?? s.timing?.encodedBodySize ?? 0;
       total += bytes;
       const end = s.timing ? s.timing.responseEnd : Number.isFinite(offset) ? s.finishedAt * 1000 - offset : Infinity;
-      if (end <= fcp) beforeLaunch += bytes;
+      if (end <= imageAt) beforeLaunch += bytes;
       if (end <= markAt) before += bytes;
     }
-    return { fcp, markAt, beforeLaunch, before, total, scripts: scripts.length, settled };
+    return { fcp, imageAt, markAt, beforeLaunch, before, total, scripts: scripts.length, settled };
   } finally {
     await context.close().catch(() => {});
   }
@@ -298,12 +307,13 @@ const kb = (bytes) => (bytes / 1024).toFixed(1);
 const ms = (v) => String(Math.round(v));
 
 function checkLaunchImage(dist) {
-  // The launch screen's image is referenced from the page's own CSS; if it is missing from the
-  // build, the first-paint figure silently measures something else.
+  // The launch screen's image is named by the page itself; if it is missing from the build, the
+  // first-paint figures silently measure something else.
   const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
-  for (const m of html.matchAll(/url\(\s*['"]?(\/[^'")\s]+)['"]?\s*\)/g)) {
-    if (!fs.existsSync(path.join(dist, decodeURIComponent(m[1])))) {
-      process.stderr.write(`bench: warning: ${m[1]} (used by index.html) is not in the build\n`);
+  for (const m of html.matchAll(/url\(\s*['"]?(\/[^'")\s]+)['"]?\s*\)|<img\b[^>]*\bsrc="(\/[^"]+)"/g)) {
+    const file = m[1] ?? m[2];
+    if (!fs.existsSync(path.join(dist, decodeURIComponent(file)))) {
+      process.stderr.write(`bench: warning: ${file} (used by index.html) is not in the build\n`);
     }
   }
 }
@@ -358,7 +368,7 @@ async function main() {
       runs.push({ bare, ...app });
       if (opts.verbose) {
         console.error(
-          `run ${i + 1}: bare ${ms(bare)} ms, launch ${ms(app.fcp)} ms, live splash ${ms(app.markAt)} ms, ` +
+          `run ${i + 1}: bare ${ms(bare)} ms, launch ${ms(app.fcp)} ms (full image ${ms(app.imageAt)} ms), live splash ${ms(app.markAt)} ms, ` +
             `script ${kb(app.beforeLaunch)} / ${kb(app.before)} / ${kb(app.total)} KB in ${app.scripts} files${app.settled ? '' : ' (network never went quiet)'}`,
         );
       }
@@ -371,9 +381,10 @@ async function main() {
     const bare = m('bare');
     const k = (key) => m(key) / 1024;
     printFigures(`start-up (${opts.runs} run${opts.runs === 1 ? '' : 's'}, median; production build, Chromium ${browser.version()}, ${VIEWPORT.width}×${VIEWPORT.height}, gzip over http://127.0.0.1)`, [
-      { figure: 'launch image first paint (ms)', measured: m('fcp'), baseline: bare, against: 'bare HTML page, first paint', goal: GOAL_LAUNCH, digits: 0 },
+      { figure: 'launch screen first paint, small copy of the image (ms)', measured: m('fcp'), baseline: bare, against: 'bare HTML page, first paint', goal: GOAL_LAUNCH, digits: 0 },
+      { figure: 'launch image painted in full (ms)', measured: m('imageAt'), baseline: bare, against: 'bare HTML page, first paint', digits: 0 },
       { figure: 'live splash first paint (ms)', measured: m('markAt'), baseline: bare, against: 'bare HTML page, first paint', goal: GOAL_LIVE_SPLASH, digits: 0 },
-      { figure: 'script before the launch image paints (gzip KB)', measured: k('beforeLaunch'), baseline: BUDGET_BEFORE_LAUNCH_KB, against: 'budget', goal: 1 },
+      { figure: 'script before the full launch image paints (gzip KB)', measured: k('beforeLaunch'), baseline: BUDGET_BEFORE_LAUNCH_KB, against: 'budget', goal: 1 },
       { figure: 'script before the live splash paints (gzip KB)', measured: k('before'), baseline: BUDGET_BEFORE_SPLASH_KB, against: 'budget', goal: 1 },
       { figure: 'script in all, app settled (gzip KB)', measured: k('total'), baseline: BUDGET_TOTAL_KB, against: 'budget', goal: 1 },
     ]);

@@ -1,10 +1,13 @@
 // @vitest-environment node
+import { createHash } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { PNG } from 'pngjs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { buildProduction } from '../e2e/production_build';
+import { PREVIEW_SCALE } from './lib/launch_preview';
 import { EAGER_COMPILE_HINT } from './lib/startup_chunks';
 
 const LAUNCH_IMAGE = '/downloaded_assets/file_1685483135336.png';
@@ -21,10 +24,18 @@ describe('what the production page asks for before its launch image shows', () =
     html = readFileSync(join(outDir, 'index.html'), 'utf8');
   }, 120_000);
 
-  it('asks for the launch image with the page', () => {
-    expect(html).toContain(`<link rel="preload" as="image" href="${LAUNCH_IMAGE}"`);
-    // The launch screen shows that very image, so the preloaded answer is the one painted.
-    expect(html).toMatch(new RegExp(`#launch-splash\\{[^}]*url\\(${LAUNCH_IMAGE.replace(/[.]/g, '\\.')}\\)`));
+  it('paints a small copy of the launch image first, and the image itself once it is decoded', () => {
+    const image = /<img\b[^>]*\bid="launch-image"[^>]*>/.exec(html)?.[0];
+    expect(image).toContain(`src="${LAUNCH_IMAGE}"`);
+    expect(image).toContain('decoding="async"');
+    // The copy is written into the page, so the first frame needs nothing fetched.
+    const style = /<style>(#launch-splash\{background-image:url\(data:image\/png;base64,([^)]+)\)\})<\/style>/.exec(html);
+    const preview = PNG.sync.read(Buffer.from(style![2]!, 'base64'));
+    const full = PNG.sync.read(readFileSync(join(outDir, LAUNCH_IMAGE)));
+    expect([preview.width, preview.height]).toEqual([Math.round(full.width / PREVIEW_SCALE), Math.round(full.height / PREVIEW_SCALE)]);
+    // The page's content policy lets that style in.
+    const policy = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)![1]!;
+    expect(policy).toContain(`'sha256-${createHash('sha256').update(style![1]!).digest('base64')}'`);
   });
 
   it('runs a small first script that loads the app only by a dynamic import', () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LAUNCH_SCREEN_WAIT_MS, launchScreenShown, type LaunchScreenHost } from './launch_screen';
+import { hideLaunchImageIfBroken, LAUNCH_SCREEN_WAIT_MS, launchScreenShown, type LaunchScreenHost } from './launch_screen';
 
 /** A page whose first content is shown when the test says so. */
 function page() {
@@ -38,5 +38,31 @@ describe('waiting for the launch screen', () => {
     expect(await settled(wait)).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(await settled(wait)).toBe(true);
+  });
+});
+
+describe('a launch image that cannot be loaded', () => {
+  const launchImage = (state: { complete: boolean; naturalWidth: number }) => {
+    document.body.innerHTML = '<div id="launch-splash"><img id="launch-image" alt="" src="/launch.png"></div>';
+    const image = document.getElementById('launch-image')!;
+    for (const [key, value] of Object.entries(state)) Object.defineProperty(image, key, { value });
+    return image;
+  };
+
+  it('is taken off the launch screen when it fails, so its small copy shows instead of a broken image', () => {
+    const image = launchImage({ complete: false, naturalWidth: 0 });
+    hideLaunchImageIfBroken();
+    expect(image.style.display).toBe('');
+    image.dispatchEvent(new Event('error'));
+    expect(image.style.display).toBe('none');
+  });
+
+  it.each([
+    ['had failed before the script ran', { complete: true, naturalWidth: 0 }, 'none'],
+    ['had loaded before the script ran', { complete: true, naturalWidth: 640 }, ''],
+  ])('is judged at once when it %s', (_when, state, display) => {
+    const image = launchImage(state);
+    hideLaunchImageIfBroken();
+    expect(image.style.display).toBe(display);
   });
 });

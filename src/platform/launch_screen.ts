@@ -3,16 +3,9 @@ export const LAUNCH_SCREEN_WAIT_MS = 1_000;
 
 /** What the wait needs of the page; the browser's by default. */
 export interface LaunchScreenHost {
-  /** Resolves once the page has shown its first content: on this page, the launch image. */
+  /** Resolves once the page has shown its first content: the launch image, or its small copy while it decodes. */
   firstContentShown(): Promise<void>;
   wait(ms: number): Promise<void>;
-}
-
-/** The launch image's address, from the launch screen's own style. */
-function launchImageUrl(doc: Document): string | null {
-  const screen = doc.getElementById('launch-splash');
-  if (!screen || !doc.defaultView) return null;
-  return /url\(["']?([^"')]+)["']?\)/.exec(doc.defaultView.getComputedStyle(screen).backgroundImage)?.[1] ?? null;
 }
 
 /** Resolves after the frame that is being prepared has been painted. */
@@ -36,14 +29,24 @@ export function browserLaunchScreen(doc: Document = document): LaunchScreenHost 
         });
       }
       // Without paint timing: once the image is decoded, the next frame shows it.
-      const url = launchImageUrl(doc);
-      if (!url) return afterNextFrame();
-      const image = new Image();
-      image.src = url;
+      const image = doc.getElementById('launch-image');
+      if (!(image instanceof HTMLImageElement)) return afterNextFrame();
       return image.decode().then(afterNextFrame, afterNextFrame);
     },
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   };
+}
+
+/**
+ * Takes a launch image that cannot be loaded off the launch screen, which then keeps the small
+ * copy of it under the image, instead of a broken-image sign.
+ */
+export function hideLaunchImageIfBroken(doc: Document = document): void {
+  const image = doc.getElementById('launch-image');
+  if (!(image instanceof HTMLImageElement)) return;
+  const hide = () => void (image.style.display = 'none');
+  if (image.complete && image.naturalWidth === 0) hide();
+  else image.addEventListener('error', hide, { once: true });
 }
 
 /**
