@@ -67,6 +67,20 @@ describe('player controller', () => {
     expect(a.value.duration).toBe(10 * s);
   });
 
+  it('starts loading the stream within the press, and publishes the change in the task after it', async () => {
+    const { marker, engines, controller } = world();
+    const a = controller('/audio-a');
+    const published: boolean[] = [];
+    a.state.changes.subscribe((state) => published.push(state.isActive));
+    const started = a.startPlaylist(1, a.value.tracks);
+    // Within the press: the stream is on its way, and nothing has been published for it yet.
+    expect(engines[0]?.calls).toContain('setAudioSource(1)');
+    await Promise.resolve();
+    expect([marker.value, published]).toEqual([null, [false]]);
+    await started;
+    expect([marker.value, a.value.isActive, a.value.currentIndex]).toEqual(['/audio-a', true, 1]);
+  });
+
   it('stops but does not dispose the session of another playlist when started from a page never active', async () => {
     const { marker, engines, controller } = world();
     const a = controller('/audio-a');

@@ -81,6 +81,15 @@ export class PlayerController {
 
   async startPlaylist(index: number, tracks: readonly AudioTrack[]): Promise<void> {
     const { marker, sessions } = this.deps;
+    // With no session of its own to stop first, the session is made before anything changes: its
+    // stream starts loading in a task of the audio element's that runs before the next one, and
+    // what changes is published in that next task. Published within a press, the change would be
+    // drawn within it, and the stream would wait for the drawing.
+    const early = this.attached && sessions.handler ? null : this.deps.createSession(index, tracks);
+    if (early) {
+      early.catch(() => undefined);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
     marker.set(this.route);
     this.sessionMirror?.unsubscribe();
     this.sessionMirror = null;
@@ -100,7 +109,7 @@ export class PlayerController {
     }
     let handler: AudioHandlerBridge;
     try {
-      handler = await this.deps.createSession(index, tracks);
+      handler = await (early ?? this.deps.createSession(index, tracks));
     } catch (error) {
       this.deps.diagnosticHook(String(error instanceof Error ? error.message : error));
       this.publish({ activeStatus: 'error', message: HANDLER_INIT_ERROR });
