@@ -3,7 +3,8 @@
 // run: how soon the position first moves after "Play", the main thread's work while playing, how
 // often the seek bar is told the position, and the main thread's work per press of "Next".
 //
-//   npx tsx bench/playback.ts        BENCH_RUNS=N to change the number of runs (default 3)
+//   npx tsx bench/playback.ts        BENCH_RUNS=N to change the number of playing runs (default 3),
+//                                    BENCH_PRESS_RUNS=N that of presses of "Play" (default 9)
 import { join } from 'node:path';
 import { linkSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -17,6 +18,8 @@ import { median, printFigures } from '../scripts/lib/bench_table.mjs';
 import { PLACEHOLDER_SETTINGS } from '../src/config/app_settings';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+/** A press takes a second, and its time moves with the frame it lands in: it gets more runs. */
+const PRESS_RUNS = Math.max(RUNS, Number(process.env.BENCH_PRESS_RUNS ?? 9));
 /** How long the main thread is watched while playing, and how long after the first advance that starts. */
 const WINDOW_MS = 10_000;
 const SETTLE_MS = 1_000;
@@ -120,8 +123,9 @@ async function pressAndTimeFirstAdvance(page: Page, button: ReturnType<Page['get
 
 interface PlayingFigures {
   firstAdvanceMs: number;
-  mainThreadPerMinuteMs: number;
-  seekBarUpdatesPerSecond: number;
+  /** Only for the runs that go on to watch the playing. */
+  mainThreadPerMinuteMs?: number;
+  seekBarUpdatesPerSecond?: number;
 }
 
 /** Main-thread work over the window, as milliseconds per minute of playing. */
@@ -142,7 +146,7 @@ async function watchPlaying(page: Page, countSeekBar: boolean): Promise<{ perMin
   return { perMinute: ((after - before) * 60_000) / WINDOW_MS, updates: updates / (WINDOW_MS / 1000) };
 }
 
-async function measureApp(browser: Browser, origin: string): Promise<PlayingFigures> {
+async function measureApp(browser: Browser, origin: string, watch: boolean): Promise<PlayingFigures> {
   const context = await newContext(browser);
   try {
     const page = await context.newPage();
@@ -154,6 +158,7 @@ async function measureApp(browser: Browser, origin: string): Promise<PlayingFigu
     await play.waitFor({ timeout: 15_000 });
     await page.waitForTimeout(300);
     const firstAdvanceMs = await pressAndTimeFirstAdvance(page, play);
+    if (!watch) return { firstAdvanceMs };
     const { perMinute, updates } = await watchPlaying(page, true);
     return { firstAdvanceMs, mainThreadPerMinuteMs: perMinute, seekBarUpdatesPerSecond: updates };
   } finally {
@@ -161,15 +166,16 @@ async function measureApp(browser: Browser, origin: string): Promise<PlayingFigu
   }
 }
 
-async function measureBare(browser: Browser, origin: string): Promise<PlayingFigures> {
+async function measureBare(browser: Browser, origin: string, watch: boolean): Promise<PlayingFigures> {
   const context = await newContext(browser);
   try {
     const page = await context.newPage();
     await page.goto(`${origin}${BARE_AUDIO_PATH}`);
     await page.waitForTimeout(300);
     const firstAdvanceMs = await pressAndTimeFirstAdvance(page, page.getByRole('button', { name: 'Play', exact: true }));
+    if (!watch) return { firstAdvanceMs };
     const { perMinute } = await watchPlaying(page, false);
-    return { firstAdvanceMs, mainThreadPerMinuteMs: perMinute, seekBarUpdatesPerSecond: NaN };
+    return { firstAdvanceMs, mainThreadPerMinuteMs: perMinute };
   } finally {
     await context.close();
   }
@@ -220,10 +226,14 @@ async function main() {
     });
     const app: PlayingFigures[] = [];
     const bare: PlayingFigures[] = [];
-    for (let run = 0; run < RUNS; run++) {
+    // The browser's first sound starts its audio service, which takes tens of milliseconds more
+    // than any later start: that press is on neither side.
+    await measureBare(browser, server.origin, false);
+    for (let run = 0; run < PRESS_RUNS; run++) {
       // Taken in turns, so a busy spell of the machine falls on both.
-      app.push(await measureApp(browser, server.origin));
-      bare.push(await measureBare(browser, server.origin));
+      const watch = run < RUNS;
+      app.push(await measureApp(browser, server.origin, watch));
+      bare.push(await measureBare(browser, server.origin, watch));
     }
     const perNext: [number, number][] = [];
     for (const { tile, size } of NEXT_PLAYLISTS) {
@@ -231,8 +241,8 @@ async function main() {
       for (let run = 0; run < RUNS; run++) times.push(await timePerNext(browser, server.origin, tile));
       perNext.push([size, median(times)]);
     }
-    const m = (runs: PlayingFigures[], key: keyof PlayingFigures) => median(runs.map((r) => r[key]));
-    printFigures(`playback (${RUNS} runs, median; production build, Chromium, emulator on loopback, a 40 s MP3 with a cover)`, [
+    const m = (runs: PlayingFigures[], key: keyof PlayingFigures) => median(runs.flatMap((r) => (r[key] === undefined ? [] : [r[key]])));
+    printFigures(`playback (median of ${PRESS_RUNS} presses and ${RUNS} playing runs; production build, Chromium, emulator on loopback, a 40 s MP3 with a cover)`, [
       { figure: 'press "Play" to first position advance (ms)', measured: m(app, 'firstAdvanceMs'), baseline: m(bare, 'firstAdvanceMs'), against: 'bare <audio> page', goal: 1.2, digits: 0 },
       { figure: 'main-thread time per minute of playback (ms)', measured: m(app, 'mainThreadPerMinuteMs'), baseline: m(bare, 'mainThreadPerMinuteMs'), against: 'bare <audio> page, 10 Hz clock', goal: 1.5, digits: 0 },
       { figure: 'seek bar position updates per second', measured: m(app, 'seekBarUpdatesPerSecond') },
