@@ -284,17 +284,19 @@ async function measureApp(browser, origin) {
     const offsets = scripts.filter((s) => s.timing && s.finishedAt !== null).map((s) => s.finishedAt * 1000 - s.timing.responseEnd);
     const offset = median(offsets);
 
-    let beforeLaunch = 0;
+    let beforeFirstPaint = 0;
+    let beforeFullImage = 0;
     let before = 0;
     let total = 0;
     for (const s of scripts) {
       const bytes = s.bodyBytes ?? s.timing?.encodedBodySize ?? 0;
       total += bytes;
       const end = s.timing ? s.timing.responseEnd : Number.isFinite(offset) ? s.finishedAt * 1000 - offset : Infinity;
-      if (end <= imageAt) beforeLaunch += bytes;
+      if (end <= fcp) beforeFirstPaint += bytes;
+      if (end <= imageAt) beforeFullImage += bytes;
       if (end <= markAt) before += bytes;
     }
-    return { fcp, imageAt, markAt, beforeLaunch, before, total, scripts: scripts.length, settled };
+    return { fcp, imageAt, markAt, beforeFirstPaint, beforeFullImage, before, total, scripts: scripts.length, settled };
   } finally {
     await context.close().catch(() => {});
   }
@@ -369,7 +371,7 @@ async function main() {
       if (opts.verbose) {
         console.error(
           `run ${i + 1}: bare ${ms(bare)} ms, launch ${ms(app.fcp)} ms (full image ${ms(app.imageAt)} ms), live splash ${ms(app.markAt)} ms, ` +
-            `script ${kb(app.beforeLaunch)} / ${kb(app.before)} / ${kb(app.total)} KB in ${app.scripts} files${app.settled ? '' : ' (network never went quiet)'}`,
+            `script KB before the first paint ${kb(app.beforeFirstPaint)}, the full image ${kb(app.beforeFullImage)}, the live splash ${kb(app.before)}, in all ${kb(app.total)} (${app.scripts} files)${app.settled ? '' : ' (network never went quiet)'}`,
         );
       }
     }
@@ -384,7 +386,8 @@ async function main() {
       { figure: 'launch screen first paint, small copy of the image (ms)', measured: m('fcp'), baseline: bare, against: 'bare HTML page, first paint', goal: GOAL_LAUNCH, digits: 0 },
       { figure: 'launch image painted in full (ms)', measured: m('imageAt'), baseline: bare, against: 'bare HTML page, first paint', digits: 0 },
       { figure: 'live splash first paint (ms)', measured: m('markAt'), baseline: bare, against: 'bare HTML page, first paint', goal: GOAL_LIVE_SPLASH, digits: 0 },
-      { figure: 'script before the full launch image paints (gzip KB)', measured: k('beforeLaunch'), baseline: BUDGET_BEFORE_LAUNCH_KB, against: 'budget', goal: 1 },
+      { figure: 'script before the first paint (gzip KB)', measured: k('beforeFirstPaint'), baseline: BUDGET_BEFORE_LAUNCH_KB, against: 'budget', goal: 1 },
+      { figure: 'script before the full launch image paints (gzip KB)', measured: k('beforeFullImage') },
       { figure: 'script before the live splash paints (gzip KB)', measured: k('before'), baseline: BUDGET_BEFORE_SPLASH_KB, against: 'budget', goal: 1 },
       { figure: 'script in all, app settled (gzip KB)', measured: k('total'), baseline: BUDGET_TOTAL_KB, against: 'budget', goal: 1 },
     ]);
