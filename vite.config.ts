@@ -18,9 +18,10 @@ const devServiceWorker: Plugin = {
 export default defineConfig(async ({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'MIRELTO_');
   // Loaded through Vite's module runner, which resolves the app's own imports as the app does.
-  const web = command === 'build' ? (await runnerImport<typeof import('./scripts/lib/web_app')>('/scripts/lib/web_app.ts')).module : null;
-  const startup = command === 'build' ? (await runnerImport<typeof import('./scripts/lib/startup_chunks')>('/scripts/lib/startup_chunks.ts')).module : null;
-  const launch = command === 'build' ? (await runnerImport<typeof import('./scripts/lib/launch_preview')>('/scripts/lib/launch_preview.ts')).module : null;
+  const buildOnly = async <M>(file: string) => (command === 'build' ? (await runnerImport<M>(file)).module : null);
+  const web = await buildOnly<typeof import('./scripts/lib/web_app')>('/scripts/lib/web_app.ts');
+  const startup = await buildOnly<typeof import('./scripts/lib/startup_chunks')>('/scripts/lib/startup_chunks.ts');
+  const launch = await buildOnly<typeof import('./scripts/lib/launch_preview')>('/scripts/lib/launch_preview.ts');
   return {
     plugins: [
       react(),

@@ -34,7 +34,7 @@ const MARK_TIMEOUT_MS = 15_000;
 const IDLE_QUIET_MS = 1_000;
 const IDLE_MAX_MS = 10_000;
 const VIEWPORT = { width: 390, height: 844 };
-const BUDGET_BEFORE_LAUNCH_KB = 100;
+const BUDGET_BEFORE_FIRST_PAINT_KB = 100;
 const BUDGET_BEFORE_SPLASH_KB = 120;
 const BUDGET_TOTAL_KB = 300;
 /** The most each start-up time may be, as a multiple of the bare page's first paint. */
@@ -386,7 +386,7 @@ async function main() {
       { figure: 'launch screen first paint, small copy of the image (ms)', measured: m('fcp'), baseline: bare, against: 'bare HTML page, first paint', goal: GOAL_LAUNCH, digits: 0 },
       { figure: 'launch image painted in full (ms)', measured: m('imageAt'), baseline: bare, against: 'bare HTML page, first paint', digits: 0 },
       { figure: 'live splash first paint (ms)', measured: m('markAt'), baseline: bare, against: 'bare HTML page, first paint', goal: GOAL_LIVE_SPLASH, digits: 0 },
-      { figure: 'script before the first paint (gzip KB)', measured: k('beforeFirstPaint'), baseline: BUDGET_BEFORE_LAUNCH_KB, against: 'budget', goal: 1 },
+      { figure: 'script before the first paint (gzip KB)', measured: k('beforeFirstPaint'), baseline: BUDGET_BEFORE_FIRST_PAINT_KB, against: 'budget', goal: 1 },
       { figure: 'script before the full launch image paints (gzip KB)', measured: k('beforeFullImage') },
       { figure: 'script before the live splash paints (gzip KB)', measured: k('before'), baseline: BUDGET_BEFORE_SPLASH_KB, against: 'budget', goal: 1 },
       { figure: 'script in all, app settled (gzip KB)', measured: k('total'), baseline: BUDGET_TOTAL_KB, against: 'budget', goal: 1 },

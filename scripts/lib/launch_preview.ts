@@ -55,7 +55,7 @@ export function launchPreview(png: Buffer, scale = PREVIEW_SCALE): Buffer {
 }
 
 /** The style that puts the small copy of the launch image under the full one. */
-export function launchPreviewStyle(preview: Buffer): string {
+function launchPreviewStyle(preview: Buffer): string {
   return `#launch-splash{background-image:url(data:image/png;base64,${preview.toString('base64')})}`;
 }
 

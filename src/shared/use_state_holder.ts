@@ -26,7 +26,7 @@ function useChanges<T>(holder: StateHolder<T>): (onChange: () => void) => () => 
  * Draws a component from one part of a holder's state: it redraws only when that part changes,
  * so a fast-changing field elsewhere in the state costs it nothing.
  *
- * A change inside an input handler (a press of Play) is drawn at once, before the browser paints.
+ * A change inside an input handler (a press of Pause) is drawn at once, before the browser paints.
  * One that comes from elsewhere (the audio element reporting the duration or that it is ready) is
  * drawn in a task of its own, together with whatever else changed with it, rather than inside the
  * element's event: the media pipeline waits for those events to be handled before it starts the
