@@ -226,6 +226,23 @@ function recordNetwork(cdp) {
   return state;
 }
 
+/**
+ * A dedicated worker's own script is fetched for the worker: the page's protocol session sees it
+ * asked for and never finished. Playwright follows the worker and reports the finish, which closes
+ * the request here; its bytes then come from the page's resource timing.
+ */
+function followWorkerScripts(page, net) {
+  const close = (failed) => (request) => {
+    const pending = [...net.requests.values()].find((r) => !r.done && r.url === request.url());
+    if (!pending) return;
+    pending.done = true;
+    if (failed) pending.failed = true;
+    net.lastActivity = Date.now();
+  };
+  page.on('requestfinished', close(false));
+  page.on('requestfailed', close(true));
+}
+
 // Streams that stay open on purpose would keep "idle" from ever arriving.
 const LONG_LIVED = new Set(['Media', 'WebSocket', 'EventSource']);
 
@@ -248,6 +265,7 @@ async function measureApp(browser, origin) {
   });
   try {
     const net = recordNetwork(cdp);
+    followWorkerScripts(page, net);
     await cdp.send('Network.enable');
     await page.goto(`${origin}/`, { waitUntil: 'commit', timeout: 15_000 });
 
