@@ -180,8 +180,14 @@ async function measureBare(browser, origin) {
   }
 }
 
-/** Network bookkeeping from CDP: every request, and for scripts how many body bytes arrived. */
-function recordNetwork(cdp) {
+/**
+ * Network bookkeeping from CDP: every request, and for scripts how many body bytes arrived.
+ *
+ * A dedicated worker's own script is fetched for the worker: the page's session sees it asked for
+ * and never finished. Playwright follows the worker and reports the finish, which closes the
+ * request here; its bytes then come from the page's resource timing.
+ */
+function recordNetwork(cdp, page) {
   const requests = new Map(); // requestId -> { url, type, headerBytes, bodyBytes, finishedAt, done }
   const state = { requests, lastActivity: Date.now() };
   const touch = () => {
@@ -223,24 +229,16 @@ function recordNetwork(cdp) {
     r.done = true;
     r.failed = true;
   });
-  return state;
-}
-
-/**
- * A dedicated worker's own script is fetched for the worker: the page's protocol session sees it
- * asked for and never finished. Playwright follows the worker and reports the finish, which closes
- * the request here; its bytes then come from the page's resource timing.
- */
-function followWorkerScripts(page, net) {
-  const close = (failed) => (request) => {
-    const pending = [...net.requests.values()].find((r) => !r.done && r.url === request.url());
-    if (!pending) return;
-    pending.done = true;
-    if (failed) pending.failed = true;
-    net.lastActivity = Date.now();
+  const closeByUrl = (failed) => (request) => {
+    const r = [...requests.values()].find((each) => !each.done && each.url === request.url());
+    if (!r) return;
+    touch();
+    r.done = true;
+    if (failed) r.failed = true;
   };
-  page.on('requestfinished', close(false));
-  page.on('requestfailed', close(true));
+  page.on('requestfinished', closeByUrl(false));
+  page.on('requestfailed', closeByUrl(true));
+  return state;
 }
 
 // Streams that stay open on purpose would keep "idle" from ever arriving.
@@ -264,8 +262,7 @@ async function measureApp(browser, origin) {
     if (msg.type() === 'error') problems.push(`console error: ${msg.text()}`);
   });
   try {
-    const net = recordNetwork(cdp);
-    followWorkerScripts(page, net);
+    const net = recordNetwork(cdp, page);
     await cdp.send('Network.enable');
     await page.goto(`${origin}/`, { waitUntil: 'commit', timeout: 15_000 });
 
