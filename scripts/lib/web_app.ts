@@ -4,7 +4,6 @@
 import type { LogLevel, Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readAppSettings, type AppSettings } from '../../src/config/app_settings';
-import { SPINNER_CSS } from '../../src/app/splash/spinner_css';
 import { buildAppConfig } from '../../src/config/mirelto_config';
 import { webManifestFields } from '../../src/config/web_manifest';
 import { APP_ICONS, APPLE_TOUCH_ICON, drawAppIcon, type IconColours } from './app_icons';
@@ -59,7 +58,7 @@ function contentPolicyPlugin(settings: AppSettings): Plugin {
     generateBundle(_options, bundle) {
       for (const file of Object.values(bundle)) {
         if (file.type !== 'asset' || !file.fileName.endsWith('.html')) continue;
-        file.source = withContentSecurityPolicy(String(file.source), sources, [SPINNER_CSS]);
+        file.source = withContentSecurityPolicy(String(file.source), sources);
       }
     },
   };

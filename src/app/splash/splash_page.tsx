@@ -9,23 +9,7 @@ import { useShell } from '../app_services';
 import { alignedBoxOrigin, focalAlignment } from './focal_alignment';
 import { SplashDelay } from './splash_delay';
 import { preloadPages } from '../page_modules';
-import { SPINNER_CSS } from './spinner_css';
-
-/** Indeterminate circular progress, drawn without the UI kit so the splash needs none of it. */
-function Spinner({ size, colour }: { size: number; colour: string }) {
-  const stroke = 4;
-  const radius = (44 - stroke) / 2;
-  return (
-    <svg viewBox="0 0 44 44" width={size} height={size} role="progressbar" aria-label="Loading" style={{ display: 'block', animation: 'mirelto-spin 1.4s linear infinite' }}>
-      <circle
-        cx="22" cy="22" r={radius} fill="none" stroke={colour}
-        strokeWidth={(stroke * 44) / size}
-        strokeLinecap="butt"
-        style={{ animation: 'mirelto-dash 1.4s ease-in-out infinite' }}
-      />
-    </svg>
-  );
-}
+import { ProgressRing } from '../frame/progress_ring';
 
 export function SplashPage({ splash, home }: { splash: SplashConfig; home: ScreenConfig }) {
   const { services, navigator, sessionGate } = useShell();
@@ -81,10 +65,10 @@ export function SplashPage({ splash, home }: { splash: SplashConfig; home: Scree
         imageRendering: 'auto',
       }}
     >
-      <style>{SPINNER_CSS}</style>
       {width > 0 && (
         <div data-testid="splash-indicator" style={{ position: 'absolute', left: origin.left, top: origin.top, width: splash.progressSize, height: splash.progressSize }}>
-          <Spinner size={splash.progressSize} colour={toCss(splash.progressColour)} />
+          {/* Drawn without the UI kit, so the splash needs none of it. */}
+          <ProgressRing size={splash.progressSize} strokeWidth={4} colour={toCss(splash.progressColour)} spinning label="Loading" />
         </div>
       )}
     </div>

@@ -1,9 +1,9 @@
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { memo, useEffect, useMemo } from 'react';
 import { toCss, withOpacity } from '../../config/colour';
 import { IconStyle } from '../../config/theme_config';
 import { GlyphIcon } from '../../app/frame/glyph_icon';
+import { ProgressRing } from '../../app/frame/progress_ring';
 import { LeftToRight, useThemeConfig } from '../../app/theme/ui_providers';
 import { touchTargetSx } from '../../app/theme/touch_target';
 import { useStateFields } from '../../shared/use_state_holder';
@@ -89,14 +89,13 @@ const PlayPauseButton = memo(function PlayPauseButton({ controller }: { controll
   const spinning = ringSpins(state);
   return (
     <span style={{ position: 'relative', width: 50, height: 50, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress
-        aria-hidden="true"
-        variant={spinning ? 'indeterminate' : 'determinate'}
-        value={100}
+      <ProgressRing
         size={50}
-        thickness={(2 / 50) * 44}
+        strokeWidth={2}
+        colour={toCss(theme.scheme.primary)}
+        spinning={spinning}
         data-spinning={spinning ? 'true' : 'false'}
-        sx={{ position: 'absolute', inset: 0, color: toCss(theme.scheme.primary) }}
+        style={{ position: 'absolute', inset: 0 }}
       />
       <IconButton aria-label={showsPause ? 'Pause' : 'Play'} onClick={run} sx={{ width: 46, height: 46, ...touchTargetSx }}>
         {/* The icon morphs between play and pause over 200 ms. */}

@@ -1,0 +1,52 @@
+import type { CSSProperties } from 'react';
+
+/** The ring is drawn in a 44-unit box scaled to its size, as the UI kit draws its circular indicator. */
+const BOX = 44;
+
+export interface ProgressRingProps {
+  /** Width and height, in pixels. */
+  size: number;
+  /** The stroke, in pixels at that size. */
+  strokeWidth: number;
+  colour: string;
+  /** Spins, the way an indeterminate indicator does; otherwise the whole ring stands still. */
+  spinning: boolean;
+  style?: CSSProperties;
+  /** Announced as a progress bar by this name; without one the ring is decoration. */
+  label?: string;
+  'data-testid'?: string;
+  'data-spinning'?: 'true' | 'false';
+}
+
+/**
+ * A circular progress ring as plain SVG, looking like the UI kit's indicator. Its two animations
+ * are keyframes the page has from its first byte (index.html), and starting or stopping the spin
+ * changes inline styles alone: no style rule is added to the page, so the frame that shows the
+ * spin restyles only the ring. A rule added there would have the browser rebuild the page's
+ * styles in the very frame in which a press of Play is drawn and its sound starts loading.
+ */
+export function ProgressRing({ size, strokeWidth, colour, spinning, style, label, ...data }: ProgressRingProps) {
+  const stroke = (strokeWidth * BOX) / size;
+  const radius = (BOX - stroke) / 2;
+  const accessible = label === undefined ? { 'aria-hidden': true } : { role: 'progressbar', 'aria-label': label };
+  return (
+    <svg
+      viewBox={`0 0 ${BOX} ${BOX}`}
+      width={size}
+      height={size}
+      {...accessible}
+      {...data}
+      style={{ display: 'block', animation: spinning ? 'mirelto-spin 1.4s linear infinite' : undefined, ...style }}
+    >
+      <circle
+        cx={BOX / 2}
+        cy={BOX / 2}
+        r={radius}
+        fill="none"
+        stroke={colour}
+        strokeWidth={stroke}
+        style={spinning ? { animation: 'mirelto-dash 1.4s ease-in-out infinite' } : undefined}
+      />
+    </svg>
+  );
+}
