@@ -12,7 +12,7 @@ import { GlyphIcon } from '../../app/frame/glyph_icon';
 import { useShell } from '../../app/app_services';
 import { Themed, useThemeConfig } from '../../app/theme/ui_providers';
 import { touchTargetSx } from '../../app/theme/touch_target';
-import { useStateFields, useStateHolder } from '../../shared/use_state_holder';
+import { useStateFields, useStateHolder, useStateSelector } from '../../shared/use_state_holder';
 import type { PlayerController } from '../player_controller';
 import { glyph } from './player_icons';
 import { SPEEDS, speedLabel } from './player_rules';
@@ -21,15 +21,18 @@ import type { SleepTimer } from './sleep_timer';
 export const SPEED_TOOLTIP = 'Change playback speed';
 export const SLEEP_TIMER_LABEL = 'Sleep timer';
 
-/** The speed button and its menu; entries are enabled only while the playlist is active. */
-const SPEED_FIELDS = ['speed', 'isActive'] as const;
 const SLEEP_FIELDS = ['isActive'] as const;
 
+/**
+ * The speed button and its menu; entries are enabled only while the playlist is active. The
+ * button shows the speed alone, so it is drawn again only for a new speed, not when Play makes
+ * the playlist active: the menu reads the state as it opens.
+ */
 export function SpeedMenu({ controller }: { controller: PlayerController }) {
-  const state = useStateFields(controller.state, SPEED_FIELDS);
+  const speedNow = useStateSelector(controller.state, (s) => s.speed);
   const { navigator } = useShell();
   const theme = useThemeConfig();
-  const label = speedLabel(state.speed);
+  const label = speedLabel(speedNow);
   return (
     <Tooltip title={SPEED_TOOLTIP}>
       <Button
@@ -39,6 +42,7 @@ export function SpeedMenu({ controller }: { controller: PlayerController }) {
         sx={{ color: toCss(theme.scheme.onBackground), minWidth: 64, textTransform: 'none', ...touchTargetSx }}
         onClick={(event) => {
           const anchor = event.currentTarget;
+          const state = controller.value;
           void navigator.pushPopup((popup) => (
             <Themed theme={theme}>
               <Menu open anchorEl={anchor} onClose={() => navigator.popRoute(popup)}>
