@@ -2,7 +2,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Collapse from '@mui/material/Collapse';
 import { toCss } from '../../config/colour';
 import { distinctUntilChanged, map } from 'rxjs';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import type { AudioPlayerConfig } from '../../config/audio_player_config';
 
 import { copyRecord } from '../../config/value_record';
@@ -34,14 +34,39 @@ import { TransportControls } from './transport_controls';
  * a track starts, and none of them is a reason to draw the track list, the titles or the frame
  * again while the sound is starting.
  */
-const ARTWORK_FIELDS = ['isActive', 'activeStatus', 'artwork', 'queue', 'tracks', 'currentIndex', 'selectedIndex'] as const;
+const ARTWORK_FIELDS = ['isActive', 'activeStatus', 'artwork'] as const;
+const LIST_FIELDS = ['isActive', 'queue', 'tracks', 'currentIndex', 'selectedIndex'] as const;
+
+/**
+ * The track list over the artwork. The queue changes as a track starts (its duration is filled
+ * in), which redraws the list alone, not the artwork under it.
+ */
+const TrackListPanel = memo(function TrackListPanel({ open, maxHeight, controller }: { open: boolean; maxHeight: number; controller: PlayerController }) {
+  const state = useStateFields(controller.state, LIST_FIELDS);
+  const { rows, highlighted } = listRows(state);
+  return (
+    // A closed list has no rows at all: nothing to draw, nothing to reach with Tab.
+    <Collapse in={open} unmountOnExit timeout={200} easing="cubic-bezier(0.4, 0, 0.2, 1)" style={{ position: 'absolute', left: 0, right: 0, top: 0, maxHeight: '100%' }}>
+      <div style={{ backgroundColor: 'rgba(11, 20, 27, 0.92)' }}>
+        <TrackList
+          tracks={rows}
+          highlighted={highlighted}
+          maxHeight={maxHeight}
+          onSelect={(i) => {
+            if (state.isActive) void controller.skipToTrack(i).then(() => controller.play());
+            else controller.selectTrack(i);
+          }}
+        />
+      </div>
+    </Collapse>
+  );
+});
 
 function ArtworkArea({ listOpen, controller }: { listOpen: boolean; controller: PlayerController }) {
   const state = useStateFields(controller.state, ARTWORK_FIELDS);
   const theme = useThemeConfig();
-  const placeholder = new IconStyle({ size: 100, colour: theme.scheme.onBackground, opacity: 0.54 });
+  const placeholder = useMemo(() => new IconStyle({ size: 100, colour: theme.scheme.onBackground, opacity: 0.54 }), [theme]);
   const artworkUrl = useImageUrl(state.isActive && state.activeStatus === 'imageChanged' ? state.artwork : null);
-  const { rows, highlighted } = listRows(state);
   const areaRef = useRef<HTMLDivElement>(null);
   const area = useElementSize(areaRef);
   return (
@@ -59,20 +84,7 @@ function ArtworkArea({ listOpen, controller }: { listOpen: boolean; controller: 
           {artworkUrl && <img src={artworkUrl} alt="" style={{ maxWidth: '100%', height: `calc(min(100vw, ${CONTENT_COLUMN_WIDTH}px) / 1.3)`, maxHeight: '100%', objectFit: 'contain' }} />}
         </div>
       )}
-      {/* A closed list has no rows at all: nothing to draw, nothing to reach with Tab. */}
-      <Collapse in={listOpen} unmountOnExit timeout={200} easing="cubic-bezier(0.4, 0, 0.2, 1)" style={{ position: 'absolute', left: 0, right: 0, top: 0, maxHeight: '100%' }}>
-        <div style={{ backgroundColor: 'rgba(11, 20, 27, 0.92)' }}>
-          <TrackList
-            tracks={rows}
-            highlighted={highlighted}
-            maxHeight={area.height}
-            onSelect={(i) => {
-              if (state.isActive) void controller.skipToTrack(i).then(() => controller.play());
-              else controller.selectTrack(i);
-            }}
-          />
-        </div>
-      </Collapse>
+      <TrackListPanel open={listOpen} maxHeight={area.height} controller={controller} />
     </div>
   );
 }

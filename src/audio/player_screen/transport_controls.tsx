@@ -1,5 +1,5 @@
 import IconButton from '@mui/material/IconButton';
-import { memo, useEffect, useMemo } from 'react';
+import { memo, useEffect, useMemo, useRef } from 'react';
 import { toCss, withOpacity } from '../../config/colour';
 import { IconStyle } from '../../config/theme_config';
 import { GlyphIcon } from '../../app/frame/glyph_icon';
@@ -67,36 +67,31 @@ const PlayPauseButton = memo(function PlayPauseButton({ controller }: { controll
   const theme = useThemeConfig();
   const action = playAction(state);
   const showsPause = state.isActive && state.isPlaying;
-  const style = useIconStyle(30);
-  const run = () => {
-    // The list and the indexes as they are at the press.
-    const { selectedIndex, currentIndex, tracks } = controller.value;
-    switch (action) {
-      case 'pause':
-        controller.pause();
-        break;
-      case 'startSelected':
-        void controller.startPlaylist(selectedIndex, tracks);
-        break;
-      case 'startCurrent':
-        void controller.startPlaylist(currentIndex, tracks);
-        break;
-      case 'play':
-        controller.play();
-        break;
-    }
-  };
-  const spinning = ringSpins(state);
-  return (
-    <span style={{ position: 'relative', width: 50, height: 50, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
-      <ProgressRing
-        size={50}
-        strokeWidth={2}
-        colour={toCss(theme.scheme.primary)}
-        spinning={spinning}
-        data-spinning={spinning ? 'true' : 'false'}
-        style={{ position: 'absolute', inset: 0 }}
-      />
+  // What a press does is decided when it comes, so the button itself is drawn again only when it
+  // turns between Play and Pause: the loading and ready states that follow a press redraw the ring.
+  const latestAction = useRef(action);
+  latestAction.current = action;
+  const button = useMemo(() => {
+    const run = () => {
+      // The list and the indexes as they are at the press.
+      const { selectedIndex, currentIndex, tracks } = controller.value;
+      switch (latestAction.current) {
+        case 'pause':
+          controller.pause();
+          break;
+        case 'startSelected':
+          void controller.startPlaylist(selectedIndex, tracks);
+          break;
+        case 'startCurrent':
+          void controller.startPlaylist(currentIndex, tracks);
+          break;
+        case 'play':
+          controller.play();
+          break;
+      }
+    };
+    const style = new IconStyle({ size: 30, colour: theme.scheme.onBackground, opacity: 1 });
+    return (
       <IconButton aria-label={showsPause ? 'Pause' : 'Play'} onClick={run} sx={{ width: 46, height: 46, ...touchTargetSx }}>
         {/* The icon morphs between play and pause over 200 ms. */}
         <span style={{ position: 'relative', width: 30, height: 30 }}>
@@ -108,6 +103,20 @@ const PlayPauseButton = memo(function PlayPauseButton({ controller }: { controll
           </span>
         </span>
       </IconButton>
+    );
+  }, [controller, theme, showsPause]);
+  const spinning = ringSpins(state);
+  return (
+    <span style={{ position: 'relative', width: 50, height: 50, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
+      <ProgressRing
+        size={50}
+        strokeWidth={2}
+        colour={toCss(theme.scheme.primary)}
+        spinning={spinning}
+        data-spinning={spinning ? 'true' : 'false'}
+        style={{ position: 'absolute', inset: 0 }}
+      />
+      {button}
     </span>
   );
 });
