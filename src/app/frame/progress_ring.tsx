@@ -14,7 +14,6 @@ export interface ProgressRingProps {
   style?: CSSProperties;
   /** Announced as a progress bar by this name; without one the ring is decoration. */
   label?: string;
-  'data-testid'?: string;
   'data-spinning'?: 'true' | 'false';
 }
 
