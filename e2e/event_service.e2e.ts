@@ -39,9 +39,11 @@ describe('the builder’s event service', () => {
   it('is pinged at launch, and its splash range of 9000–9000 keeps the splash past the local 3–5 s', async () => {
     const { page, context } = await openAppAt(browser, appUrl);
     await page.getByTestId('splash').waitFor({ state: 'visible', timeout: 15_000 });
-    const shownAt = Date.now();
     await page.getByRole('region', { name: 'Dashboard page' }).waitFor({ state: 'visible', timeout: 40_000 });
-    expect(Date.now() - shownAt).toBeGreaterThanOrEqual(8_500);
+    // On the page's own clock, from the splash's first frame: a busy machine may see the splash
+    // late, which would shorten a span timed from here, but only ever sees the dashboard late.
+    const splashShownFor = await page.evaluate(() => performance.now() - performance.getEntriesByName('splash-live-paint')[0]!.startTime);
+    expect(splashShownFor).toBeGreaterThanOrEqual(8_500);
 
     const [ping] = stub.pings;
     expect(ping.query).toMatchObject({ _v: '3', a: PLACEHOLDER_SETTINGS.eventServiceAppKey, l: '1', f: '0' });
