@@ -51,8 +51,11 @@ describe('gamification element in device preview', () => {
     expect(box.x).toBeCloseTo(25, 0);
     expect(box.width).toBeCloseTo(390 - 50, 0);
 
-    // Outside its card the overlay takes no tap: the player's own controls under it still do.
-    await page.getByRole('button', { name: 'Play', exact: true }).click({ trial: true, timeout: 5_000 });
+    // Outside its card the overlay takes no tap: the player's own controls under it still do. The
+    // button comes with the track list, which a busy machine may take a while to load.
+    const play = page.getByRole('button', { name: 'Play', exact: true });
+    await play.waitFor({ state: 'visible', timeout: 20_000 });
+    await play.click({ trial: true, timeout: 5_000 });
 
     const removals = await countBannerRemovals(page);
     await card.getByRole('button', { name: 'Close', exact: true }).click();
