@@ -62,14 +62,14 @@ describe('the policy in the page', () => {
     expect(inlineHashes(page)).toEqual({ scripts: [hash('window.x = 1;')], styles: [hash('html{margin:0}')] });
   });
 
-  it('comes right after the character set, before anything it governs, with the styles the app renders', () => {
-    const html = withContentSecurityPolicy(page, { storage: [], eventService: null, crashReporting: null }, ['@keyframes spin {}']);
+  it('comes right after the character set, before anything it governs', () => {
+    const html = withContentSecurityPolicy(page, { storage: [], eventService: null, crashReporting: null });
     const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)" \/>/.exec(html);
     expect(meta).not.toBeNull();
     expect(html.indexOf(meta![0])).toBeGreaterThan(html.indexOf('charset'));
     expect(html.indexOf(meta![0])).toBeLessThan(html.indexOf('<title>'));
     const policy = meta![1]!.split('; ');
-    expect(directive(policy, 'style-src')).toEqual(["'self'", EMPTY_STYLE_HASH, hash('html{margin:0}'), hash('@keyframes spin {}')]);
+    expect(directive(policy, 'style-src')).toEqual(["'self'", EMPTY_STYLE_HASH, hash('html{margin:0}')]);
     expect(directive(policy, 'script-src')).toEqual(["'self'", hash('window.x = 1;')]);
     expect(directive(policy, 'connect-src')).toEqual(["'self'"]);
   });

@@ -82,14 +82,11 @@ export function inlineHashes(html: string): InlineHashes {
 
 const META_NAME = 'Content-Security-Policy';
 
-/**
- * The page with its policy as the first element of its head after the character set.
- * `renderedStyles`: the texts of style elements the app's own code renders.
- */
-export function withContentSecurityPolicy(html: string, sources: PolicySources, renderedStyles: readonly string[] = []): string {
+/** The page with its policy as the first element of its head after the character set. */
+export function withContentSecurityPolicy(html: string, sources: PolicySources): string {
   if (html.includes(`http-equiv="${META_NAME}"`)) throw new Error('index.html already has a Content-Security-Policy');
   const inline = inlineHashes(html);
-  const policy = policyDirectives(sources, { scripts: inline.scripts, styles: [...inline.styles, ...renderedStyles.map(sha256)] }).join('; ');
+  const policy = policyDirectives(sources, inline).join('; ');
   const meta = `<meta http-equiv="${META_NAME}" content="${policy.replace(/"/g, '&quot;')}" />`;
   const charset = /<meta\s+charset=[^>]*>/i.exec(html);
   if (charset) return html.slice(0, charset.index + charset[0].length) + `\n    ${meta}` + html.slice(charset.index + charset[0].length);

@@ -1,7 +1,5 @@
 import type { CSSProperties } from 'react';
-
-/** The ring is drawn in a 44-unit box scaled to its size, as the UI kit draws its circular indicator. */
-const BOX = 44;
+import { KIT_BOX as BOX, progressThickness } from '../theme/progress_thickness';
 
 export interface ProgressRingProps {
   /** Width and height, in pixels. */
@@ -25,7 +23,8 @@ export interface ProgressRingProps {
  * styles in the very frame in which a press of Play is drawn and its sound starts loading.
  */
 export function ProgressRing({ size, strokeWidth, colour, spinning, style, label, ...data }: ProgressRingProps) {
-  const stroke = (strokeWidth * BOX) / size;
+  // Drawn in the UI kit's box, scaled to the size, so the stroke is given as the kit's thickness.
+  const stroke = progressThickness(strokeWidth, size);
   const radius = (BOX - stroke) / 2;
   const accessible = label === undefined ? { 'aria-hidden': true } : { role: 'progressbar', 'aria-label': label };
   return (
