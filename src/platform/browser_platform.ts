@@ -32,6 +32,7 @@ import { FirebaseStorageClient, STORAGE_NOT_CONFIGURED } from './firebase_storag
 import { networkConnectivity } from './connectivity';
 import { isPlaceholder, readAppSettings } from '../config/app_settings';
 import { LIST_TIME_LIMIT_MS } from '../audio/track_source';
+import { afterNextFrame } from './next_frame';
 
 /** The composition root's platform in a browser or the native shell's web view. */
 export function browserPlatform(): Platform {
@@ -153,15 +154,9 @@ const FIRST_FRAME_WAIT_MS = 200;
 
 /** Resolves once the frame being prepared has been painted, or after FIRST_FRAME_WAIT_MS. */
 function afterFirstFrame(): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, FIRST_FRAME_WAIT_MS);
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        clearTimeout(timer);
-        resolve();
-      }, 0),
-    );
-  });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const bound = new Promise<void>((resolve) => (timer = setTimeout(resolve, FIRST_FRAME_WAIT_MS)));
+  return Promise.race([afterNextFrame(), bound]).finally(() => clearTimeout(timer));
 }
 
 export const CRASH_REPORTING_NOT_CONFIGURED = 'Crash reporting is not configured: the build has no DSN, reports are not sent';

@@ -1,3 +1,5 @@
+import { afterNextFrame } from './next_frame';
+
 /** The longest the app's script waits for the launch image to show before it loads anyway. */
 export const LAUNCH_SCREEN_WAIT_MS = 1_000;
 
@@ -6,11 +8,6 @@ export interface LaunchScreenHost {
   /** Resolves once the page has shown its first content: the launch image, or its small copy while it decodes. */
   firstContentShown(): Promise<void>;
   wait(ms: number): Promise<void>;
-}
-
-/** Resolves after the frame that is being prepared has been painted. */
-function afterNextFrame(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
 export function browserLaunchScreen(doc: Document = document): LaunchScreenHost {

@@ -1,3 +1,5 @@
+import { afterNextFrame } from './next_frame';
+
 /**
  * Runs `then` once the current frame has been painted, and marks that moment for the benchmarks
  * (visible in the browser's performance timeline).
@@ -7,11 +9,8 @@ export function afterNextPaint(name: string, then: () => void = () => {}): void 
     then();
     return;
   }
-  // A task queued from an animation frame runs after that frame has been painted.
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      performance.mark(name);
-      then();
-    }, 0),
-  );
+  void afterNextFrame().then(() => {
+    performance.mark(name);
+    then();
+  });
 }
