@@ -11,9 +11,11 @@ import type { PlayerController } from '../player_controller';
 import { glyph } from './player_icons';
 import { canSkipNext, canSkipPrevious, playAction, ringSpins } from './player_rules';
 
+/** The same style object while its inputs stay the same, so a memoized drawing can depend on it. */
 function useIconStyle(size: number, opacity = 1, colour?: number) {
   const theme = useThemeConfig();
-  return new IconStyle({ size, colour: colour ?? theme.scheme.onBackground, opacity });
+  const shown = colour ?? theme.scheme.onBackground;
+  return useMemo(() => new IconStyle({ size, colour: shown, opacity }), [size, shown, opacity]);
 }
 
 /**
@@ -32,7 +34,7 @@ const REPEAT_FIELDS = ['isActive', 'repeatMode'] as const;
 const SkipButton = memo(function SkipButton({ kind, controller }: { kind: 'previous' | 'next'; controller: PlayerController }) {
   const state = useStateFields(controller.state, SKIP_FIELDS);
   const enabled = kind === 'previous' ? canSkipPrevious(state) : canSkipNext(state);
-  const theme = useThemeConfig();
+  const style = useIconStyle(26, enabled ? 1 : 0.38);
   useEffect(() => {
     if (enabled) controller.fillInDuration();
   }, [enabled, controller, state.currentTrack, state.duration]);
@@ -44,10 +46,10 @@ const SkipButton = memo(function SkipButton({ kind, controller }: { kind: 'previ
         onClick={() => void (kind === 'previous' ? controller.skipToPrevious() : controller.skipToNext())}
         sx={touchTargetSx}
       >
-        <GlyphIcon icon={glyph(kind)} style={new IconStyle({ size: 26, colour: theme.scheme.onBackground, opacity: enabled ? 1 : 0.38 })} />
+        <GlyphIcon icon={glyph(kind)} style={style} />
       </IconButton>
     ),
-    [kind, enabled, controller, theme],
+    [kind, enabled, controller, style],
   );
 });
 
@@ -71,6 +73,7 @@ const PlayPauseButton = memo(function PlayPauseButton({ controller }: { controll
   // turns between Play and Pause: the loading and ready states that follow a press redraw the ring.
   const latestAction = useRef(action);
   latestAction.current = action;
+  const style = useIconStyle(30);
   const button = useMemo(() => {
     const run = () => {
       // The list and the indexes as they are at the press.
@@ -90,7 +93,6 @@ const PlayPauseButton = memo(function PlayPauseButton({ controller }: { controll
           break;
       }
     };
-    const style = new IconStyle({ size: 30, colour: theme.scheme.onBackground, opacity: 1 });
     return (
       <IconButton aria-label={showsPause ? 'Pause' : 'Play'} onClick={run} sx={{ width: 46, height: 46, ...touchTargetSx }}>
         {/* The icon morphs between play and pause over 200 ms. */}
@@ -104,7 +106,7 @@ const PlayPauseButton = memo(function PlayPauseButton({ controller }: { controll
         </span>
       </IconButton>
     );
-  }, [controller, theme, showsPause]);
+  }, [controller, style, showsPause]);
   const spinning = ringSpins(state);
   return (
     <span style={{ position: 'relative', width: 50, height: 50, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
