@@ -1,4 +1,4 @@
-import { combineLatest, map, type Observable, type Subscription } from 'rxjs';
+import { combineLatest, map, take, type Observable, type Subscription } from 'rxjs';
 import type { ActivePlayerMarker } from '../app/active_player_marker';
 import { StateHolder } from '../shared/state_holder';
 import { toMillis } from '../audio_utils/durations';
@@ -14,6 +14,12 @@ export const NO_HANDLER_LINE = 'audioHandler is null, TRY RUNNING IN RELEASE MOD
 
 /** How far before the end of the last track the playlist is rewound, in milliseconds. */
 const END_MARGIN_MS = 200;
+
+/**
+ * The longest a start of the playlist keeps the screen from hearing of it while its sound is on
+ * the way: past this a slow stream is shown loading. A tenth of a second still reads as at once.
+ */
+export const START_DRAW_WAIT_MS = 100;
 
 /** Artwork of the session's current track, for the notification and the screen. */
 export interface ArtworkFollower {
@@ -54,6 +60,8 @@ export class PlayerController {
   private playingMirror: Subscription | null = null;
   private messageMirror: Subscription | null = null;
   private artworkSubscription: Subscription | null = null;
+  /** The start in flight that waits for its sound, if there is one. */
+  private soundWait: SoundWait | null = null;
 
   constructor(private readonly deps: PlayerControllerDeps) {
     this.route = deps.route;
@@ -81,6 +89,12 @@ export class PlayerController {
 
   async startPlaylist(index: number, tracks: readonly AudioTrack[]): Promise<void> {
     const { marker, sessions } = this.deps;
+    // Until its sound starts, the screen is not drawn again for the start: the browser feeds the
+    // stream from the same thread, and a drawing there puts the sound off by as long as it takes.
+    // The button's ripple has answered the press already.
+    this.soundWait?.cancel();
+    const wait = new SoundWait(this.state.holdChanges(), START_DRAW_WAIT_MS);
+    this.soundWait = wait;
     // With no session of its own to stop first, the session is made before anything changes: its
     // stream starts loading in a task of the audio element's that runs before the next one, and
     // what changes is published in that next task. Published within a press, the change would be
@@ -113,8 +127,10 @@ export class PlayerController {
     } catch (error) {
       this.deps.diagnosticHook(String(error instanceof Error ? error.message : error));
       this.publish({ activeStatus: 'error', message: HANDLER_INIT_ERROR });
+      wait.end();
       return;
     }
+    wait.endAt(handler);
     this.attached = true;
     if (sessions.handler && sessions.handler !== handler) await sessions.handler.stop();
     sessions.handler = handler;
@@ -125,8 +141,11 @@ export class PlayerController {
     this.subscribeMessages(handler);
     this.play();
     this.subscribePlaying(handler);
-    this.artworkSubscription?.unsubscribe();
-    this.followArtwork(handler);
+    // The artwork's files and the notification's picture are work on the same thread as well.
+    wait.then(() => {
+      this.artworkSubscription?.unsubscribe();
+      this.followArtwork(handler);
+    });
   }
 
   async attachToSession(): Promise<void> {
@@ -223,6 +242,8 @@ export class PlayerController {
   pause(): void {
     void this.handler?.pause().catch(() => undefined);
     this.publish({ isPlaying: false });
+    // A pause is answered at once, sound or not.
+    this.soundWait?.end();
   }
 
   async seek(position: number): Promise<void> {
@@ -275,6 +296,49 @@ export class PlayerController {
     for (const subscription of [this.sessionMirror, this.markerSubscription, this.playingMirror, this.durationMirror, this.positionMirror, this.messageMirror]) {
       subscription?.unsubscribe();
     }
+    // The artwork keeps following the session, as it does once the sound has started.
+    this.soundWait?.end();
     this.state.close();
+  }
+}
+
+/**
+ * A start of the playlist that waits for its sound: it holds the state's changes back from the
+ * screen, and keeps what else can wait, until the session's sound starts or the time limit passes.
+ */
+class SoundWait {
+  private readonly waiting: (() => void)[] = [];
+  private readonly limit: ReturnType<typeof setTimeout>;
+  private sound: Subscription | null = null;
+  private ended = false;
+
+  constructor(private readonly release: () => void, limitMs: number) {
+    this.limit = setTimeout(() => this.end(), limitMs);
+  }
+
+  /** Ends the wait at the first sound of this session. */
+  endAt(handler: AudioHandlerBridge): void {
+    if (!this.ended) this.sound = handler.engine.soundStarts.pipe(take(1)).subscribe(() => this.end());
+  }
+
+  /** Runs `action` once the wait is over (at once if it is). */
+  then(action: () => void): void {
+    if (this.ended) action();
+    else this.waiting.push(action);
+  }
+
+  end(): void {
+    if (this.ended) return;
+    this.ended = true;
+    clearTimeout(this.limit);
+    this.sound?.unsubscribe();
+    this.release();
+    for (const action of this.waiting.splice(0)) action();
+  }
+
+  /** Ends the wait for a start that another one replaces: what waited is not done. */
+  cancel(): void {
+    this.waiting.length = 0;
+    this.end();
   }
 }

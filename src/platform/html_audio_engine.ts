@@ -131,6 +131,7 @@ export class HtmlAudioEngine implements PlaybackEngine {
 
   private readonly events: BehaviorSubject<PlaybackEvent>;
   private readonly errors = new Subject<PlaybackEngineError>();
+  private readonly started = new Subject<void>();
   private readonly playingSubject = new BehaviorSubject(false);
   private readonly processingSubject = new BehaviorSubject<EngineProcessingState>('idle');
   private readonly positionSubject = new BehaviorSubject(0);
@@ -141,6 +142,7 @@ export class HtmlAudioEngine implements PlaybackEngine {
 
   readonly playbackEvents: Observable<PlaybackEvent>;
   readonly playbackErrors: Observable<PlaybackEngineError> = this.errors.asObservable();
+  readonly soundStarts: Observable<void> = this.started.asObservable();
   readonly playingStream = this.playingSubject.pipe(distinctUntilChanged());
   readonly processingStateStream = this.processingSubject.pipe(distinctUntilChanged());
   readonly positionStream = this.positionSubject.pipe(distinctUntilChanged());
@@ -467,6 +469,7 @@ export class HtmlAudioEngine implements PlaybackEngine {
     const state = this.processingState;
     if (state === 'loading' || state === 'buffering' || state === 'completed') this.setProcessing('ready');
     this.updateTicker();
+    if (!this.disposed && this.elementIndex !== null) this.started.next();
   }
 
   private onWaiting(stalled: boolean): void {

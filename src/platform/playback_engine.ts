@@ -95,6 +95,11 @@ export interface PlaybackEngine {
   readonly playbackErrors: Observable<PlaybackEngineError>;
   readonly playingStream: Observable<boolean>;
   readonly processingStateStream: Observable<EngineProcessingState>;
+  /**
+   * Tells each time the sound starts: playing was asked for and the current child now has
+   * enough data to be heard (after a load, a pause or a wait for data).
+   */
+  readonly soundStarts: Observable<void>;
   /** Published at least 5 times a second while playing, not at all while paused. */
   readonly positionStream: Observable<number>;
   readonly bufferedPositionStream: Observable<number>;

@@ -1,5 +1,5 @@
 import IconButton from '@mui/material/IconButton';
-import { memo, useEffect, useMemo, useRef } from 'react';
+import { memo, useEffect, useMemo } from 'react';
 import { toCss, withOpacity } from '../../config/colour';
 import { IconStyle } from '../../config/theme_config';
 import { GlyphIcon } from '../../app/frame/glyph_icon';
@@ -67,18 +67,16 @@ const RepeatButton = memo(function RepeatButton({ controller }: { controller: Pl
 const PlayPauseButton = memo(function PlayPauseButton({ controller }: { controller: PlayerController }) {
   const state = useStateFields(controller.state, PLAY_FIELDS);
   const theme = useThemeConfig();
-  const action = playAction(state);
   const showsPause = state.isActive && state.isPlaying;
-  // What a press does is decided when it comes, so the button itself is drawn again only when it
-  // turns between Play and Pause: the loading and ready states that follow a press redraw the ring.
-  const latestAction = useRef(action);
-  latestAction.current = action;
   const style = useIconStyle(30);
+  // What a press does is decided from the state when it comes, so the button itself is drawn again
+  // only when it turns between Play and Pause: the loading and ready states that follow a press
+  // redraw the ring. A second press while a start is not yet drawn so acts on the start.
   const button = useMemo(() => {
     const run = () => {
-      // The list and the indexes as they are at the press.
-      const { selectedIndex, currentIndex, tracks } = controller.value;
-      switch (latestAction.current) {
+      const now = controller.value;
+      const { selectedIndex, currentIndex, tracks } = now;
+      switch (playAction(now)) {
         case 'pause':
           controller.pause();
           break;

@@ -18,6 +18,8 @@ export class FakeEngine implements PlaybackEngine {
 
   private readonly events = new BehaviorSubject<PlaybackEvent>({ processingState: 'idle', currentIndex: null, updatePosition: 0, bufferedPosition: 0, duration: null });
   readonly playbackErrors = new Subject<PlaybackEngineError>();
+  /** The test tells when the sound starts. */
+  readonly soundStarts = new Subject<void>();
   private readonly playingSubject = new BehaviorSubject(false);
   private readonly processing = new BehaviorSubject<EngineProcessingState>('idle');
   private readonly positionSubject = new BehaviorSubject(0);
