@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Subscription } from 'rxjs';
 import { createActivePlayerMarker, type ActivePlayerMarker } from '../app/active_player_marker';
 import { ConsoleDebugLog } from '../platform/debug_log';
 import { AudioHandlerBridge } from './audio_handler_bridge';
 import { AudioTrack } from './audio_track';
-import { HANDLER_INIT_ERROR, PlayerController } from './player_controller';
+import { HANDLER_INIT_ERROR, PlayerController, START_DRAW_WAIT_MS, type ArtworkFollower } from './player_controller';
 import { SessionHolder } from './session_holder';
 import { FakeEngine } from './testing/fake_engine';
 
@@ -14,7 +15,7 @@ const playlist = (name: string, n = 3) =>
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function world(durations: (index: number) => number | null = () => 10 * s) {
+function world(durations: (index: number) => number | null = () => 10 * s, artwork?: ArtworkFollower) {
   const marker = createActivePlayerMarker();
   const sessions = new SessionHolder();
   const engines: FakeEngine[] = [];
@@ -35,6 +36,7 @@ function world(durations: (index: number) => number | null = () => 10 * s) {
         await handler.initialised;
         return handler;
       },
+      artwork,
     });
     c.update((state) => ({ ...state, tracks, selectedTrack: tracks[0], tracksStatus: 'tracksLoaded' }));
     return c;
@@ -226,5 +228,68 @@ describe('player controller', () => {
     await a.startPlaylist(0, a.value.tracks);
     await flush();
     expect(sessions.handler?.mediaItem.value?.duration).toBe(10 * s);
+  });
+
+  describe('a start and its first sound', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    /** A controller whose screen and artwork record what they hear of the start. */
+    function started() {
+      const followed: AudioHandlerBridge[] = [];
+      const artwork: ArtworkFollower = {
+        loadBackgroundImage: () => {},
+        follow: (handler) => {
+          followed.push(handler);
+          return new Subscription();
+        },
+      };
+      const w = world(undefined, artwork);
+      const a = w.controller('/audio-a');
+      const told: { isActive: boolean; isPlaying: boolean }[] = [];
+      a.state.changes.subscribe(({ isActive, isPlaying }) => told.push({ isActive, isPlaying }));
+      return { ...w, a, told, followed };
+    }
+
+    it('keeps the screen and the artwork waiting until the sound starts, then tells the screen once', async () => {
+      const { a, engines, told, followed } = started();
+      await a.startPlaylist(1, a.value.tracks);
+      await flush();
+      expect([a.value.isActive, a.value.isPlaying]).toEqual([true, true]);
+      expect([told, followed]).toEqual([[{ isActive: false, isPlaying: false }], []]);
+      engines[0].soundStarts.next();
+      expect(told).toEqual([{ isActive: false, isPlaying: false }, { isActive: true, isPlaying: true }]);
+      expect(followed).toHaveLength(1);
+    });
+
+    it('shows a start whose sound is slow once the wait has lasted its limit', async () => {
+      vi.useFakeTimers();
+      const { a, told, followed } = started();
+      const starting = a.startPlaylist(0, a.value.tracks);
+      await vi.advanceTimersByTimeAsync(START_DRAW_WAIT_MS - 1);
+      await starting;
+      expect([told.length, followed.length]).toEqual([1, 0]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(told.at(-1)).toEqual({ isActive: true, isPlaying: true });
+      expect(followed).toHaveLength(1);
+    });
+
+    it('answers a pause at once, sound or not', async () => {
+      const { a, told } = started();
+      await a.startPlaylist(0, a.value.tracks);
+      a.pause();
+      expect(told.at(-1)).toEqual({ isActive: true, isPlaying: false });
+    });
+
+    it('drops the artwork of a start that another replaces before its sound', async () => {
+      const { a, engines, followed, sessions } = started();
+      await a.startPlaylist(0, a.value.tracks);
+      await a.startPlaylist(2, a.value.tracks);
+      engines[1].soundStarts.next();
+      engines[0].soundStarts.next();
+      expect(followed).toEqual([sessions.handler]);
+      expect(a.value.currentIndex).toBe(2);
+    });
   });
 });

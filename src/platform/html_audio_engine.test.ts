@@ -192,6 +192,22 @@ describe('setAudioSource', () => {
     await setting;
     expect(engine.playing).toBe(true);
   });
+
+  it('tells each start of the sound, after a load and after a pause, and nothing once disposed', async () => {
+    const { audio, engine } = await loaded(2);
+    let starts = 0;
+    engine.soundStarts.subscribe(() => (starts += 1));
+    await engine.play();
+    expect(starts).toBe(0);
+    audio.fire('playing');
+    await engine.pause();
+    await engine.play();
+    audio.fire('playing');
+    expect(starts).toBe(2);
+    await engine.dispose();
+    audio.fire('playing');
+    expect(starts).toBe(2);
+  });
 });
 
 describe('the end of a child', () => {

@@ -35,4 +35,33 @@ describe('a state holder', () => {
     expect(ended).toBe(true);
     expect(holder.value.n).toBe(0);
   });
+
+  it('holds changes back while held: the state moves on, and the last release tells the latest once', () => {
+    const holder = new StateHolder<Counter>({ n: 0, label: 'a' }, sameN);
+    const seen: number[] = [];
+    holder.changes.subscribe((s) => seen.push(s.n));
+    const releaseA = holder.holdChanges();
+    const releaseB = holder.holdChanges();
+    holder.set({ n: 1, label: 'b' });
+    holder.set({ n: 2, label: 'c' });
+    expect(holder.value.n).toBe(2);
+    releaseA();
+    releaseA();
+    expect(seen).toEqual([0]);
+    releaseB();
+    expect(seen).toEqual([0, 2]);
+    holder.set({ n: 3, label: 'd' });
+    expect(seen).toEqual([0, 2, 3]);
+  });
+
+  it('tells nothing on release when the held state came back to the one last told', () => {
+    const holder = new StateHolder<Counter>({ n: 0, label: 'a' }, sameN);
+    const seen: number[] = [];
+    holder.changes.subscribe((s) => seen.push(s.n));
+    const release = holder.holdChanges();
+    holder.set({ n: 1, label: 'b' });
+    holder.set({ n: 0, label: 'c' });
+    release();
+    expect(seen).toEqual([0]);
+  });
 });
