@@ -142,7 +142,7 @@ export class PlayerController {
     this.play();
     this.subscribePlaying(handler);
     // The artwork's files and the notification's picture are work on the same thread as well.
-    wait.then(() => {
+    wait.whenOver(() => {
       this.artworkSubscription?.unsubscribe();
       this.followArtwork(handler);
     });
@@ -322,7 +322,7 @@ class SoundWait {
   }
 
   /** Runs `action` once the wait is over (at once if it is). */
-  then(action: () => void): void {
+  whenOver(action: () => void): void {
     if (this.ended) action();
     else this.waiting.push(action);
   }

@@ -413,12 +413,13 @@ describe('streams', () => {
       complete: () => (completed += 1),
     });
     engine.playingStream.subscribe({ complete: () => (completed += 1) });
+    engine.soundStarts.subscribe({ complete: () => (completed += 1) });
     await engine.seekToNext();
     audio.metadata();
     expect(states).toEqual(['ready@0', 'loading@1', 'ready@1']);
 
     await engine.dispose();
-    expect(completed).toBe(2);
+    expect(completed).toBe(3);
     expect(audio.removeAttribute).toHaveBeenCalledWith('src');
     expect(audio.load).toHaveBeenCalled();
     await engine.play();

@@ -349,6 +349,7 @@ export class HtmlAudioEngine implements PlaybackEngine {
     for (const subject of [
       this.events,
       this.errors,
+      this.started,
       this.playingSubject,
       this.processingSubject,
       this.positionSubject,
@@ -469,7 +470,7 @@ export class HtmlAudioEngine implements PlaybackEngine {
     const state = this.processingState;
     if (state === 'loading' || state === 'buffering' || state === 'completed') this.setProcessing('ready');
     this.updateTicker();
-    if (!this.disposed && this.elementIndex !== null) this.started.next();
+    if (this.elementIndex !== null) this.started.next();
   }
 
   private onWaiting(stalled: boolean): void {
