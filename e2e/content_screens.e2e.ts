@@ -200,7 +200,9 @@ describe('in-app web view', () => {
     await dialog.waitFor({ state: 'visible', timeout: 20_000 });
     const frame = page.frameLocator('iframe[title="Web page"]');
     await frame.getByRole('heading', { name: 'This page could not be loaded' }).waitFor();
-    await expect(dialog.getByRole('progressbar').count()).resolves.toBe(0);
+    // The heading can be drawn before the error page's load event, which is what takes the
+    // indicator away: wait for that, within a bound a loaded machine still meets.
+    await dialog.getByRole('progressbar').waitFor({ state: 'detached', timeout: 10_000 });
     // The error page's own button closes the dialog through the same handler.
     await frame.getByRole('button', { name: 'Close' }).click();
     await dialog.waitFor({ state: 'detached' });
