@@ -6,6 +6,12 @@
 // paint, with the small copy of the image, and the full image) and the live splash take to show
 // next to a bare HTML page served the same way.
 //
+// The times are taken twice. Once as a visitor's browser loads the page, with no DevTools client
+// attached to it until it has drawn the splash: these carry the goals. Once through Playwright,
+// whose client is attached from the page's first moment and counts every byte: its protocol
+// work runs on the page's main thread beside each script and request of the app (the bare page
+// has none), so those times are what a profile or a trace sees, not what a visitor waits.
+//
 //   node scripts/bench.mjs [--only GROUP[,GROUP]] [--runs N] [--no-build] [--dist DIR] [--verbose]
 //
 //   --only GROUP  startup, playback, id3, playlists or soak (default: all of them)
@@ -26,6 +32,7 @@ import { chromium } from 'playwright-core';
 import { BARE_PATH, startServer } from './lib/static-server.mjs';
 import { CHROMIUM_ARGS, chromiumPath } from './lib/chromium.mjs';
 import { median, printFigures } from './lib/bench_table.mjs';
+import { launchUnattached } from './lib/unattached_chromium.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -33,6 +40,10 @@ const MARK = 'splash-live-paint';
 const MARK_TIMEOUT_MS = 15_000;
 const IDLE_QUIET_MS = 1_000;
 const IDLE_MAX_MS = 10_000;
+// Only the local server is reachable; anything else fails fast instead of waiting on DNS.
+const NO_OUTSIDE_HOSTS = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1';
+/** How long a page loads with nothing attached before its timeline is read. */
+const UNATTACHED_LOAD_MS = 2_000;
 const VIEWPORT = { width: 390, height: 844 };
 const BUDGET_BEFORE_FIRST_PAINT_KB = 100;
 const BUDGET_BEFORE_SPLASH_KB = 120;
@@ -317,6 +328,24 @@ async function measureApp(browser, origin) {
   }
 }
 
+/**
+ * The start-up times of one visit with no DevTools client attached while the page loads. A page
+ * that had not drawn the live splash by the time the bench attached is flagged: from then on its
+ * start-up paid for the client.
+ */
+async function measureUnattached(browser, url, { app }) {
+  return browser.visit(url, { ...VIEWPORT, loadMs: UNATTACHED_LOAD_MS }, async (page) => {
+    const now = await page.send('Runtime.evaluate', { expression: 'performance.now()', returnByValue: true });
+    const attachedAt = now.result.value;
+    const fcp = await firstContentfulPaint(page, 5_000, `the ${app ? 'app' : 'bare'} page reporting a first-contentful-paint`);
+    if (!app) return { fcp };
+    const markAt = await entryTime(page, 'mark', MARK, MARK_TIMEOUT_MS, `the app setting the performance mark '${MARK}'`);
+    const marked = await page.send('Runtime.evaluate', { expression: `!!document.querySelector('[elementtiming="launch-image"]')`, returnByValue: true });
+    const imageAt = marked.result.value ? await entryTime(page, 'element', 'launch-image', 5_000, "the launch image's own paint", 'identifier') : fcp;
+    return { fcp, imageAt, markAt, late: markAt > attachedAt };
+  });
+}
+
 // ---------------------------------------------------------------------------------------------
 // Report
 
@@ -365,17 +394,14 @@ async function main() {
   const home = fs.mkdtempSync(path.join(os.tmpdir(), 'mirelto-bench-'));
   let server = null;
   let browser = null;
+  let unattached = null;
   try {
     server = await startServer(opts.dist);
     browser = await chromium.launch({
       executablePath: chromiumPath(),
       env: { ...process.env, HOME: home },
       timeout: 30_000,
-      args: [
-        ...CHROMIUM_ARGS,
-        // Only the local server is reachable; anything else fails fast instead of waiting on DNS.
-        '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
-      ],
+      args: [...CHROMIUM_ARGS, NO_OUTSIDE_HOSTS],
     });
 
     const runs = [];
@@ -397,10 +423,38 @@ async function main() {
     const m = (key) => median(runs.map((r) => r[key]));
     const bare = m('bare');
     const k = (key) => m(key) / 1024;
-    printFigures(`start-up (${opts.runs} run${opts.runs === 1 ? '' : 's'}, median; production build, Chromium ${browser.version()}, ${VIEWPORT.width}×${VIEWPORT.height}, gzip over http://127.0.0.1)`, [
-      { figure: 'launch screen first paint, small copy of the image (ms)', measured: m('fcp'), baseline: bare, against: 'bare HTML page, first paint', goal: GOAL_LAUNCH, digits: 0 },
+    const version = browser.version();
+    await withTimeout(browser.close(), 10_000, 'closing the browser').catch(() => {});
+    browser = null;
+
+    unattached = await launchUnattached({ executablePath: chromiumPath(), env: { ...process.env, HOME: home }, args: [...CHROMIUM_ARGS, NO_OUTSIDE_HOSTS] });
+    const visits = [];
+    for (let i = 0; i < opts.runs; i++) {
+      const bareVisit = await withTimeout(measureUnattached(unattached, `${server.origin}${BARE_PATH}`, { app: false }), 30_000, 'the bare page visit');
+      const appVisit = await withTimeout(measureUnattached(unattached, `${server.origin}/`, { app: true }), 40_000, 'the app visit');
+      visits.push({ bare: bareVisit.fcp, ...appVisit });
+      if (opts.verbose) {
+        console.error(`visit ${i + 1}: bare ${ms(bareVisit.fcp)} ms, launch ${ms(appVisit.fcp)} ms (full image ${ms(appVisit.imageAt)} ms), live splash ${ms(appVisit.markAt)} ms${appVisit.late ? ' (drawn after the bench attached)' : ''}`);
+      }
+    }
+    const late = visits.filter((v) => v.late).length;
+    if (late) process.stderr.write(`bench: note: ${late} app visit(s) had not drawn the live splash ${UNATTACHED_LOAD_MS / 1000} s after opening; their times include the DevTools client\n`);
+    const v = (key) => median(visits.map((r) => r[key]));
+    const bareVisit = v('bare');
+
+    const where = `production build, Chromium ${version}, ${VIEWPORT.width}×${VIEWPORT.height}, gzip over http://127.0.0.1`;
+    printFigures(`start-up as a visitor's browser runs it, no DevTools client attached while the page loads (${opts.runs} run${opts.runs === 1 ? '' : 's'}, median; ${where})`, [
+      { figure: 'launch screen first paint, small copy of the image (ms)', measured: v('fcp'), baseline: bareVisit, against: 'bare HTML page, first paint', goal: GOAL_LAUNCH, digits: 0 },
+      { figure: 'launch image painted in full (ms)', measured: v('imageAt'), baseline: bareVisit, against: 'bare HTML page, first paint', digits: 0 },
+      { figure: 'live splash first paint (ms)', measured: v('markAt'), baseline: bareVisit, against: 'bare HTML page, first paint', goal: GOAL_LIVE_SPLASH, digits: 0 },
+    ]);
+    // The same times with the client attached from the start (the way a profile or a trace is
+    // taken): its cost lands on every script and request of the app, and the bare page has none,
+    // so these ratios are higher than a visitor's and carry no goal.
+    printFigures(`start-up under DevTools, with the client that counts the bytes attached from the start (${opts.runs} run${opts.runs === 1 ? '' : 's'}, median; ${where})`, [
+      { figure: 'launch screen first paint, small copy of the image (ms)', measured: m('fcp'), baseline: bare, against: 'bare HTML page, first paint', digits: 0 },
       { figure: 'launch image painted in full (ms)', measured: m('imageAt'), baseline: bare, against: 'bare HTML page, first paint', digits: 0 },
-      { figure: 'live splash first paint (ms)', measured: m('markAt'), baseline: bare, against: 'bare HTML page, first paint', goal: GOAL_LIVE_SPLASH, digits: 0 },
+      { figure: 'live splash first paint (ms)', measured: m('markAt'), baseline: bare, against: 'bare HTML page, first paint', digits: 0 },
       { figure: 'script before the first paint (gzip KB)', measured: k('beforeFirstPaint'), baseline: BUDGET_BEFORE_FIRST_PAINT_KB, against: 'budget', goal: 1 },
       { figure: 'script before the full launch image paints (gzip KB)', measured: k('beforeFullImage') },
       { figure: 'script before the live splash paints (gzip KB)', measured: k('before'), baseline: BUDGET_BEFORE_SPLASH_KB, against: 'budget', goal: 1 },
@@ -408,6 +462,7 @@ async function main() {
     ]);
   } finally {
     if (browser) await withTimeout(browser.close(), 10_000, 'closing the browser').catch(() => {});
+    if (unattached) await withTimeout(unattached.close(), 10_000, 'closing the unattached browser').catch(() => {});
     if (server) await withTimeout(server.close(), 5_000, 'closing the server').catch(() => {});
     fs.rmSync(home, { recursive: true, force: true });
   }
