@@ -8,7 +8,6 @@ import { PNG } from 'pngjs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { buildProduction } from '../e2e/production_build';
 import { PREVIEW_SCALE } from './lib/launch_preview';
-import { EAGER_COMPILE_HINT } from './lib/startup_chunks';
 
 const LAUNCH_IMAGE = '/downloaded_assets/file_1685483135336.png';
 
@@ -47,21 +46,37 @@ describe('what the production page asks for before its launch image shows', () =
     expect(code).toMatch(/import\(["'`][^"'`]*app_main-[\w-]+\.js["'`]\)/);
   });
 
-  it('fetches the view runtime with the page, to be compiled while the launch image paints', () => {
-    const preloads = attribute(/<link rel="modulepreload"[^>]*>/g, 'href');
-    const runtime = preloads.filter((href) => href && /\/assets\/view_runtime-[\w-]+\.js$/.test(href));
+  it('fetches the view runtime and the whole app chunk graph with the page, to be compiled while the launch image paints', () => {
+    const preloads = attribute(/<link rel="modulepreload"[^>]*>/g, 'href').map((href) => href!);
+    const runtime = preloads.filter((href) => /\/assets\/view_runtime-[\w-]+\.js$/.test(href));
     expect(runtime).toHaveLength(1);
-    const code = script(runtime[0]!);
-    expect(code.startsWith(`${EAGER_COMPILE_HINT}\n`)).toBe(true);
     // React's renderer is in it, and the app's own modules are not.
-    expect(code).toContain('react.dev/errors');
+    expect(script(runtime[0]!)).toContain('react.dev/errors');
     expect(readdirSync(join(outDir, 'assets')).filter((name) => name.startsWith('view_runtime-'))).toHaveLength(1);
-    // What the page asks for before its launch image shows stays well under the 100 KB budget.
-    const early = [attribute(/<script type="module"[^>]*>/g, 'src')[0]!, ...preloads.map((href) => href!)];
+    // The app chunk and every chunk it imports, however deep: the import finds them all fetched.
+    const appMain = preloads.find((href) => /\/assets\/app_main-[\w-]+\.js$/.test(href));
+    expect(appMain).toBeDefined();
+    const staticImports = (path: string) => [...script(path).matchAll(/(?:^|[;}\s])import\s*(?:[\w{}\s,*$]+from\s*)?["']\.\/([^"']+)["']/g)].map((m) => `/assets/${m[1]}`);
+    const graph = new Set<string>();
+    const visit = (path: string) => {
+      if (graph.has(path)) return;
+      graph.add(path);
+      staticImports(path).forEach(visit);
+    };
+    visit(appMain!);
+    // The page's own first script is running already, and the app may share its code.
+    const [entry] = attribute(/<script type="module"[^>]*>/g, 'src');
+    graph.delete(entry!);
+    expect(graph.size).toBeGreaterThan(2);
+    expect(preloads).toEqual(expect.arrayContaining([...graph]));
+    // Nothing else: the screens and the SDKs load later.
+    expect(new Set(preloads)).toEqual(new Set([...graph, ...runtime]));
+    // What the page asks for before its launch image shows stays under the 100 KB budget.
+    const early = [entry!, ...preloads];
     expect(early.reduce((sum, path) => sum + gzipSync(script(path)).length, 0)).toBeLessThan(100 * 1024);
   });
 
-  it('keeps the crash-reporting SDK out of the app chunk, and later imports from naming what is already running', () => {
+  it('keeps the crash-reporting SDK out of the app chunk, and later imports from naming what is already there', () => {
     const names = readdirSync(join(outDir, 'assets'));
     const appMain = names.find((name) => /^app_main-[\w-]+\.js$/.test(name))!;
     const app = script(`/assets/${appMain}`);
@@ -69,9 +84,9 @@ describe('what the production page asks for before its launch image shows', () =
     expect(app).not.toContain('sentry_key');
     expect(names.some((name) => /^sentry_sdk-[\w-]+\.js$/.test(name) && script(`/assets/${name}`).includes('sentry_key'))).toBe(true);
     const preloadList = (code: string) => JSON.parse(/m\.f=(\[[^\]]*\])/.exec(code)?.[1] ?? '[]') as string[];
-    // The first script asks for the app chunk and everything it imports, at once.
+    // The page has preloaded all the first script's import needs, so the import names none of it.
     const [entry] = attribute(/<script type="module"[^>]*>/g, 'src');
-    expect(preloadList(script(entry!))).toEqual(expect.arrayContaining([`assets/${appMain}`, expect.stringMatching(/^assets\/view_runtime-/)]));
+    expect(preloadList(script(entry!))).toEqual([]);
     // A chunk the app chunk loads later never names the app chunk or the view runtime again.
     const later = names.filter((name) => name.endsWith('.js') && name !== appMain && /\bfrom\s*["']\.\/app_main-/.test(script(`/assets/${name}`)));
     expect(later.length).toBeGreaterThan(0);

@@ -1,6 +1,6 @@
 import { hideLaunchImageIfBroken, launchScreenShown } from './platform/launch_screen';
 
-// The page's launch image paints first, as a phone shows its launch screen; the app's script is
-// fetched once it is on screen, so the two do not compete for the first frame.
+// The page's launch image paints first, as a phone shows its launch screen. The page preloads the
+// app's script meanwhile; it runs once the first frame is drawn, so the two do not compete for it.
 hideLaunchImageIfBroken();
 void launchScreenShown().then(() => import('./app_main'));

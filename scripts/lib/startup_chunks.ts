@@ -1,8 +1,9 @@
-// How the production build lays out the script the live splash needs. The page paints its launch
-// image before it asks for the app (src/main.ts), so what follows the launch image decides how
-// long the splash takes: the view runtime (React's renderer) and the crash-reporting SDK are
-// library code that every start runs, so each is a chunk of its own that the page asks for with
-// itself, and the browser fetches and compiles them while the launch image loads and paints.
+// How the production build lays out the script the live splash needs. The page's own first script
+// is tiny: it waits for the launch image's first frame and then imports the app (src/main.ts).
+// Everything that import needs is named by the page itself as a module preload, so the browser
+// fetches and compiles it, off the main thread, while the launch image loads and paints; the
+// import then finds it all there and the app starts at once. The view runtime (React's renderer)
+// is library code that every start runs, in a chunk of its own that changes only with React.
 import { defaultClientConditions, type Plugin } from 'vite';
 
 /** Library chunks fetched with the page, by name, and the packages in each. */
@@ -10,14 +11,10 @@ export const STARTUP_LIBRARIES: Readonly<Record<string, RegExp>> = {
   view_runtime: /[\\/]node_modules[\\/](?:react-dom|scheduler)[\\/]/,
 };
 
-/**
- * V8 compiles every function of a script that starts with this comment as it streams it in, off
- * the main thread, instead of each one on its first call. Nearly all of the renderer runs for the
- * first frame, so the compiling moves out of the time to the splash.
- */
-export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
-
-type OutputItem = { type: 'chunk'; name: string; fileName: string; code: string; imports: string[] } | { type: 'asset'; fileName: string };
+type OutputItem =
+  | { type: 'chunk'; name: string; fileName: string; code: string; isEntry: boolean; imports: string[]; dynamicImports: string[] }
+  | { type: 'asset'; fileName: string };
+type OutputChunk = Extract<OutputItem, { type: 'chunk' }>;
 
 /** Every chunk a chunk imports statically, itself included, by file name. */
 function staticClosures(chunks: readonly { fileName: string; imports: readonly string[] }[]): Map<string, Set<string>> {
@@ -36,12 +33,27 @@ function staticClosures(chunks: readonly { fileName: string; imports: readonly s
   return closures;
 }
 
+/**
+ * What the page names to preload, in the order it asks for them: the library chunks first (the
+ * renderer is the longest to compile), then whatever the entry imports once the launch image has
+ * painted, with all that it imports statically (but the entry itself, which the page runs).
+ */
+export function pagePreloads(chunks: readonly OutputChunk[]): string[] {
+  const libraries = chunks.filter((chunk) => chunk.name in STARTUP_LIBRARIES).map((chunk) => chunk.fileName);
+  const closures = staticClosures(chunks);
+  const entries = chunks.filter((chunk) => chunk.isEntry);
+  const app = entries.flatMap((entry) => entry.dynamicImports).flatMap((fileName) => [...(closures.get(fileName) ?? [])]);
+  const running = new Set(entries.map((entry) => entry.fileName));
+  return [...new Set([...libraries, ...app])].filter((fileName) => !running.has(fileName));
+}
+
+const chunksIn = (bundle: unknown) => Object.values((bundle ?? {}) as Record<string, OutputItem>).filter((item): item is OutputChunk => item.type === 'chunk');
+
 export function startupChunksPlugin(): Plugin {
-  const names = Object.keys(STARTUP_LIBRARIES);
-  const chunksOf = (bundle: Record<string, OutputItem> | undefined) =>
-    Object.values(bundle ?? {}).filter((item): item is Extract<OutputItem, { type: 'chunk' }> => item.type === 'chunk' && names.includes(item.name));
-  // What each chunk imports statically, read off the bundle before the preload lists are written.
+  // Read off the bundle before the preload lists of the dynamic imports are written: what each
+  // chunk imports statically, and what the page itself preloads.
   let closures = new Map<string, Set<string>>();
+  let preloadedByPage = new Set<string>();
   return {
     name: 'mirelto:startup-chunks',
     apply: 'build',
@@ -51,16 +63,27 @@ export function startupChunksPlugin(): Plugin {
       resolve: { conditions: ['es2015', ...defaultClientConditions] },
       build: {
         rolldownOptions: {
-          output: { codeSplitting: { groups: Object.entries(STARTUP_LIBRARIES).map(([name, test]) => ({ name, test })) } },
+          output: {
+            codeSplitting: {
+              groups: [
+                // React itself (elements, hooks) is small and the app's own modules import it; taken
+                // first, it is not pulled into the renderer's chunk with the renderer, and the app's
+                // code can run before the renderer is compiled.
+                { name: 'view_core', test: /[\\/]node_modules[\\/]react[\\/]/, priority: 1 },
+                ...Object.entries(STARTUP_LIBRARIES).map(([name, test]) => ({ name, test })),
+              ],
+            },
+          },
         },
         // A dynamic import asks for the chunks it needs that are not there yet; by default it
-        // names every one, the app's own start-up chunks too, and each name costs a look through
-        // the page's links (and a new link) on the way to the splash. Whatever the importing chunk
-        // imports statically is running already, so it is left out.
+        // names every one, and each name costs a look through the page's links (and a new link).
+        // What the importing chunk imports statically is running already, and what the page
+        // preloads is fetched already, so both are left out: the entry's import names nothing.
         modulePreload: {
           resolveDependencies: (_file: string, deps: string[], { hostId, hostType }: { hostId: string; hostType: 'html' | 'js' }) => {
-            const loaded = hostType === 'js' ? closures.get(hostId) : undefined;
-            return loaded ? deps.filter((dep) => !loaded.has(dep)) : deps;
+            if (hostType !== 'js') return deps;
+            const running = closures.get(hostId);
+            return deps.filter((dep) => !preloadedByPage.has(dep) && !running?.has(dep));
           },
         },
       },
@@ -68,17 +91,16 @@ export function startupChunksPlugin(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler: (_html, context) =>
-        chunksOf(context.bundle as Record<string, OutputItem> | undefined).map((chunk) => ({
+        pagePreloads(chunksIn(context.bundle)).map((fileName) => ({
           tag: 'link',
-          attrs: { rel: 'modulepreload', href: `/${chunk.fileName}`, crossorigin: '' },
+          attrs: { rel: 'modulepreload', href: `/${fileName}`, crossorigin: '' },
           injectTo: 'head',
         })),
     },
-    // After minifying, which would drop the comment, and before the preload lists are written.
     generateBundle(_options, bundle) {
-      const chunks = Object.values(bundle as Record<string, OutputItem>).filter((item): item is Extract<OutputItem, { type: 'chunk' }> => item.type === 'chunk');
+      const chunks = chunksIn(bundle);
       closures = staticClosures(chunks);
-      for (const chunk of chunksOf(bundle as Record<string, OutputItem>)) chunk.code = `${EAGER_COMPILE_HINT}\n${chunk.code}`;
+      preloadedByPage = new Set(pagePreloads(chunks));
     },
   };
 }

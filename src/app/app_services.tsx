@@ -5,7 +5,7 @@ import type { DeviceProfile } from '../platform/device_profile';
 import type { DebugLog } from '../platform/debug_log';
 import type { SystemUi } from '../platform/system_ui';
 import type { LinkLauncher } from '../platform/link_launcher';
-import type { TrackSource } from '../audio/track_source';
+import type { PlaylistTracks } from '../audio/track_source';
 import type { AudioServices } from '../audio/audio_services';
 import type { ActivePlayerMarker } from './active_player_marker';
 import type { NavigationHub } from './navigation_hub';
@@ -35,7 +35,7 @@ export interface AppServices {
   readonly linkLauncher: LinkLauncher;
   /** Loads, while the splash waits, what must be there later. */
   warmUp(): void;
-  readonly trackSource: TrackSource;
+  readonly trackSource: PlaylistTracks;
   readonly audio: AudioServices;
   diagnosticHook(text: string): void;
   /** The event service's splash delays, once the event reporter exists. */

@@ -80,7 +80,7 @@ function fakePlatform(query: string, overrides: Partial<Platform> = {}) {
     initialiseDefaultCloudApp: async () => void steps.push('cloudApp'),
     // Crash reports stay in the process: nothing goes to the placeholder DSN's host.
     crashTransport: (options) => createTransport(options, async () => ({ statusCode: 200 })),
-    attach: () => void steps.push('attach'),
+    attach: async () => void steps.push('attach'),
     ...overrides,
   };
   return { platform, steps, log };

@@ -24,7 +24,6 @@ import type { SystemUi } from '../platform/system_ui';
 import type { LinkLauncher } from '../platform/link_launcher';
 import type { CloudStorageClient } from '../platform/cloud_storage';
 import type { Connectivity } from '../platform/connectivity';
-import { TrackSource } from '../audio/track_source';
 import { sessionHolder } from '../audio/session_holder';
 import type { RingtoneSetter } from '../audio_utils/ringtone_setter';
 import { ArtworkLoader } from '../audio_utils/artwork_loader';
@@ -37,6 +36,7 @@ import type { DeviceFiles } from '../platform/device_files';
 import type { AssetBundle, HttpClient } from '../platform/http_client';
 import { SnackBarMessenger } from './snack_bar_messenger';
 import { BufferedQueue } from '../shared/buffered_queue';
+import { loadedOnFirstCall } from '../shared/loaded_on_first_call';
 import { AppRoot } from './app_root';
 import type { AppServices } from './app_services';
 import { AppState } from './app_state';
@@ -88,8 +88,8 @@ export interface Platform {
   initialiseDefaultCloudApp(config: AppConfig): Promise<void>;
   /** Where crash reports go; the SDK's own fetch transport when absent. */
   crashTransport?: CrashReporterSettings['transport'];
-  /** Attaches the root view to the window. */
-  attach(root: ReturnType<typeof createElement>): void;
+  /** Attaches the root view to the window; resolves once it is drawn. */
+  attach(root: ReturnType<typeof createElement>): Promise<void>;
 }
 
 export interface StartedApp {
@@ -168,12 +168,20 @@ export async function startApp(platform: Platform, buildConfig: () => AppConfig 
       void crashReporter.loadSdk();
     },
     crashReporter,
-    trackSource: new TrackSource({
-      cloud: platform.cloudStorage,
-      connectivity: platform.connectivity,
-      settings: appState.settings,
-      diagnosticHook,
-    }),
+    // Loaded with the first playlist that asks for its tracks.
+    trackSource: loadedOnFirstCall(
+      () =>
+        import('../audio/track_source').then(
+          ({ TrackSource }) =>
+            new TrackSource({
+              cloud: platform.cloudStorage,
+              connectivity: platform.connectivity,
+              settings: appState.settings,
+              diagnosticHook,
+            }),
+        ),
+      ['loadTracks'],
+    ),
     diagnosticHook,
     splashDelays: () => currentEventReporter()?.splashDelays ?? noDelays,
     ads: () => ads,
@@ -190,8 +198,11 @@ export async function startApp(platform: Platform, buildConfig: () => AppConfig 
     const playerRoutes = config.screens.map((entry) => entry.screen).filter((screen) => screen.typeName === 'AudioPlayerConfig').map((screen) => screen.route);
     const ownGamification = builtInGamificationSource(platform.periodicTicks);
     const gamification = platform.previewGamification?.(ownGamification, playerRoutes) ?? ownGamification;
-    platform.attach(createElement(AppRoot, { config, services, documentShell: platform.documentShell, gamification }));
-    setUpFlurry(config, platform.profile.platform, platform.analyticsBridge, platform.debugLog, logAnalyticsEvent);
+    // Analytics is set up once the view tree exists; a root that cannot be attached is reported
+    // as any failure of the page is.
+    void platform
+      .attach(createElement(AppRoot, { config, services, documentShell: platform.documentShell, gamification }))
+      .then(() => setUpFlurry(config, platform.profile.platform, platform.analyticsBridge, platform.debugLog, logAnalyticsEvent));
   };
 
   const appRunner = () => {

@@ -1,7 +1,7 @@
 import type { CloudFolderSource } from '../config/audio_player_config';
 import { TimeoutError } from '../shared/time_limit';
 import type { PlayerState } from './player_state';
-import type { TrackSource } from './track_source';
+import type { PlaylistTracks } from './track_source';
 import { SocketError } from './track_source';
 import type { PlayerMessage } from './track_model';
 
@@ -18,7 +18,7 @@ export interface PlayerStateTarget {
 }
 
 /** Loads the playlist into the player state: loading, then loaded, empty or an error message. */
-export async function loadPlaylist(target: PlayerStateTarget, source: CloudFolderSource, tracks: TrackSource, diagnosticHook: (text: string) => void): Promise<void> {
+export async function loadPlaylist(target: PlayerStateTarget, source: CloudFolderSource, tracks: PlaylistTracks, diagnosticHook: (text: string) => void): Promise<void> {
   target.update((state) => ({ ...state, tracksStatus: 'tracksLoading' }));
   try {
     const { data } = await tracks.loadTracks(source);

@@ -40,6 +40,9 @@ const itemsFrom = (paths: readonly string[]) => paths.map((path) => StorageItem.
  * Lists a playlist's folder and resolves its files to download URLs, remembering both in the
  * settings store so a playlist loaded once can be listed again without network.
  */
+/** What a playlist asks of the track source. */
+export type PlaylistTracks = Pick<TrackSource, 'loadTracks'>;
+
 export class TrackSource {
   private readonly timers: Timers;
 

@@ -1,5 +1,3 @@
-import { flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
 import { Capacitor } from '@capacitor/core';
 import type { Platform } from '../app/startup';
 import type { AppConfig } from '../config/app_config';
@@ -13,7 +11,7 @@ import { NativeDeviceInfo, ProfileDeviceInfo } from './device_info';
 import { browserDocumentShell } from './document_shell';
 import { MethodChannel, noTransport, type ChannelTransport } from './method_channel';
 import { DEVICE_PREVIEW } from './detection';
-import { CapacitorDeviceFiles, type DeviceFiles } from './device_files';
+import type { DeviceFiles } from './device_files';
 import { webWorker } from './background_worker';
 import { workerPeriodicTicks } from './periodic_ticks';
 import { previewGamificationSource } from './preview/gamification_preview';
@@ -24,15 +22,15 @@ import { RINGTONE_CHANNEL } from '../audio_utils/ringtone_kinds';
 import { SimulatedHalves } from './preview/simulated_halves';
 import { ANALYTICS_CHANNEL } from '../analytics/analytics_events';
 import { TRACKING_CHANNEL } from '../analytics/platform_queries';
-import { mountPreviewPanel, type PreviewStrip } from './preview/preview_panel';
+import type { PreviewStrip } from './preview/preview_panel';
 import { openSettingsStore } from './settings_store';
 import { CapacitorSystemUi } from './system_ui';
 import { BrowserLinkLauncher } from './link_launcher';
-import { FirebaseStorageClient, STORAGE_NOT_CONFIGURED } from './firebase_storage_client';
+import { STORAGE_NOT_CONFIGURED, type CloudStorageClient } from './cloud_storage';
 import { networkConnectivity } from './connectivity';
 import { isPlaceholder, readAppSettings } from '../config/app_settings';
-import { LIST_TIME_LIMIT_MS } from '../audio/track_source';
 import { afterNextFrame } from './next_frame';
+import { loadedOnFirstCall } from '../shared/loaded_on_first_call';
 
 /** The composition root's platform in a browser or the native shell's web view. */
 export function browserPlatform(): Platform {
@@ -55,7 +53,20 @@ export function browserPlatform(): Platform {
     transport = halves.transport;
   }
   const http = fetchHttpClient;
-  const files = new CapacitorDeviceFiles();
+  // Files and cloud storage serve the players and the ringtones, not the splash: their code loads
+  // with their first use.
+  const files: DeviceFiles = loadedOnFirstCall(
+    () => import('./device_files').then(({ CapacitorDeviceFiles }) => new CapacitorDeviceFiles()),
+    ['temporaryDirectory', 'externalStorageDirectories', 'writeFile', 'readFile'],
+  );
+  const cloudStorage: CloudStorageClient = loadedOnFirstCall(
+    () =>
+      Promise.all([import('./firebase_storage_client'), import('../audio/track_source')]).then(
+        ([{ FirebaseStorageClient }, { LIST_TIME_LIMIT_MS }]) =>
+          new FirebaseStorageClient({ emulator: settings.storageEmulator || undefined, maxOperationRetryTimeMs: LIST_TIME_LIMIT_MS, configured: storageConfigured }),
+      ),
+    ['getApp', 'initializeApp', 'listAll', 'downloadUrl'],
+  );
   let playback: ReturnType<Platform['loadPlayback']> | null = null;
   let previewStrip: PreviewStrip | null = null;
   return {
@@ -69,11 +80,7 @@ export function browserPlatform(): Platform {
     systemUi: new CapacitorSystemUi(debugLog, native, (hidden) => previewStrip?.setSystemBarsHidden(hidden)),
     documentShell: browserDocumentShell,
     linkLauncher: new BrowserLinkLauncher(),
-    cloudStorage: new FirebaseStorageClient({
-      emulator: settings.storageEmulator || undefined,
-      maxOperationRetryTimeMs: LIST_TIME_LIMIT_MS,
-      configured: storageConfigured,
-    }),
+    cloudStorage,
     connectivity: networkConnectivity,
     // The connectivity plugin loads its browser half on first use; loading it while the splash
     // waits means a check made later without network can still answer. The service worker that
@@ -137,14 +144,21 @@ export function browserPlatform(): Platform {
         : isPlaceholder(settings, 'crashReportingDsn')
           ? unconfiguredCrashTransport(debugLog)
           : undefined,
-    attach(root) {
+    async attach(root) {
       const container = document.getElementById('root');
       if (!container) throw new Error('The page has no #root element');
+      // The page preloads React's renderer, the largest script of the start, and the steps
+      // before the first drawing need none of it: they run while it is still being compiled.
+      const [{ flushSync }, { createRoot }] = await Promise.all([import('react-dom'), import('react-dom/client')]);
       const view = createRoot(container);
       // Drawn now, in this task: anything else queued meanwhile (a module that has just
       // arrived, a plugin's answer) would otherwise run before the first frame.
       flushSync(() => view.render(root));
-      if (DEVICE_PREVIEW && profile.preview) previewStrip = mountPreviewPanel(document, { profile, halves, log: debugLog });
+      // Only the dev server's device preview has the panel; the production build leaves it out.
+      if (DEVICE_PREVIEW && profile.preview) {
+        const { mountPreviewPanel } = await import('./preview/preview_panel');
+        previewStrip = mountPreviewPanel(document, { profile, halves, log: debugLog });
+      }
     },
   };
 }

@@ -1,5 +1,7 @@
 import type { StorageOptions } from '../config/audio_player_config';
 
+export const STORAGE_NOT_CONFIGURED = 'Cloud storage is not configured: the build has no storage project settings';
+
 /** An error of the cloud client's core, with its short code ("no-app", "no-bucket" …). */
 export class CloudCoreError extends Error {
   constructor(readonly code: string, message: string) {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CloudCoreError } from './cloud_storage';
-import { FirebaseStorageClient, STORAGE_NOT_CONFIGURED } from './firebase_storage_client';
+import { STORAGE_NOT_CONFIGURED } from './cloud_storage';
+import { FirebaseStorageClient } from './firebase_storage_client';
 
 describe('the storage client of a build without storage settings', () => {
   it.each([

@@ -1,7 +1,7 @@
 import type { FirebaseApp } from 'firebase/app';
 import type { FirebaseStorage } from 'firebase/storage';
 import type { StorageOptions } from '../config/audio_player_config';
-import { CloudCoreError, type CloudApp, type CloudStorageClient } from './cloud_storage';
+import { CloudCoreError, STORAGE_NOT_CONFIGURED, type CloudApp, type CloudStorageClient } from './cloud_storage';
 
 type AppModule = typeof import('firebase/app');
 type StorageModule = typeof import('firebase/storage');
@@ -20,8 +20,6 @@ export interface FirebaseStorageSettings {
    */
   configured?: boolean;
 }
-
-export const STORAGE_NOT_CONFIGURED = 'Cloud storage is not configured: the build has no storage project settings';
 
 interface LoadedApp extends CloudApp {
   readonly app: FirebaseApp;

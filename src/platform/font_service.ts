@@ -20,12 +20,18 @@ export class UnknownFontFamilyError extends Error {
   }
 }
 
+/** Each family and weight asked for already: the configuration names the same few many times. */
+const requested = new Set<string>();
+
 export const bundledFontService: FontService = {
   request(family, weight) {
     if (!(family in BUNDLED)) throw new UnknownFontFamilyError(family);
+    const font = `${weight} 1em "${family}"`;
+    if (requested.has(font)) return;
+    requested.add(font);
     // The @font-face rules arrive with the UI stylesheet; asking early warms the font cache so
     // text re-lays itself out as soon as the file is there. Text uses the fallback until then.
     const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
-    fonts?.load?.(`${weight} 1em "${family}"`).catch(() => undefined);
+    fonts?.load?.(font).catch(() => undefined);
   },
 };

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hideLaunchImageIfBroken, LAUNCH_SCREEN_WAIT_MS, launchScreenShown, type LaunchScreenHost } from './launch_screen';
 
-/** A page whose first content is shown when the test says so. */
+/** A page whose first frame is drawn when the test says so. */
 function page() {
   let show!: () => void;
   const shown = new Promise<void>((resolve) => (show = resolve));
-  const host: LaunchScreenHost = { firstContentShown: () => shown, wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)) };
+  const host: LaunchScreenHost = { firstFrameDrawn: () => shown, wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)) };
   return { host, show };
 }
 
@@ -21,7 +21,7 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('waiting for the launch screen', () => {
-  it('lets the app load as soon as the launch image is on screen', async () => {
+  it('lets the app load as soon as the launch screen is drawn', async () => {
     const { host, show } = page();
     const wait = launchScreenShown(host);
     expect(await settled(wait)).toBe(false);
@@ -31,7 +31,7 @@ describe('waiting for the launch screen', () => {
     expect(await settled(wait)).toBe(true);
   });
 
-  it('stops waiting for an image that never shows once the bound has passed', async () => {
+  it('stops waiting for a frame that does not come once the bound has passed', async () => {
     const { host } = page();
     const wait = launchScreenShown(host);
     await vi.advanceTimersByTimeAsync(LAUNCH_SCREEN_WAIT_MS - 1);

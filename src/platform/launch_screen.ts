@@ -1,35 +1,20 @@
 import { afterNextFrame } from './next_frame';
 
-/** The longest the app's script waits for the launch image to show before it loads anyway. */
+/** The longest the app's script waits for the launch screen's first frame before it loads anyway. */
 export const LAUNCH_SCREEN_WAIT_MS = 1_000;
 
 /** What the wait needs of the page; the browser's by default. */
 export interface LaunchScreenHost {
-  /** Resolves once the page has shown its first content: the launch image, or its small copy while it decodes. */
-  firstContentShown(): Promise<void>;
+  /** Resolves once the page's first frame (the launch screen, with the small copy of its image) has been drawn. */
+  firstFrameDrawn(): Promise<void>;
   wait(ms: number): Promise<void>;
 }
 
-export function browserLaunchScreen(doc: Document = document): LaunchScreenHost {
+export function browserLaunchScreen(): LaunchScreenHost {
   return {
-    firstContentShown() {
-      if (typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes?.includes('paint')) {
-        // The browser's own record that the content has been presented; a frame callback may run
-        // before the frame it belongs to has reached the screen.
-        return new Promise((resolve) => {
-          const observer = new PerformanceObserver((list) => {
-            if (!list.getEntries().some((entry) => entry.name === 'first-contentful-paint')) return;
-            observer.disconnect();
-            resolve();
-          });
-          observer.observe({ type: 'paint', buffered: true });
-        });
-      }
-      // Without paint timing: once the image is decoded, the next frame shows it.
-      const image = doc.getElementById('launch-image');
-      if (!(image instanceof HTMLImageElement)) return afterNextFrame();
-      return image.decode().then(afterNextFrame, afterNextFrame);
-    },
+    // The frame goes to the screen from the compositor: the page's thread is free for the app as
+    // soon as it has handed the frame over, without waiting to hear that it was presented.
+    firstFrameDrawn: afterNextFrame,
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   };
 }
@@ -47,9 +32,10 @@ export function hideLaunchImageIfBroken(doc: Document = document): void {
 }
 
 /**
- * Resolves once the page's launch image is on screen, or after LAUNCH_SCREEN_WAIT_MS if it is not
- * by then (an image that is slow or missing must not hold the app back).
+ * Resolves once the launch screen's first frame has been drawn, or after LAUNCH_SCREEN_WAIT_MS
+ * if none is by then (a page opened in a background tab draws no frames until it is shown, and
+ * the app must not wait for that to start).
  */
 export function launchScreenShown(host: LaunchScreenHost = browserLaunchScreen()): Promise<void> {
-  return Promise.race([host.firstContentShown(), host.wait(LAUNCH_SCREEN_WAIT_MS)]);
+  return Promise.race([host.firstFrameDrawn(), host.wait(LAUNCH_SCREEN_WAIT_MS)]);
 }
