@@ -54,6 +54,10 @@ export function startupChunksPlugin(): Plugin {
   // chunk imports statically, and what the page itself preloads.
   let closures = new Map<string, Set<string>>();
   let preloadedByPage = new Set<string>();
+  // The modules the app's start runs (what the entry imports once the launch frame is drawn, and
+  // all they import), but that import itself and the view libraries, read off the module graph.
+  const startModules = new Set<string>();
+  const isViewLibrary = (id: string) => /[\\/]node_modules[\\/](?:react|react-dom|scheduler)[\\/]/.test(id);
   return {
     name: 'mirelto:startup-chunks',
     apply: 'build',
@@ -71,6 +75,10 @@ export function startupChunksPlugin(): Plugin {
                 // code can run before the renderer is compiled.
                 { name: 'view_core', test: /[\\/]node_modules[\\/]react[\\/]/, priority: 1 },
                 ...Object.entries(STARTUP_LIBRARIES).map(([name, test]) => ({ name, test })),
+                // The rest of the start in one chunk, rather than in the many small ones its modules
+                // would fall into as the screens loaded later share them: each file of the start is
+                // one more request on the page's few connections before the splash can draw.
+                { name: 'app_start', test: (id: string) => startModules.has(id) && !/[\\/]node_modules[\\/]/.test(id), includeDependenciesRecursively: false },
               ],
             },
           },
@@ -88,6 +96,27 @@ export function startupChunksPlugin(): Plugin {
         },
       },
     }),
+    buildEnd() {
+      const info = (id: string) => this.getModuleInfo(id);
+      const closure = (from: Iterable<string>, skip: (id: string) => boolean = () => false) => {
+        const seen = new Set<string>();
+        const visit = (id: string) => {
+          if (seen.has(id) || skip(id)) return;
+          seen.add(id);
+          // The module info lists a dynamic import among the imports too.
+          const module = info(id);
+          const loadedOnDemand = new Set(module?.dynamicallyImportedIds);
+          for (const next of module?.importedIds ?? []) if (!loadedOnDemand.has(next)) visit(next);
+        };
+        for (const id of from) visit(id);
+        return seen;
+      };
+      // The page's own first script, and what it imports once the launch frame is drawn.
+      const firstScript = closure([...this.getModuleIds()].filter((id) => info(id)?.isEntry));
+      const loadedLater = new Set([...firstScript].flatMap((id) => info(id)?.dynamicallyImportedIds ?? []));
+      startModules.clear();
+      for (const id of closure(loadedLater, (id) => isViewLibrary(id) || firstScript.has(id))) if (!loadedLater.has(id)) startModules.add(id);
+    },
     transformIndexHtml: {
       order: 'post',
       handler: (_html, context) =>

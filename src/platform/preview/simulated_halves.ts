@@ -4,7 +4,7 @@ import { InProcessTransport } from '../method_channel';
 import { SimulatedRingtoneService, type RingtoneAnswer } from './simulated_ringtone_service';
 import { ANALYTICS_CHANNEL } from '../../analytics/analytics_events';
 import { TRACKING_CHANNEL } from '../../analytics/platform_queries';
-import { RINGTONE_CHANNEL } from '../../audio_utils/ringtone_setter';
+import { RINGTONE_CHANNEL } from '../../audio_utils/ringtone_kinds';
 import { UNITY_ADS_CHANNEL } from '../../ads/unity_ads';
 import { adsPreviewModeOf, SimulatedAdSdk } from './simulated_ad_sdk';
 
