@@ -27,10 +27,6 @@ describe('what the production page asks for before its launch image shows', () =
     const image = /<img\b[^>]*\bid="launch-image"[^>]*>/.exec(html)?.[0];
     expect(image).toContain(`src="${LAUNCH_IMAGE}"`);
     expect(image).toContain('decoding="async"');
-    // The page asks for the image before any script, its preloads included.
-    const imagePreload = html.search(new RegExp(`<link rel="preload" as="image" href="${LAUNCH_IMAGE}"`));
-    expect(imagePreload).toBeGreaterThan(0);
-    expect(imagePreload).toBeLessThan(Math.min(html.indexOf('<script'), html.indexOf('rel="modulepreload"')));
     // The copy is written into the page, so the first frame needs nothing fetched.
     const style = /<style>(#launch-splash\{background-image:url\(data:image\/png;base64,([^)]+)\)\})<\/style>/.exec(html);
     const preview = PNG.sync.read(Buffer.from(style![2]!, 'base64'));

@@ -54,12 +54,10 @@ export function startupChunksPlugin(): Plugin {
   // chunk imports statically, and what the page itself preloads.
   let closures = new Map<string, Set<string>>();
   let preloadedByPage = new Set<string>();
-  // The app's own modules that its start runs, read off the module graph: what the page's first
-  // script imports once the launch frame is drawn, and all they import, but that import itself
-  // and what the first script runs already. Libraries stay out: the graph also holds imports the
-  // build drops later, and a library's index names the whole library, screens' parts included.
+  // The modules the app's start runs (what the entry imports once the launch frame is drawn, and
+  // all they import), but that import itself and the view libraries, read off the module graph.
   const startModules = new Set<string>();
-  const isLibrary = (id: string) => /[\\/]node_modules[\\/]/.test(id);
+  const isViewLibrary = (id: string) => /[\\/]node_modules[\\/](?:react|react-dom|scheduler)[\\/]/.test(id);
   return {
     name: 'mirelto:startup-chunks',
     apply: 'build',
@@ -77,11 +75,10 @@ export function startupChunksPlugin(): Plugin {
                 // code can run before the renderer is compiled.
                 { name: 'view_core', test: /[\\/]node_modules[\\/]react[\\/]/, priority: 1 },
                 ...Object.entries(STARTUP_LIBRARIES).map(([name, test]) => ({ name, test })),
-                // The app's start in one chunk, rather than in the many small ones its modules would
-                // fall into as the screens loaded later share them: each file of the start is one
-                // more request on the page's few connections before the splash can draw. Without
-                // the modules they import: the first script shares a few, and must not wait for it.
-                { name: 'app_start', test: (id: string) => startModules.has(id), includeDependenciesRecursively: false },
+                // The rest of the start in one chunk, rather than in the many small ones its modules
+                // would fall into as the screens loaded later share them: each file of the start is
+                // one more request on the page's few connections before the splash can draw.
+                { name: 'app_start', test: (id: string) => startModules.has(id) && !/[\\/]node_modules[\\/]/.test(id), includeDependenciesRecursively: false },
               ],
             },
           },
@@ -118,7 +115,7 @@ export function startupChunksPlugin(): Plugin {
       const firstScript = closure([...this.getModuleIds()].filter((id) => info(id)?.isEntry));
       const loadedLater = new Set([...firstScript].flatMap((id) => info(id)?.dynamicallyImportedIds ?? []));
       startModules.clear();
-      for (const id of closure(loadedLater, (id) => isLibrary(id) || firstScript.has(id))) if (!loadedLater.has(id)) startModules.add(id);
+      for (const id of closure(loadedLater, (id) => isViewLibrary(id) || firstScript.has(id))) if (!loadedLater.has(id)) startModules.add(id);
     },
     transformIndexHtml: {
       order: 'post',
