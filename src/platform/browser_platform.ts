@@ -69,6 +69,12 @@ export function browserPlatform(): Platform {
   );
   let playback: ReturnType<Platform['loadPlayback']> | null = null;
   let previewStrip: PreviewStrip | null = null;
+  // React's renderer, the largest script of the start, is preloaded by the page, and the steps
+  // before the first drawing need none of it: they run while it is still being compiled. Asked
+  // for now, it is there when the root view is attached, which then draws in the same task. A
+  // failure is the attaching's to report.
+  const renderer = Promise.all([import('react-dom'), import('react-dom/client')]);
+  renderer.catch(() => undefined);
   return {
     ready: () =>
       document.readyState === 'loading'
@@ -147,9 +153,7 @@ export function browserPlatform(): Platform {
     async attach(root) {
       const container = document.getElementById('root');
       if (!container) throw new Error('The page has no #root element');
-      // The page preloads React's renderer, the largest script of the start, and the steps
-      // before the first drawing need none of it: they run while it is still being compiled.
-      const [{ flushSync }, { createRoot }] = await Promise.all([import('react-dom'), import('react-dom/client')]);
+      const [{ flushSync }, { createRoot }] = await renderer;
       const view = createRoot(container);
       // Drawn now, in this task: anything else queued meanwhile (a module that has just
       // arrived, a plugin's answer) would otherwise run before the first frame.
