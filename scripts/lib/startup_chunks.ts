@@ -2,8 +2,10 @@
 // is tiny: it waits for the launch image's first frame and then imports the app (src/main.ts).
 // Everything that import needs is named by the page itself as a module preload, so the browser
 // fetches and compiles it, off the main thread, while the launch image loads and paints; the
-// import then finds it all there and the app starts at once. The view runtime (React's renderer)
-// is library code that every start runs, in a chunk of its own that changes only with React.
+// import then finds it all there and the app starts at once. The app's own start-up modules are
+// one chunk, so the start asks for few files. The view runtime (React's renderer) is library code
+// that every start runs, in a chunk of its own that changes only with React; the start-up steps
+// run while it compiles, as only the drawing of the root view needs it.
 import { defaultClientConditions, type Plugin } from 'vite';
 
 /** Library chunks fetched with the page, by name, and the packages in each. */
@@ -12,7 +14,7 @@ export const STARTUP_LIBRARIES: Readonly<Record<string, RegExp>> = {
 };
 
 type OutputItem =
-  | { type: 'chunk'; name: string; fileName: string; code: string; isEntry: boolean; imports: string[]; dynamicImports: string[] }
+  | { type: 'chunk'; name: string; fileName: string; isEntry: boolean; imports: string[]; dynamicImports: string[] }
   | { type: 'asset'; fileName: string };
 type OutputChunk = Extract<OutputItem, { type: 'chunk' }>;
 
@@ -38,7 +40,7 @@ function staticClosures(chunks: readonly { fileName: string; imports: readonly s
  * renderer is the longest to compile), then whatever the entry imports once the launch image has
  * painted, with all that it imports statically (but the entry itself, which the page runs).
  */
-export function pagePreloads(chunks: readonly OutputChunk[]): string[] {
+function pagePreloads(chunks: readonly OutputChunk[]): string[] {
   const libraries = chunks.filter((chunk) => chunk.name in STARTUP_LIBRARIES).map((chunk) => chunk.fileName);
   const closures = staticClosures(chunks);
   const entries = chunks.filter((chunk) => chunk.isEntry);
