@@ -179,6 +179,15 @@ async function entryTime(cdp, type, value, timeoutMs, what, key = 'name') {
 
 const firstContentfulPaint = (cdp, timeoutMs, what) => entryTime(cdp, 'paint', 'first-contentful-paint', timeoutMs, what);
 
+/**
+ * When the launch image itself painted. The first paint shows the build's small copy of it; a
+ * page without the copy (no element timing on the image) paints the full image first.
+ */
+async function launchImageTime(cdp, fcp) {
+  const marked = await cdp.send('Runtime.evaluate', { expression: `!!document.querySelector('[elementtiming="launch-image"]')`, returnByValue: true });
+  return marked.result.value ? entryTime(cdp, 'element', 'launch-image', 5_000, "the launch image's own paint (element timing 'launch-image')", 'identifier') : fcp;
+}
+
 async function measureBare(browser, origin) {
   const { context, page, cdp } = await openPage(browser);
   try {
@@ -285,12 +294,7 @@ async function measureApp(browser, origin) {
       throw new BenchError(`${error.message}${why}`);
     }
     const fcp = await firstContentfulPaint(cdp, 5_000, 'the app page reporting a first-contentful-paint (is the launch image missing?)');
-    // The first paint shows the build's small copy of the launch image; this is the full one (a
-    // page without the copy paints the full image first).
-    const marked = await cdp.send('Runtime.evaluate', { expression: `!!document.querySelector('[elementtiming="launch-image"]')`, returnByValue: true });
-    const imageAt = marked.result.value
-      ? await entryTime(cdp, 'element', 'launch-image', 5_000, "the launch image's own paint (element timing 'launch-image')", 'identifier')
-      : fcp;
+    const imageAt = await launchImageTime(cdp, fcp);
 
     const settled = await waitForIdle(net);
     const timings = await page.evaluate(() =>
@@ -340,14 +344,22 @@ async function measureUnattached(browser, url, { app }) {
     const fcp = await firstContentfulPaint(page, 5_000, `the ${app ? 'app' : 'bare'} page reporting a first-contentful-paint`);
     if (!app) return { fcp };
     const markAt = await entryTime(page, 'mark', MARK, MARK_TIMEOUT_MS, `the app setting the performance mark '${MARK}'`);
-    const marked = await page.send('Runtime.evaluate', { expression: `!!document.querySelector('[elementtiming="launch-image"]')`, returnByValue: true });
-    const imageAt = marked.result.value ? await entryTime(page, 'element', 'launch-image', 5_000, "the launch image's own paint", 'identifier') : fcp;
-    return { fcp, imageAt, markAt, late: markAt > attachedAt };
+    return { fcp, imageAt: await launchImageTime(page, fcp), markAt, late: markAt > attachedAt };
   });
 }
 
 // ---------------------------------------------------------------------------------------------
 // Report
+
+/** The start-up times of one measure, each beside the bare page's first paint; goals where they are read. */
+function startupTimeRows(median, bare, withGoals) {
+  const against = 'bare HTML page, first paint';
+  return [
+    { figure: 'launch screen first paint, small copy of the image (ms)', measured: median('fcp'), baseline: bare, against, goal: withGoals ? GOAL_LAUNCH : undefined, digits: 0 },
+    { figure: 'launch image painted in full (ms)', measured: median('imageAt'), baseline: bare, against, digits: 0 },
+    { figure: 'live splash first paint (ms)', measured: median('markAt'), baseline: bare, against, goal: withGoals ? GOAL_LIVE_SPLASH : undefined, digits: 0 },
+  ];
+}
 
 const kb = (bytes) => (bytes / 1024).toFixed(1);
 const ms = (v) => String(Math.round(v));
@@ -444,17 +456,13 @@ async function main() {
 
     const where = `production build, Chromium ${version}, ${VIEWPORT.width}×${VIEWPORT.height}, gzip over http://127.0.0.1`;
     printFigures(`start-up as a visitor's browser runs it, no DevTools client attached while the page loads (${opts.runs} run${opts.runs === 1 ? '' : 's'}, median; ${where})`, [
-      { figure: 'launch screen first paint, small copy of the image (ms)', measured: v('fcp'), baseline: bareVisit, against: 'bare HTML page, first paint', goal: GOAL_LAUNCH, digits: 0 },
-      { figure: 'launch image painted in full (ms)', measured: v('imageAt'), baseline: bareVisit, against: 'bare HTML page, first paint', digits: 0 },
-      { figure: 'live splash first paint (ms)', measured: v('markAt'), baseline: bareVisit, against: 'bare HTML page, first paint', goal: GOAL_LIVE_SPLASH, digits: 0 },
+      ...startupTimeRows(v, bareVisit, true),
     ]);
     // The same times with the client attached from the start (the way a profile or a trace is
     // taken): its cost lands on every script and request of the app, and the bare page has none,
     // so these ratios are higher than a visitor's and carry no goal.
     printFigures(`start-up under DevTools, with the client that counts the bytes attached from the start (${opts.runs} run${opts.runs === 1 ? '' : 's'}, median; ${where})`, [
-      { figure: 'launch screen first paint, small copy of the image (ms)', measured: m('fcp'), baseline: bare, against: 'bare HTML page, first paint', digits: 0 },
-      { figure: 'launch image painted in full (ms)', measured: m('imageAt'), baseline: bare, against: 'bare HTML page, first paint', digits: 0 },
-      { figure: 'live splash first paint (ms)', measured: m('markAt'), baseline: bare, against: 'bare HTML page, first paint', digits: 0 },
+      ...startupTimeRows(m, bare, false),
       { figure: 'script before the first paint (gzip KB)', measured: k('beforeFirstPaint'), baseline: BUDGET_BEFORE_FIRST_PAINT_KB, against: 'budget', goal: 1 },
       { figure: 'script before the full launch image paints (gzip KB)', measured: k('beforeFullImage') },
       { figure: 'script before the live splash paints (gzip KB)', measured: k('before'), baseline: BUDGET_BEFORE_SPLASH_KB, against: 'budget', goal: 1 },

@@ -18,21 +18,22 @@ type OutputItem =
   | { type: 'asset'; fileName: string };
 type OutputChunk = Extract<OutputItem, { type: 'chunk' }>;
 
+/** Every node reachable from `from` (themselves included) through `next`, but those `skip` keeps out and what lies beyond them. */
+function reachable(from: Iterable<string>, next: (id: string) => Iterable<string>, skip: (id: string) => boolean = () => false): Set<string> {
+  const seen = new Set<string>();
+  const visit = (id: string) => {
+    if (seen.has(id) || skip(id)) return;
+    seen.add(id);
+    for (const onward of next(id)) visit(onward);
+  };
+  for (const id of from) visit(id);
+  return seen;
+}
+
 /** Every chunk a chunk imports statically, itself included, by file name. */
 function staticClosures(chunks: readonly { fileName: string; imports: readonly string[] }[]): Map<string, Set<string>> {
   const importsOf = new Map(chunks.map((chunk) => [chunk.fileName, chunk.imports]));
-  const closures = new Map<string, Set<string>>();
-  for (const { fileName } of chunks) {
-    const closure = new Set<string>();
-    const visit = (name: string) => {
-      if (closure.has(name)) return;
-      closure.add(name);
-      for (const next of importsOf.get(name) ?? []) visit(next);
-    };
-    visit(fileName);
-    closures.set(fileName, closure);
-  }
-  return closures;
+  return new Map(chunks.map(({ fileName }) => [fileName, reachable([fileName], (name) => importsOf.get(name) ?? [])]));
 }
 
 /**
@@ -40,9 +41,8 @@ function staticClosures(chunks: readonly { fileName: string; imports: readonly s
  * renderer is the longest to compile), then whatever the entry imports once the launch image has
  * painted, with all that it imports statically (but the entry itself, which the page runs).
  */
-function pagePreloads(chunks: readonly OutputChunk[]): string[] {
+function pagePreloads(chunks: readonly OutputChunk[], closures: Map<string, Set<string>>): string[] {
   const libraries = chunks.filter((chunk) => chunk.name in STARTUP_LIBRARIES).map((chunk) => chunk.fileName);
-  const closures = staticClosures(chunks);
   const entries = chunks.filter((chunk) => chunk.isEntry);
   const app = entries.flatMap((entry) => entry.dynamicImports).flatMap((fileName) => [...(closures.get(fileName) ?? [])]);
   const running = new Set(entries.map((entry) => entry.fileName));
@@ -100,19 +100,13 @@ export function startupChunksPlugin(): Plugin {
     }),
     buildEnd() {
       const info = (id: string) => this.getModuleInfo(id);
-      const closure = (from: Iterable<string>, skip: (id: string) => boolean = () => false) => {
-        const seen = new Set<string>();
-        const visit = (id: string) => {
-          if (seen.has(id) || skip(id)) return;
-          seen.add(id);
-          // The module info lists a dynamic import among the imports too.
-          const module = info(id);
-          const loadedOnDemand = new Set(module?.dynamicallyImportedIds);
-          for (const next of module?.importedIds ?? []) if (!loadedOnDemand.has(next)) visit(next);
-        };
-        for (const id of from) visit(id);
-        return seen;
+      // The module info lists a dynamic import among the imports too.
+      const staticImports = (id: string) => {
+        const module = info(id);
+        const loadedOnDemand = new Set(module?.dynamicallyImportedIds);
+        return (module?.importedIds ?? []).filter((next) => !loadedOnDemand.has(next));
       };
+      const closure = (from: Iterable<string>, skip?: (id: string) => boolean) => reachable(from, staticImports, skip);
       // The page's own first script, and what it imports once the launch frame is drawn.
       const firstScript = closure([...this.getModuleIds()].filter((id) => info(id)?.isEntry));
       const loadedLater = new Set([...firstScript].flatMap((id) => info(id)?.dynamicallyImportedIds ?? []));
@@ -121,17 +115,19 @@ export function startupChunksPlugin(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler: (_html, context) =>
-        pagePreloads(chunksIn(context.bundle)).map((fileName) => ({
+      handler: (_html, context) => {
+        const chunks = chunksIn(context.bundle);
+        return pagePreloads(chunks, staticClosures(chunks)).map((fileName) => ({
           tag: 'link',
           attrs: { rel: 'modulepreload', href: `/${fileName}`, crossorigin: '' },
           injectTo: 'head',
-        })),
+        }));
+      },
     },
     generateBundle(_options, bundle) {
       const chunks = chunksIn(bundle);
       closures = staticClosures(chunks);
-      preloadedByPage = new Set(pagePreloads(chunks));
+      preloadedByPage = new Set(pagePreloads(chunks, closures));
     },
   };
 }
