@@ -17,11 +17,21 @@ export const staticAppLifecycle: AppLifecycle = {
   addListener: () => () => undefined,
 };
 
-interface StateChangeSource {
+export interface StateChangeSource {
   addListener(
     eventName: 'appStateChange',
     listener: (state: { isActive: boolean }) => void,
   ): Promise<{ remove(): Promise<void> }>;
+}
+
+/**
+ * Capacitor's App plugin, imported now, as the lifecycle's source of state changes. Wrapped: a
+ * plugin proxy answers every property, `then` included, so returning it from an async function
+ * would make the promise try to adopt it.
+ */
+export async function capacitorStateChanges(): Promise<StateChangeSource> {
+  const { App } = await import('@capacitor/app');
+  return { addListener: (event, listener) => App.addListener(event, listener) };
 }
 
 /**
@@ -33,12 +43,7 @@ interface StateChangeSource {
  */
 export function capacitorAppLifecycle(
   onError: (error: unknown) => void = () => undefined,
-  // Wrapped: a plugin proxy answers every property, `then` included, so returning it from an
-  // async function would make the promise try to adopt it.
-  loadSource: () => Promise<StateChangeSource> = async () => {
-    const { App } = await import('@capacitor/app');
-    return { addListener: (event, listener) => App.addListener(event, listener) };
-  },
+  loadSource: () => Promise<StateChangeSource> = capacitorStateChanges,
 ): AppLifecycle {
   return {
     addListener(listener) {

@@ -15,7 +15,7 @@ import type { DeviceFiles } from './device_files';
 import { webWorker } from './background_worker';
 import { workerPeriodicTicks } from './periodic_ticks';
 import { previewGamificationSource } from './preview/gamification_preview';
-import { capacitorAppLifecycle } from './app_lifecycle';
+import { capacitorAppLifecycle, capacitorStateChanges } from './app_lifecycle';
 import { pathOfFileUri } from '../audio_utils/artwork_loader';
 import { fetchHttpClient, httpAssetBundle } from './http_client';
 import { RINGTONE_CHANNEL } from '../audio_utils/ringtone_kinds';
@@ -75,6 +75,10 @@ export function browserPlatform(): Platform {
   // failure is the attaching's to report.
   const renderer = Promise.all([import('react-dom'), import('react-dom/client')]);
   renderer.catch(() => undefined);
+  // What the splash does not need starts once the root view's first frame is up (or its wait has
+  // run out), so that its loading and evaluation do not come between the start and that frame.
+  let rootAttached = () => {};
+  const rootShown = new Promise<void>((resolve) => (rootAttached = resolve)).then(afterFirstFrame);
   return {
     ready: () =>
       document.readyState === 'loading'
@@ -97,7 +101,10 @@ export function browserPlatform(): Platform {
         afterPageLoad(() => void startAppWorker({ ...browserAppWorkerHost(), query: startQuery }, workerMode, (line) => debugLog.write(line))),
       );
     },
-    lifecycle: capacitorAppLifecycle((error) => debugLog.write(`App lifecycle unavailable: ${String(error)}`)),
+    lifecycle: capacitorAppLifecycle(
+      (error) => debugLog.write(`App lifecycle unavailable: ${String(error)}`),
+      () => rootShown.then(capacitorStateChanges),
+    ),
     loadPlayback: () =>
       (playback ??= Promise.all([import('./browser_media_session'), import('./html_audio_engine')]).then(
         ([{ BrowserMediaSessionService }, { HtmlAudioEngine }]) => ({
@@ -132,9 +139,8 @@ export function browserPlatform(): Platform {
     initialiseDefaultCloudApp: (config: AppConfig) => {
       const player = config.screens.map((entry) => entry.screen).find((screen): screen is AudioPlayerConfig => screen.typeName === 'AudioPlayerConfig');
       if (!player) return Promise.reject(new Error('No cloud project is configured'));
-      // The root view is attached right after this starts: the SDK is fetched once the first
-      // frame is up, so its download and evaluation do not hold the splash back.
-      return afterFirstFrame().then(() => initialiseDefaultCloudApp(player.source.options));
+      // The root view is attached right after this starts; the SDK is fetched once it is drawn.
+      return rootShown.then(() => initialiseDefaultCloudApp(player.source.options));
     },
     // Device preview keeps crash reports on the machine: the developer log says what would be sent.
     crashTransport:
@@ -153,11 +159,16 @@ export function browserPlatform(): Platform {
     async attach(root) {
       const container = document.getElementById('root');
       if (!container) throw new Error('The page has no #root element');
-      const [{ flushSync }, { createRoot }] = await renderer;
-      const view = createRoot(container);
-      // Drawn now, in this task: anything else queued meanwhile (a module that has just
-      // arrived, a plugin's answer) would otherwise run before the first frame.
-      flushSync(() => view.render(root));
+      try {
+        const [{ flushSync }, { createRoot }] = await renderer;
+        const view = createRoot(container);
+        // Drawn now, in this task: anything else queued meanwhile (a module that has just
+        // arrived, a plugin's answer) would otherwise run before the first frame.
+        flushSync(() => view.render(root));
+      } finally {
+        // A root that failed to draw leaves the page as it is: what waits for it goes ahead.
+        rootAttached();
+      }
       // Only the dev server's device preview has the panel; the production build leaves it out.
       if (DEVICE_PREVIEW && profile.preview) {
         const { mountPreviewPanel } = await import('./preview/preview_panel');

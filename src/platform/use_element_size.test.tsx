@@ -20,9 +20,9 @@ class ReportingObserver {
 
 let size = { width: 390, height: 844 };
 
-function Measured({ onDraw }: { onDraw(width: number, height: number): void }) {
+function Measured({ onDraw, expected }: { onDraw(width: number, height: number): void; expected?: () => { width: number; height: number } }) {
   const ref = useRef<HTMLDivElement>(null);
-  const { width, height } = useElementSize(ref);
+  const { width, height } = useElementSize(ref, expected);
   onDraw(width, height);
   return <div ref={ref} />;
 }
@@ -53,5 +53,14 @@ describe('the size of an element', () => {
     size = { width: 844, height: 390 };
     act(() => ReportingObserver.all[0].report());
     expect(draws).toEqual(['0x0', '390x844', '844x390']);
+  });
+
+  it.each([
+    { case: 'the expected size is right: drawn once', expected: { width: 390, height: 844 }, draws: ['390x844'] },
+    { case: 'the expected size is wrong: drawn again measured', expected: { width: 1280, height: 800 }, draws: ['1280x800', '390x844'] },
+  ])('$case', ({ expected, draws: wanted }) => {
+    const draws: string[] = [];
+    render(<Measured expected={() => expected} onDraw={(width, height) => draws.push(`${width}x${height}`)} />);
+    expect(draws).toEqual(wanted);
   });
 });

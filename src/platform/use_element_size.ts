@@ -1,8 +1,22 @@
 import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 
-/** The size of an element, kept up to date as it changes. */
-export function useElementSize(ref: RefObject<HTMLElement | null>): { width: number; height: number } {
-  const [size, setSize] = useState({ width: 0, height: 0 });
+export interface ElementSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The window's layout viewport: the size of an element that fills the window. */
+export function viewportSize(): ElementSize {
+  const root = document.documentElement;
+  return { width: root.clientWidth, height: root.clientHeight };
+}
+
+/**
+ * The size of an element, kept up to date as it changes. `expected` is the size it is likely to
+ * have when first drawn: when right, the element is drawn once rather than again once measured.
+ */
+export function useElementSize(ref: RefObject<HTMLElement | null>, expected?: () => ElementSize): ElementSize {
+  const [size, setSize] = useState(() => expected?.() ?? { width: 0, height: 0 });
   // The size last set: the observer's first report repeats the first measurement, and setting
   // even an equal size draws the component once more.
   const last = useRef(size);

@@ -4,7 +4,7 @@ import type { SplashConfig } from '../../config/splash_config';
 import { toCss } from '../../config/colour';
 import { assetUrl } from '../../platform/asset_url';
 import { afterNextPaint } from '../../platform/perf_marks';
-import { useElementSize } from '../../platform/use_element_size';
+import { useElementSize, viewportSize } from '../../platform/use_element_size';
 import { useShell } from '../app_services';
 import { alignedBoxOrigin, focalAlignment } from './focal_alignment';
 import { SplashDelay } from './splash_delay';
@@ -14,7 +14,8 @@ import { ProgressRing } from '../frame/progress_ring';
 export function SplashPage({ splash, home }: { splash: SplashConfig; home: ScreenConfig }) {
   const { services, navigator, sessionGate } = useShell();
   const pageRef = useRef<HTMLDivElement>(null);
-  const { width, height } = useElementSize(pageRef);
+  // The splash fills the window.
+  const { width, height } = useElementSize(pageRef, viewportSize);
 
   useEffect(() => {
     // The screens (and the UI kit) load while the splash waits, not before it shows.
