@@ -157,16 +157,16 @@ export function browserPlatform(): Platform {
           ? unconfiguredCrashTransport(debugLog)
           : undefined,
     async attach(root) {
-      const container = document.getElementById('root');
-      if (!container) throw new Error('The page has no #root element');
       try {
+        const container = document.getElementById('root');
+        if (!container) throw new Error('The page has no #root element');
         const [{ flushSync }, { createRoot }] = await renderer;
         const view = createRoot(container);
         // Drawn now, in this task: anything else queued meanwhile (a module that has just
         // arrived, a plugin's answer) would otherwise run before the first frame.
         flushSync(() => view.render(root));
       } finally {
-        // A root that failed to draw leaves the page as it is: what waits for it goes ahead.
+        // A root that could not be drawn leaves the page as it is: what waits for it goes ahead.
         rootAttached();
       }
       // Only the dev server's device preview has the panel; the production build leaves it out.
