@@ -80,7 +80,12 @@ function frozenValue(value: unknown): unknown {
  */
 export abstract class ValueRecord {
   constructor(fields: object) {
-    for (const [key, value] of Object.entries(fields)) (this as Record<string, unknown>)[key] = frozenValue(value);
+    const record = this as Record<string, unknown>;
+    const given = fields as Record<string, unknown>;
+    for (const key of Object.keys(given)) {
+      const value = given[key];
+      record[key] = typeof value === 'object' && value !== null ? frozenValue(value) : value;
+    }
     Object.freeze(this);
   }
 
