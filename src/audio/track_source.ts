@@ -36,13 +36,13 @@ export function urlKey(source: CloudFolderSource, item: StorageItem): string {
 
 const itemsFrom = (paths: readonly string[]) => paths.map((path) => StorageItem.fromPath(path));
 
+/** What a playlist asks of the track source. */
+export type PlaylistTracks = Pick<TrackSource, 'loadTracks'>;
+
 /**
  * Lists a playlist's folder and resolves its files to download URLs, remembering both in the
  * settings store so a playlist loaded once can be listed again without network.
  */
-/** What a playlist asks of the track source. */
-export type PlaylistTracks = Pick<TrackSource, 'loadTracks'>;
-
 export class TrackSource {
   private readonly timers: Timers;
 

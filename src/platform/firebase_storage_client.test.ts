@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CloudCoreError } from './cloud_storage';
-import { STORAGE_NOT_CONFIGURED } from './cloud_storage';
+import { CloudCoreError, STORAGE_NOT_CONFIGURED } from './cloud_storage';
 import { FirebaseStorageClient } from './firebase_storage_client';
 
 describe('the storage client of a build without storage settings', () => {
