@@ -22,11 +22,13 @@ export default defineConfig(async ({ command, mode }) => {
   const web = await buildOnly<typeof import('./scripts/lib/web_app')>('/scripts/lib/web_app.ts');
   const startup = await buildOnly<typeof import('./scripts/lib/startup_chunks')>('/scripts/lib/startup_chunks.ts');
   const launch = await buildOnly<typeof import('./scripts/lib/launch_preview')>('/scripts/lib/launch_preview.ts');
+  const eager = await buildOnly<typeof import('./scripts/lib/eager_compile')>('/scripts/lib/eager_compile.ts');
   return {
     plugins: [
       react(),
       ...(startup ? [startup.startupChunksPlugin()] : []),
       ...(launch ? [launch.launchPreviewPlugin()] : []),
+      ...(eager ? [eager.eagerCompilePlugin()] : []),
       ...(web ? web.webAppPlugins(env) : [devServiceWorker]),
     ],
     publicDir: 'src/assets',

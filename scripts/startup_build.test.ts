@@ -52,6 +52,8 @@ describe('what the production page asks for before its launch image shows', () =
     expect(runtime).toHaveLength(1);
     // React's renderer is in it, and the app's own modules are not.
     expect(script(runtime[0]!)).toContain('react.dev/errors');
+    // The functions that drawing the splash calls are written to be compiled with the file.
+    expect((script(runtime[0]!).match(/=\(function\b/g) ?? []).length).toBeGreaterThan(100);
     expect(readdirSync(join(outDir, 'assets')).filter((name) => name.startsWith('view_runtime-'))).toHaveLength(1);
     // The app chunk and every chunk it imports, however deep: the import finds them all fetched.
     const appMain = preloads.find((href) => /\/assets\/app_main-[\w-]+\.js$/.test(href));
