@@ -4,11 +4,12 @@
 // functions that every start calls to draw the splash are rewritten that way, so drawing the root
 // view does not stop to compile them.
 //
-// The rewrite turns `function name() {…}` at a module's top level into `var name = (function name() {…});`
-// in place. A declaration is usable before its own line, a variable only after its assignment, so
-// a function is rewritten only when nothing that the module's top level runs before that line can
-// reach it: neither the statements above it nor any function they may call (followed by name, a
-// coarse but safe reading). The rest stay as they are.
+// `function name() {…}` at a module's top level becomes `var name = (function name() {…});`. A
+// declaration can be used before its own line, a variable only once it is assigned, so the
+// expression stays where the declaration was only when nothing the top level runs before that
+// line can reach it: neither the statements above it nor any function they may call (followed by
+// name, a coarse but safe reading). Otherwise it is written just before the first statement that
+// may reach it.
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseAst, type Plugin } from 'vite';
@@ -35,7 +36,7 @@ const isNode = (value: unknown): value is Node => typeof value === 'object' && v
  * references; anything else that looks like one counts, shadowed or not, which only makes the
  * reading safer.
  */
-export function namesIn(node: Node, into = new Set<string>()): Set<string> {
+function namesIn(node: Node, into = new Set<string>()): Set<string> {
   const visit = (value: unknown): void => {
     if (Array.isArray(value)) return value.forEach(visit);
     if (!isNode(value)) return;
