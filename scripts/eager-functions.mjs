@@ -27,7 +27,7 @@ const MARK = 'splash-live-paint';
 
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'mirelto-eager-'));
 try {
-  const built = spawnSync('npx', ['--no-install', 'vite', 'build', '--sourcemap', '--outDir', scratch, '--emptyOutDir'], { cwd: ROOT, stdio: 'inherit', env: { ...process.env, MIRELTO_EAGER_COMPILE: 'off' } });
+  const built = spawnSync('npx', ['--no-install', 'vite', 'build', '--sourcemap', '--outDir', scratch, '--emptyOutDir'], { cwd: ROOT, stdio: 'inherit', env: { ...process.env, EAGER_COMPILE: 'off' } });
   if (built.status !== 0) throw new Error('the build failed');
 
   const source = fs.readFileSync(path.join(ROOT, 'node_modules', RENDERER), 'utf8');
@@ -51,8 +51,9 @@ try {
     await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, MARK, { timeout: 30_000 });
     const { result } = await cdp.send('Profiler.takePreciseCoverage');
     for (const script of result) {
-      const file = path.join(scratch, new URL(script.url || 'about:blank').pathname);
-      if (!script.url.startsWith(server.origin) || !fs.existsSync(`${file}.map`)) continue;
+      if (!script.url.startsWith(`${server.origin}/`)) continue;
+      const file = path.join(scratch, new URL(script.url).pathname);
+      if (!fs.existsSync(`${file}.map`)) continue;
       const code = fs.readFileSync(file, 'utf8');
       const map = new SourceMapConsumer(JSON.parse(fs.readFileSync(`${file}.map`, 'utf8')));
       const position = lineIndex(code);

@@ -211,7 +211,7 @@ export function eagerCompilePlugin(): Plugin {
     apply: 'build',
     configResolved(config) {
       // scripts/eager-functions.mjs reads the renderer's own lines off the source maps.
-      if (process.env.MIRELTO_EAGER_COMPILE === 'off') return;
+      if (process.env.EAGER_COMPILE === 'off') return;
       const file = path.join(config.root, EAGER_FUNCTIONS_FILE);
       const listed = JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, string[]>;
       modules = Object.entries(listed).map(([suffix, names]) => ({ suffix, names: new Set(names) }));
