@@ -22,6 +22,9 @@ describe('launch', () => {
     const shownAt = Date.now();
     const historyAtLaunch = await page.evaluate(() => history.length);
     await expect(page.getByRole('progressbar', { name: 'Loading' }).isVisible()).resolves.toBe(true);
+    // The page's own launch screen is taken off once the live splash has been drawn over it.
+    await expect((await page.request.get(page.url())).text()).resolves.toContain('id="launch-splash"');
+    await page.waitForFunction(() => performance.getEntriesByName('splash-live-paint').length > 0 && !document.getElementById('launch-splash'), null, { timeout: 10_000 });
 
     await waitForDashboard(page);
     const waited = Date.now() - shownAt;

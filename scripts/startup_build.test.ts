@@ -27,14 +27,16 @@ describe('what the production page asks for before its launch image shows', () =
     const image = /<img\b[^>]*\bid="launch-image"[^>]*>/.exec(html)?.[0];
     expect(image).toContain(`src="${LAUNCH_IMAGE}"`);
     expect(image).toContain('decoding="async"');
-    // The copy is written into the page, so the first frame needs nothing fetched.
-    const style = /<style>(#launch-splash\{background-image:url\(data:image\/png;base64,([^)]+)\)\})<\/style>/.exec(html);
-    const preview = PNG.sync.read(Buffer.from(style![2]!, 'base64'));
+    // The copy is written into the page, so the first frame needs nothing fetched. It is the launch
+    // screen's first picture, under the full image.
+    const copy = /<div id="launch-splash"[^>]*>\s*<img id="launch-preview" src="data:image\/png;base64,([^"]+)"[^>]*>\s*<img\b[^>]*\bid="launch-image"/.exec(html);
+    const preview = PNG.sync.read(Buffer.from(copy![1]!, 'base64'));
     const full = PNG.sync.read(readFileSync(join(outDir, LAUNCH_IMAGE)));
     expect([preview.width, preview.height]).toEqual([Math.round(full.width / PREVIEW_SCALE), Math.round(full.height / PREVIEW_SCALE)]);
-    // The page's content policy lets that style in.
+    // The page's content policy lets it and the page's own styles in.
     const policy = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)![1]!;
-    expect(policy).toContain(`'sha256-${createHash('sha256').update(style![1]!).digest('base64')}'`);
+    expect(policy).toMatch(/img-src [^;]*\bdata:/);
+    for (const [, style] of html.matchAll(/<style>([^<]*)<\/style>/g)) expect(policy).toContain(`'sha256-${createHash('sha256').update(style!).digest('base64')}'`);
   });
 
   it('runs a small first script that loads the app only by a dynamic import', () => {

@@ -2,6 +2,10 @@
 // launch image takes several milliseconds and a first frame waits for every image in it, so the
 // page first paints a small copy of the picture, written into the page itself, and the full image
 // (an `<img decoding="async">`) replaces it in a later frame, as soon as it is decoded.
+//
+// The copy is an `<img>` of its own layer (index.html gives it `will-change: transform`): the
+// compositor then draws its few pixels stretched over the screen, where as a background it was
+// scaled up into every tile of the first frame before that frame could be shown.
 import fs from 'node:fs';
 import path from 'node:path';
 import { PNG } from 'pngjs';
@@ -54,9 +58,9 @@ export function launchPreview(png: Buffer, scale = PREVIEW_SCALE): Buffer {
   return PNG.sync.write(out, { colorType: opaque ? 2 : 6, deflateLevel: 9 });
 }
 
-/** The style that puts the small copy of the launch image under the full one. */
-function launchPreviewStyle(preview: Buffer): string {
-  return `#launch-splash{background-image:url(data:image/png;base64,${preview.toString('base64')})}`;
+/** The small copy of the launch image, as the element that goes under the full one. */
+function launchPreviewTag(preview: Buffer): string {
+  return `<img id="launch-preview" src="data:image/png;base64,${preview.toString('base64')}" alt="" decoding="sync" />`;
 }
 
 /** Writes the small copy of the page's launch image into the production page. */
@@ -79,7 +83,8 @@ export function launchPreviewPlugin(): Plugin {
         warn(`the launch image ${src} is not in ${publicDir}; the launch screen has no preview`);
         return;
       }
-      return [{ tag: 'style', children: launchPreviewStyle(launchPreview(fs.readFileSync(file))), injectTo: 'head' }];
+      const preview = launchPreviewTag(launchPreview(fs.readFileSync(file)));
+      return html.replace(tag, () => `${preview}\n      ${tag}`);
     },
   };
 }

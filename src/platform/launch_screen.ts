@@ -39,3 +39,11 @@ export function hideLaunchImageIfBroken(doc: Document = document): void {
 export function launchScreenShown(host: LaunchScreenHost = browserLaunchScreen()): Promise<void> {
   return Promise.race([host.firstFrameDrawn(), host.wait(LAUNCH_SCREEN_WAIT_MS)]);
 }
+
+/**
+ * Takes the launch screen off the page once the app's own first screen covers it, so that its
+ * pictures and their layers are not kept under every later frame.
+ */
+export function removeLaunchScreen(doc: Document = document): void {
+  doc.getElementById('launch-splash')?.remove();
+}

@@ -1,8 +1,9 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { ScreenConfig } from '../../config/screen_config';
 import type { SplashConfig } from '../../config/splash_config';
 import { toCss } from '../../config/colour';
 import { assetUrl } from '../../platform/asset_url';
+import { removeLaunchScreen } from '../../platform/launch_screen';
 import { afterNextPaint } from '../../platform/perf_marks';
 import { useElementSize, viewportSize } from '../../platform/use_element_size';
 import { useShell } from '../app_services';
@@ -16,6 +17,10 @@ export function SplashPage({ splash, home }: { splash: SplashConfig; home: Scree
   const pageRef = useRef<HTMLDivElement>(null);
   // The splash fills the window.
   const { width, height } = useElementSize(pageRef, viewportSize);
+
+  // The splash covers the page's launch screen from its first frame on; taken off before that
+  // frame is drawn, the launch screen's pictures and layers are not composited under it.
+  useLayoutEffect(removeLaunchScreen, []);
 
   useEffect(() => {
     // The screens (and the UI kit) load while the splash waits, not before it shows.
