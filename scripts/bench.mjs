@@ -181,11 +181,12 @@ const firstContentfulPaint = (cdp, timeoutMs, what) => entryTime(cdp, 'paint', '
 
 /**
  * When the launch image itself painted. The first paint shows the build's small copy of it; a
- * page without the copy (no element timing on the image) paints the full image first.
+ * page without the copy (no element timing on the image, `timed` false) paints the full image
+ * first. The page says which in its HTML: the app takes the launch screen off once its splash
+ * covers it, so by now the element may be gone, while its timing entry stays.
  */
-async function launchImageTime(cdp, fcp) {
-  const marked = await cdp.send('Runtime.evaluate', { expression: `!!document.querySelector('[elementtiming="launch-image"]')`, returnByValue: true });
-  return marked.result.value ? entryTime(cdp, 'element', 'launch-image', 5_000, "the launch image's own paint (element timing 'launch-image')", 'identifier') : fcp;
+function launchImageTime(cdp, fcp, timed) {
+  return timed ? entryTime(cdp, 'element', 'launch-image', 5_000, "the launch image's own paint (element timing 'launch-image')", 'identifier') : fcp;
 }
 
 async function measureBare(browser, origin) {
@@ -274,7 +275,7 @@ async function waitForIdle(net) {
   return false;
 }
 
-async function measureApp(browser, origin) {
+async function measureApp(browser, origin, { imageTimed }) {
   const { context, page, cdp } = await openPage(browser);
   const problems = [];
   page.on('pageerror', (err) => problems.push(`page error: ${err.message}`));
@@ -294,7 +295,7 @@ async function measureApp(browser, origin) {
       throw new BenchError(`${error.message}${why}`);
     }
     const fcp = await firstContentfulPaint(cdp, 5_000, 'the app page reporting a first-contentful-paint (is the launch image missing?)');
-    const imageAt = await launchImageTime(cdp, fcp);
+    const imageAt = await launchImageTime(cdp, fcp, imageTimed);
 
     const settled = await waitForIdle(net);
     const timings = await page.evaluate(() =>
@@ -337,14 +338,14 @@ async function measureApp(browser, origin) {
  * that had not drawn the live splash by the time the bench attached is flagged: from then on its
  * start-up paid for the client.
  */
-async function measureUnattached(browser, url, { app }) {
+async function measureUnattached(browser, url, { app, imageTimed = false }) {
   return browser.visit(url, { ...VIEWPORT, loadMs: UNATTACHED_LOAD_MS }, async (page) => {
     const now = await page.send('Runtime.evaluate', { expression: 'performance.now()', returnByValue: true });
     const attachedAt = now.result.value;
     const fcp = await firstContentfulPaint(page, 5_000, `the ${app ? 'app' : 'bare'} page reporting a first-contentful-paint`);
     if (!app) return { fcp };
     const markAt = await entryTime(page, 'mark', MARK, MARK_TIMEOUT_MS, `the app setting the performance mark '${MARK}'`);
-    return { fcp, imageAt: await launchImageTime(page, fcp), markAt, late: markAt > attachedAt };
+    return { fcp, imageAt: await launchImageTime(page, fcp, imageTimed), markAt, late: markAt > attachedAt };
   });
 }
 
@@ -395,6 +396,7 @@ async function main() {
     throw new BenchError(`${path.join(opts.dist, 'index.html')} does not exist${hint}`);
   }
   checkLaunchImage(opts.dist);
+  const imageTimed = /\belementtiming="launch-image"/.test(fs.readFileSync(path.join(opts.dist, 'index.html'), 'utf8'));
 
   // Whatever happens below, the process ends: each run gives up by itself within 70 s.
   const watchdog = setTimeout(() => {
@@ -419,7 +421,7 @@ async function main() {
     const runs = [];
     for (let i = 0; i < opts.runs; i++) {
       const bare = await withTimeout(measureBare(browser, server.origin), 30_000, 'the bare page run');
-      const app = await withTimeout(measureApp(browser, server.origin), 40_000, 'the app run');
+      const app = await withTimeout(measureApp(browser, server.origin, { imageTimed }), 40_000, 'the app run');
       runs.push({ bare, ...app });
       if (opts.verbose) {
         console.error(
@@ -443,7 +445,7 @@ async function main() {
     const visits = [];
     for (let i = 0; i < opts.runs; i++) {
       const bareVisit = await withTimeout(measureUnattached(unattached, `${server.origin}${BARE_PATH}`, { app: false }), 30_000, 'the bare page visit');
-      const appVisit = await withTimeout(measureUnattached(unattached, `${server.origin}/`, { app: true }), 40_000, 'the app visit');
+      const appVisit = await withTimeout(measureUnattached(unattached, `${server.origin}/`, { app: true, imageTimed }), 40_000, 'the app visit');
       visits.push({ bare: bareVisit.fcp, ...appVisit });
       if (opts.verbose) {
         console.error(`visit ${i + 1}: bare ${ms(bareVisit.fcp)} ms, launch ${ms(appVisit.fcp)} ms (full image ${ms(appVisit.imageAt)} ms), live splash ${ms(appVisit.markAt)} ms${appVisit.late ? ' (drawn after the bench attached)' : ''}`);
