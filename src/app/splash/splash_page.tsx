@@ -20,7 +20,7 @@ export function SplashPage({ splash, home }: { splash: SplashConfig; home: Scree
 
   // The splash covers the page's launch screen from its first frame on; taken off before that
   // frame is drawn, the launch screen's pictures and layers are not composited under it.
-  useLayoutEffect(removeLaunchScreen, []);
+  useLayoutEffect(() => removeLaunchScreen(), []);
 
   useEffect(() => {
     // The screens (and the UI kit) load while the splash waits, not before it shows.
