@@ -16,6 +16,13 @@ declare module 'vitest' {
   }
 }
 
+/**
+ * The app's first modules and the screens every test opens. A cold dev server transforms them,
+ * and bundles their dependencies, on the first page's requests; on a loaded machine that took
+ * longer than a test waits for the dashboard, so the server does it before the first test.
+ */
+const WARM_UP = ['/src/main.ts', '/src/app_main.ts', '/src/screens/dashboard_page.tsx', '/src/audio/audio_player_page.tsx', '/src/audio/audio_services.ts'];
+
 let server: ViteDevServer | undefined;
 let services: LocalServices | undefined;
 let soundServer: SoundServer | undefined;
@@ -35,6 +42,8 @@ export async function setup(project: TestProject): Promise<void> {
   await server.listen();
   const url = server.resolvedUrls?.local[0];
   if (!url) throw new Error('The dev server did not report its address');
+  await Promise.all(WARM_UP.map((module) => server!.warmupRequest(module)));
+  await server.waitForRequestsIdle();
   project.provide('baseUrl', url);
   project.provide('emulatorUrl', services.emulator.url);
   project.provide('bucketDir', bucketDir);

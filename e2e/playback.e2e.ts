@@ -133,10 +133,12 @@ describe('playback with real audio from the storage emulator', () => {
     await player.getByRole('button', { name: 'Play', exact: true }).click();
     await player.getByRole('button', { name: 'Pause', exact: true }).waitFor();
     await player.getByRole('button', { name: 'Sleep timer' }).click();
+    // Timed on the page's clock from the moment the confirming click reaches the page: on a loaded
+    // machine the driver can report the click done a good part of a second after that.
+    await page.evaluate(() => document.addEventListener('click', () => ((window as { confirmedAt?: number }).confirmedAt = performance.now()), { capture: true, once: true }));
     await page.getByRole('button', { name: 'Ok' }).click();
-    const confirmedAt = Date.now();
     await player.getByRole('button', { name: 'Play', exact: true }).waitFor({ timeout: 6_000 });
-    expect(Date.now() - confirmedAt).toBeGreaterThanOrEqual(800);
+    await expect(page.evaluate(() => performance.now() - (window as { confirmedAt?: number }).confirmedAt!)).resolves.toBeGreaterThanOrEqual(800);
     await expect(eventually(() => mediaSession(page), (s) => s.state === 'paused')).resolves.toMatchObject({ state: 'paused' });
     await context.close();
   });
