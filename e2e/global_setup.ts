@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { createServer, type ViteDevServer } from 'vite';
@@ -42,6 +43,9 @@ export async function setup(project: TestProject): Promise<void> {
   await server.listen();
   const url = server.resolvedUrls?.local[0];
   if (!url) throw new Error('The dev server did not report its address');
+  // The server only logs a module it cannot find, and the warm-up would quietly do less.
+  const missing = WARM_UP.filter((module) => !existsSync(join(process.cwd(), module)));
+  if (missing.length) throw new Error(`The browser tests warm up modules that do not exist: ${missing.join(', ')}`);
   await Promise.all(WARM_UP.map((module) => server!.warmupRequest(module)));
   await server.waitForRequestsIdle();
   project.provide('baseUrl', url);

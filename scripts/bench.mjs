@@ -365,10 +365,9 @@ function startupTimeRows(median, bare, withGoals) {
 const kb = (bytes) => (bytes / 1024).toFixed(1);
 const ms = (v) => String(Math.round(v));
 
-function checkLaunchImage(dist) {
+function checkLaunchImage(dist, html) {
   // The launch screen's image is named by the page itself; if it is missing from the build, the
   // first-paint figures silently measure something else.
-  const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
   for (const m of html.matchAll(/url\(\s*['"]?(\/[^'")\s]+)['"]?\s*\)|<img\b[^>]*\bsrc="(\/[^"]+)"/g)) {
     const file = m[1] ?? m[2];
     if (!fs.existsSync(path.join(dist, decodeURIComponent(file)))) {
@@ -395,8 +394,9 @@ async function main() {
     const hint = opts.build || opts.dist !== path.join(ROOT, 'dist') ? '' : ' (build first, or drop --no-build)';
     throw new BenchError(`${path.join(opts.dist, 'index.html')} does not exist${hint}`);
   }
-  checkLaunchImage(opts.dist);
-  const imageTimed = /\belementtiming="launch-image"/.test(fs.readFileSync(path.join(opts.dist, 'index.html'), 'utf8'));
+  const indexHtml = fs.readFileSync(path.join(opts.dist, 'index.html'), 'utf8');
+  checkLaunchImage(opts.dist, indexHtml);
+  const imageTimed = /\belementtiming="launch-image"/.test(indexHtml);
 
   // Whatever happens below, the process ends: each run gives up by itself within 70 s.
   const watchdog = setTimeout(() => {
