@@ -87,7 +87,7 @@ export function browserPlatform(): Platform {
     profile,
     debugLog,
     deviceInfo: native ? new NativeDeviceInfo(profile.platform) : new ProfileDeviceInfo(profile),
-    systemUi: new CapacitorSystemUi(debugLog, native, (hidden) => previewStrip?.setSystemBarsHidden(hidden)),
+    systemUi: new CapacitorSystemUi(debugLog, native, (hidden) => previewStrip?.setSystemBarsHidden(hidden), rootShown),
     documentShell: browserDocumentShell,
     linkLauncher: new BrowserLinkLauncher(),
     cloudStorage,
@@ -124,7 +124,8 @@ export function browserPlatform(): Platform {
     pictureReader: webWorker<Uint8Array, Uint8Array | null>(
       () => new Worker(new URL('../audio_utils/picture_worker.ts', import.meta.url), { type: 'module' }),
     ),
-    periodicTicks: workerPeriodicTicks(() => new Worker(new URL('./tick_worker.ts', import.meta.url), { type: 'module' })),
+    // Its worker starts once the root view's first frame is up, not in the middle of drawing it.
+    periodicTicks: workerPeriodicTicks(() => new Worker(new URL('./tick_worker.ts', import.meta.url), { type: 'module' }), rootShown),
     previewGamification:
       DEVICE_PREVIEW && profile.preview
         ? (source, playerRoutes) => previewGamificationSource(new URLSearchParams(window.location.search), source, playerRoutes)

@@ -22,6 +22,13 @@ export class UnknownFontFamilyError extends Error {
 
 /** Each family and weight asked for already: the configuration names the same few many times. */
 const requested = new Set<string>();
+/** Whether the bundled fonts' @font-face rules are in the page: before, a load finds no font. */
+let rulesPresent = false;
+
+function load(font: string): void {
+  const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
+  fonts?.load?.(font).catch(() => undefined);
+}
 
 export const bundledFontService: FontService = {
   request(family, weight) {
@@ -29,9 +36,17 @@ export const bundledFontService: FontService = {
     const font = `${weight} 1em "${family}"`;
     if (requested.has(font)) return;
     requested.add(font);
-    // The @font-face rules arrive with the UI stylesheet; asking early warms the font cache so
-    // text re-lays itself out as soon as the file is there. Text uses the fallback until then.
-    const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
-    fonts?.load?.(font).catch(() => undefined);
+    if (rulesPresent) load(font);
   },
 };
+
+/**
+ * The UI stylesheet, with the bundled fonts' @font-face rules, is in the page: every font asked
+ * for so far starts loading, and later ones as they are asked for. Warmed before the screens
+ * draw their text, the text is laid out in its font rather than in a fallback first.
+ */
+export function fontRulesArrived(): void {
+  if (rulesPresent) return;
+  rulesPresent = true;
+  for (const font of requested) load(font);
+}

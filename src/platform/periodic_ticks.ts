@@ -12,21 +12,33 @@ export interface TickWorkerStart {
   readonly periodMs: number;
 }
 
-/** One module worker per started timer; stopping terminates it, and with it the timer. */
-export function workerPeriodicTicks(create: () => Worker): PeriodicTicks {
+/**
+ * One module worker per started timer; stopping terminates it, and with it the timer. A worker
+ * is made once `ready` has settled (the app's first frame is up); a timer stopped before that
+ * never makes one.
+ */
+export function workerPeriodicTicks(create: () => Worker, ready: Promise<unknown> = Promise.resolve()): PeriodicTicks {
   return {
     start(periodMs, onTick, onError) {
-      let worker: Worker;
-      try {
-        worker = create();
-      } catch (error) {
-        onError?.(String(error));
-        return () => {};
-      }
-      worker.onmessage = () => onTick();
-      worker.onerror = (event) => onError?.(event.message || 'Tick worker failed');
-      worker.postMessage({ periodMs } satisfies TickWorkerStart);
-      return () => worker.terminate();
+      let stopped = false;
+      let worker: Worker | null = null;
+      const begin = () => {
+        if (stopped) return;
+        try {
+          worker = create();
+        } catch (error) {
+          onError?.(String(error));
+          return;
+        }
+        worker.onmessage = () => onTick();
+        worker.onerror = (event) => onError?.(event.message || 'Tick worker failed');
+        worker.postMessage({ periodMs } satisfies TickWorkerStart);
+      };
+      void ready.then(begin, begin);
+      return () => {
+        stopped = true;
+        worker?.terminate();
+      };
     },
   };
 }

@@ -34,3 +34,18 @@ describe('the status-bar style', () => {
     expect(statusBar.setStyle.mock.calls).toEqual([[{ style: 'LIGHT' }]]);
   });
 });
+
+describe('the native calls', () => {
+  it('wait until the app is ready, while what was asked is known at once', async () => {
+    statusBar.hide.mockClear();
+    let open!: () => void;
+    const ready = new Promise<void>((resolve) => (open = resolve));
+    const ui = new CapacitorSystemUi(new ConsoleDebugLog(5, () => {}), true, () => {}, ready);
+    ui.hideSystemBars();
+    expect(ui.systemBarsHidden).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(statusBar.hide).not.toHaveBeenCalled();
+    open();
+    await vi.waitFor(() => expect(statusBar.hide).toHaveBeenCalledTimes(1), { timeout: 10_000 });
+  }, 20_000);
+});

@@ -31,12 +31,18 @@ export class CapacitorSystemUi implements SystemUi {
     private readonly native: boolean,
     /** Told when the app hides or shows the system bars (the device preview draws them). */
     private readonly onSystemBarsChange: (hidden: boolean) => void = () => {},
+    /**
+     * The native calls wait for this (the app's first frame): the plugins' code is not loaded and
+     * run in the middle of that frame's drawing. What was asked for is known at once.
+     */
+    private readonly pluginsReady: Promise<unknown> = Promise.resolve(),
   ) {}
 
   setPreferredOrientations(orientations: readonly Orientation[]): void {
     this.requestedOrientations = orientations;
     const lock = lockFor(orientations);
-    void import('@capacitor/screen-orientation')
+    void this.pluginsReady
+      .then(() => import('@capacitor/screen-orientation'))
       .then(({ ScreenOrientation }) =>
         lock === 'any' ? ScreenOrientation.unlock() : ScreenOrientation.lock({ orientation: 'portrait' }),
       )
@@ -65,7 +71,8 @@ export class CapacitorSystemUi implements SystemUi {
     // The browser has no status bar; only the native shell is asked.
     if (!this.native) return;
     const style = this.statusBarStyle;
-    void import('@capacitor/status-bar')
+    void this.pluginsReady
+      .then(() => import('@capacitor/status-bar'))
       .then(({ StatusBar, Style }) => {
         if (action === 'hide') return StatusBar.hide();
         if (action === 'show') return StatusBar.show();

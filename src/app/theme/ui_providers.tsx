@@ -11,6 +11,10 @@ import '@fontsource/roboto/300.css';
 import '@fontsource/lato/700.css';
 import '@fontsource/material-icons/400.css';
 import '@fortawesome/fontawesome-free/css/solid.css';
+import { fontRulesArrived } from '../../platform/font_service';
+
+// The stylesheets above are in the page before this module runs.
+fontRulesArrived();
 
 const caches = {
   ltr: createCache({ key: 'mui' }),
