@@ -26,13 +26,16 @@ describe('launch', () => {
     await expect((await page.request.get(page.url())).text()).resolves.toContain('id="launch-splash"');
     await page.waitForFunction(() => performance.getEntriesByName('splash-live-paint').length > 0 && !document.getElementById('launch-splash'), null, { timeout: 10_000 });
 
-    await waitForDashboard(page);
+    // The splash leaves the stack when its wait is over; the dashboard's modules load and draw
+    // after that, which on a loaded machine takes seconds of its own (14 s from the splash to the
+    // drawn dashboard was seen under two suites at once), so the wait is read off the splash.
+    // The wait starts a moment after the splash first shows, and the upper bound only tells the
+    // configured 3–5 s from the remote delay's 15 s cap.
+    await splash.waitFor({ state: 'detached', timeout: 20_000 });
     const waited = Date.now() - shownAt;
-    // The wait starts a moment after the splash first shows. A loaded machine adds to it (the
-    // dashboard's modules load and draw once the wait is over; 11.3 s was seen under two suites at
-    // once), so the upper bound only tells the configured 3–5 s from the remote delay's 15 s cap.
     expect(waited).toBeGreaterThanOrEqual(2_500);
     expect(waited).toBeLessThan(14_000);
+    await waitForDashboard(page);
 
     // The splash is gone from the stack: the dashboard is the only page, and the history holds
     // no entry that could lead back to it.

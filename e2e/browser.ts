@@ -59,7 +59,10 @@ export async function openAppAt(browser: Browser, url: string, viewport = { widt
   return { context, page, errors };
 }
 
-/** Waits for the hand-over from the splash (3–5 s) to the dashboard. */
+/**
+ * Waits for the hand-over from the splash (3–5 s) to the dashboard, whose modules load once the
+ * splash is done: under two suites at once that took more than 20 s from opening the page.
+ */
 export async function waitForDashboard(page: Page): Promise<void> {
-  await page.getByRole('region', { name: 'Dashboard page' }).waitFor({ state: 'visible', timeout: 20_000 });
+  await page.getByRole('region', { name: 'Dashboard page' }).waitFor({ state: 'visible', timeout: 40_000 });
 }
