@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { startLocalServices } from '../dev/local_services';
-import { CHROMIUM_ARGS, chromiumPath } from '../scripts/lib/chromium.mjs';
+import { chromiumPath, playwrightChromiumArgs } from '../scripts/lib/chromium.mjs';
 import { startServer } from '../scripts/lib/static-server.mjs';
 import { buildTrack } from '../scripts/lib/sample-tracks.mjs';
 import { median, printFigures } from '../scripts/lib/bench_table.mjs';
@@ -221,7 +221,7 @@ async function main() {
     browser = await chromium.launch({
       executablePath: chromiumPath(),
       // Only this machine is reachable: the event service of a production build is not.
-      args: [...CHROMIUM_ARGS, '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
+      args: [...(await playwrightChromiumArgs(chromium)), '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
       env: { ...process.env, HOME: home },
     });
     const app: PlayingFigures[] = [];

@@ -18,7 +18,7 @@ import { FirebaseStorageClient } from '../src/platform/firebase_storage_client';
 import { MemorySettingsStore } from '../src/platform/memory_settings_store';
 import { listingKey, TrackSource, urlKey } from '../src/audio/track_source';
 import { StorageItem } from '../src/audio/track_model';
-import { CHROMIUM_ARGS, chromiumPath } from '../scripts/lib/chromium.mjs';
+import { chromiumPath, playwrightChromiumArgs } from '../scripts/lib/chromium.mjs';
 import { startServer } from '../scripts/lib/static-server.mjs';
 import { median, printFigures, type Figure } from '../scripts/lib/bench_table.mjs';
 import type { PlaylistBenchPage, Timed } from './playlist_page';
@@ -124,7 +124,7 @@ async function main() {
   const emulatorHost = new URL(emulator.url).host;
   const served = await servePage();
   const home = mkdtempSync(join(tmpdir(), 'mirelto-bench-'));
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS], env: { ...process.env, HOME: home } });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: await playwrightChromiumArgs(chromium), env: { ...process.env, HOME: home } });
   const browserFigures: Figure[] = [];
   const nodeFigures: Figure[] = [];
   try {

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { startStorageEmulator } from '../dev/storage_emulator/server';
-import { CHROMIUM_ARGS, chromiumPath } from '../scripts/lib/chromium.mjs';
+import { chromiumPath, playwrightChromiumArgs } from '../scripts/lib/chromium.mjs';
 import { printFigures } from '../scripts/lib/bench_table.mjs';
 import { startServer } from '../scripts/lib/static-server.mjs';
 import { buildProduction } from '../e2e/production_build';
@@ -20,7 +20,7 @@ async function main() {
   const emulator = await startStorageEmulator({ root: bucket.dir, port: 0 });
   await buildProduction(dist, { MIRELTO_STORAGE_EMULATOR: new URL(emulator.url).host, MIRELTO_EVENT_SERVICE_ENABLED: 'false' });
   const server = await startServer(dist);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS], env: { ...process.env, HOME: home } });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: await playwrightChromiumArgs(chromium), env: { ...process.env, HOME: home } });
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     await installSoakCounters(context);

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
-import { CHROMIUM_ARGS, chromiumPath } from '../scripts/lib/chromium.mjs';
+import { chromiumPath } from '../scripts/lib/chromium.mjs';
 import { browserName } from './browser_name';
 import { launchFirefox } from './firefox';
 
@@ -17,7 +17,7 @@ export async function launchBrowser(env: Record<string, string> = {}): Promise<B
   if (browserName === 'firefox') return launchFirefox(inject('soundServer') || undefined, env);
   return chromium.launch({
     executablePath: chromiumPath(),
-    args: [...CHROMIUM_ARGS],
+    args: inject('chromiumArgs'),
     env: { ...process.env, HOME: mkdtempSync(join(tmpdir(), 'mirelto-chromium-')), ...env },
   });
 }

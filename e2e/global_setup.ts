@@ -2,6 +2,8 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { createServer, type ViteDevServer } from 'vite';
+import { chromium } from 'playwright-core';
+import { playwrightChromiumArgs } from '../scripts/lib/chromium.mjs';
 import { startLocalServices, type LocalServices } from '../dev/local_services';
 import { browserName } from './browser_name';
 import { startSoundServer, type SoundServer } from './pulse_audio';
@@ -14,6 +16,8 @@ declare module 'vitest' {
     eventServiceUrl: string;
     /** PULSE_SERVER of the Firefox lane's sound server ('' when there is none). */
     soundServer: string;
+    /** The switches the Chromium lane starts its browsers with (empty in the Firefox lane). */
+    chromiumArgs: string[];
   }
 }
 
@@ -54,6 +58,7 @@ export async function setup(project: TestProject): Promise<void> {
   project.provide('eventServiceUrl', services.eventService!.url);
   if (browserName === 'firefox') soundServer = await startSoundServer();
   project.provide('soundServer', soundServer?.address ?? '');
+  project.provide('chromiumArgs', browserName === 'chromium' ? await playwrightChromiumArgs(chromium) : []);
 }
 
 export async function teardown(): Promise<void> {

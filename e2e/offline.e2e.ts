@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { startStorageEmulator, type StorageEmulator } from '../dev/storage_emulator/server';
-import { CHROMIUM_ARGS, chromiumPath } from '../scripts/lib/chromium.mjs';
+import { chromiumPath } from '../scripts/lib/chromium.mjs';
 import { startServer } from '../scripts/lib/static-server.mjs';
 import { TRACK_CACHE_NAME } from '../src/platform/offline/track_cache';
 import { browserName, launchBrowser, waitForDashboard } from './browser';
@@ -283,7 +283,7 @@ describe('installing', () => {
       // Only a profile of its own: the browser offers nothing to install in a private window.
       const context = await chromium.launchPersistentContext(mkdtempSync(join(tmpdir(), 'mirelto-install-profile-')), {
         executablePath: chromiumPath(),
-        args: [...CHROMIUM_ARGS],
+        args: inject('chromiumArgs'),
         env: { ...process.env, HOME: mkdtempSync(join(tmpdir(), 'mirelto-chromium-')) },
         viewport: { width: 390, height: 844 },
       });

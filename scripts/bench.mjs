@@ -30,7 +30,7 @@ import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { BARE_PATH, startServer } from './lib/static-server.mjs';
-import { CHROMIUM_ARGS, chromiumPath } from './lib/chromium.mjs';
+import { CHROMIUM_ARGS, chromiumPath, playwrightChromiumArgs } from './lib/chromium.mjs';
 import { median, printFigures } from './lib/bench_table.mjs';
 import { launchUnattached } from './lib/unattached_chromium.mjs';
 
@@ -415,7 +415,7 @@ async function main() {
       executablePath: chromiumPath(),
       env: { ...process.env, HOME: home },
       timeout: 30_000,
-      args: [...CHROMIUM_ARGS, NO_OUTSIDE_HOSTS],
+      args: [...(await playwrightChromiumArgs(chromium)), NO_OUTSIDE_HOSTS],
     });
 
     const runs = [];

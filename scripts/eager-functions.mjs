@@ -17,7 +17,7 @@ import { chromium } from 'playwright-core';
 import { SourceMapConsumer } from 'source-map-js';
 import { parseAst } from 'vite';
 import { startServer } from './lib/static-server.mjs';
-import { CHROMIUM_ARGS, chromiumPath } from './lib/chromium.mjs';
+import { chromiumPath, playwrightChromiumArgs } from './lib/chromium.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = path.join(ROOT, 'scripts/lib/eager_functions.json');
@@ -39,7 +39,7 @@ try {
   }
 
   const server = await startServer(scratch);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: await playwrightChromiumArgs(chromium) });
   const names = new Set();
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });

@@ -18,3 +18,45 @@ export const CHROMIUM_ARGS = [
   '--no-first-run',
   '--disable-quic',
 ];
+
+/**
+ * Browser features no run here wants. Each new window loads the address bar's suggestion popup,
+ * a page of the browser's own with some 400 scripts, in a renderer of its own: about a second of
+ * processor time, beside the page the window was opened for. Nothing here types into an address
+ * bar, and a visitor's window has long had its popup loaded by the time they open a page.
+ */
+export const DISABLED_FEATURES = ['WebUIOmniboxPopup', 'WebUIOmniboxAimPopup'];
+
+/** The `--disable-features` switch for `features`; Chromium reads only the last one it is given. */
+export function disableFeaturesSwitch(features) {
+  return `--disable-features=${features.join(',')}`;
+}
+
+let launcherFeatures = null;
+
+/**
+ * The switches for a Chromium that Playwright starts: CHROMIUM_ARGS, and one `--disable-features`
+ * with the features Playwright turns off and ours. Playwright passes its own switch before ours,
+ * so ours alone would turn its features back on. Its list is read once per process, off the
+ * command line a browser it started shows on `chrome://version`.
+ * @param {import('playwright-core').BrowserType} chromium
+ * @returns {Promise<string[]>}
+ */
+export async function playwrightChromiumArgs(chromium) {
+  launcherFeatures ??= readLauncherFeatures(chromium);
+  return [...CHROMIUM_ARGS, disableFeaturesSwitch([...(await launcherFeatures), ...DISABLED_FEATURES])];
+}
+
+async function readLauncherFeatures(chromium) {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS] });
+  try {
+    const page = await browser.newPage();
+    await page.goto('chrome://version');
+    const commandLine = (await page.locator('#command_line').textContent()) ?? '';
+    const switches = [...commandLine.matchAll(/--disable-features=(\S+)/g)];
+    if (commandLine.trim() === '') throw new Error('chrome://version showed no command line');
+    return switches.length ? switches[switches.length - 1][1].split(',').filter(Boolean) : [];
+  } finally {
+    await browser.close();
+  }
+}

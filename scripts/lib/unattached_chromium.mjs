@@ -12,6 +12,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
+import { DISABLED_FEATURES, disableFeaturesSwitch } from './chromium.mjs';
 
 const LAUNCH_TIMEOUT_MS = 30_000;
 const CALL_TIMEOUT_MS = 30_000;
@@ -39,6 +40,8 @@ export async function launchUnattached({ executablePath, args, env = process.env
       '--disable-background-timer-throttling',
       '--disable-backgrounding-occluded-windows',
       '--disable-renderer-backgrounding',
+      // Not the address bar's popup, which a new window would load beside the page it opens.
+      disableFeaturesSwitch(DISABLED_FEATURES),
       ...args,
       'about:blank',
     ],
