@@ -4,7 +4,7 @@
 // often the seek bar is told the position, and the main thread's work per press of "Next".
 //
 //   npx tsx bench/playback.ts        BENCH_RUNS=N to change the number of playing runs (default 3),
-//                                    BENCH_PRESS_RUNS=N that of presses of "Play" (default 9)
+//                                    BENCH_PRESS_RUNS=N that of presses of "Play" (default 15)
 import { join } from 'node:path';
 import { linkSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -19,7 +19,7 @@ import { PLACEHOLDER_SETTINGS } from '../src/config/app_settings';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 /** A press takes a second, and its time moves with the frame it lands in: it gets more runs. */
-const PRESS_RUNS = Math.max(RUNS, Number(process.env.BENCH_PRESS_RUNS ?? 9));
+const PRESS_RUNS = Math.max(RUNS, Number(process.env.BENCH_PRESS_RUNS ?? 15));
 /** How long the main thread is watched while playing, and how long after the first advance that starts. */
 const WINDOW_MS = 10_000;
 const SETTLE_MS = 1_000;
