@@ -53,8 +53,8 @@ async function readLauncherFeatures(chromium) {
     const page = await browser.newPage();
     await page.goto('chrome://version');
     const commandLine = (await page.locator('#command_line').textContent()) ?? '';
-    const switches = [...commandLine.matchAll(/--disable-features=(\S+)/g)];
     if (commandLine.trim() === '') throw new Error('chrome://version showed no command line');
+    const switches = [...commandLine.matchAll(/--disable-features=(\S+)/g)];
     return switches.length ? switches[switches.length - 1][1].split(',').filter(Boolean) : [];
   } finally {
     await browser.close();
