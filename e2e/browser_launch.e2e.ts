@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DISABLED_FEATURES } from '../scripts/lib/chromium.mjs';
+import { browserCommandLine, DISABLED_FEATURES, disabledFeatureLists } from '../scripts/lib/chromium.mjs';
 import { browserName, launchBrowser } from './browser';
 
 describe('the browser the tests start', () => {
@@ -8,10 +8,7 @@ describe('the browser the tests start', () => {
     async () => {
       const browser = await launchBrowser();
       try {
-        const page = await browser.newPage();
-        await page.goto('chrome://version');
-        const commandLine = (await page.locator('#command_line').textContent()) ?? '';
-        const lists = [...commandLine.matchAll(/--disable-features=(\S+)/g)].map((found) => found[1].split(','));
+        const lists = disabledFeatureLists(await browserCommandLine(browser));
         // Playwright's own switch comes first; Chromium reads only the last one.
         expect(lists.length).toBeGreaterThanOrEqual(2);
         const [launchers, read] = [lists[0], lists[lists.length - 1]];

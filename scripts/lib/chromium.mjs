@@ -50,13 +50,29 @@ export async function playwrightChromiumArgs(chromium) {
 async function readLauncherFeatures(chromium) {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS] });
   try {
-    const page = await browser.newPage();
-    await page.goto('chrome://version');
-    const commandLine = (await page.locator('#command_line').textContent()) ?? '';
-    if (commandLine.trim() === '') throw new Error('chrome://version showed no command line');
-    const switches = [...commandLine.matchAll(/--disable-features=(\S+)/g)];
-    return switches.length ? switches[switches.length - 1][1].split(',').filter(Boolean) : [];
+    return disabledFeatureLists(await browserCommandLine(browser)).at(-1) ?? [];
   } finally {
     await browser.close();
   }
+}
+
+/**
+ * The command line `browser` was started with, as its `chrome://version` shows it.
+ * @param {import('playwright-core').Browser} browser
+ */
+export async function browserCommandLine(browser) {
+  const page = await browser.newPage();
+  try {
+    await page.goto('chrome://version');
+    const commandLine = (await page.locator('#command_line').textContent()) ?? '';
+    if (commandLine.trim() === '') throw new Error('chrome://version showed no command line');
+    return commandLine;
+  } finally {
+    await page.close();
+  }
+}
+
+/** The feature lists of each `--disable-features` switch of `commandLine`, in order. */
+export function disabledFeatureLists(commandLine) {
+  return [...commandLine.matchAll(/--disable-features=(\S+)/g)].map((found) => found[1].split(',').filter(Boolean));
 }
