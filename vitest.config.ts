@@ -8,7 +8,13 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'unit', include: ['src/**/*.test.{ts,tsx}', 'dev/**/*.test.ts', 'scripts/**/*.test.ts'], environment: 'happy-dom' },
+        test: {
+          name: 'unit',
+          include: ['src/**/*.test.{ts,tsx}', 'dev/**/*.test.ts', 'scripts/**/*.test.ts'],
+          environment: 'happy-dom',
+          // Draws the generated artwork that some tests read, when a fresh clone has none yet.
+          globalSetup: ['scripts/unit_global_setup.ts'],
+        },
       },
       {
         test: {
