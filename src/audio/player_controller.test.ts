@@ -230,6 +230,45 @@ describe('player controller', () => {
     expect(sessions.handler?.mediaItem.value?.duration).toBe(10 * s);
   });
 
+  it.each<[string, (w: ReturnType<typeof world>) => Promise<void>]>([
+    ['again from the same page', async () => {}],
+    ['after another playlist has taken the session over', async (w) => {
+      const b = w.controller('/audio-b');
+      await b.startPlaylist(0, b.value.tracks);
+    }],
+  ])('plays at 1.0x when started %s, whatever speed it had', async (_case, between) => {
+    const w = world();
+    const a = w.controller('/audio-a');
+    await a.startPlaylist(0, a.value.tracks);
+    await a.setSpeed(2);
+    expect([a.value.speed, w.engines[0].speed]).toEqual([2, 2]);
+    await between(w);
+    await a.startPlaylist(1, a.value.tracks);
+    expect([a.value.speed, w.engines.at(-1)!.speed]).toEqual([1, 1]);
+  });
+
+  describe('the duration offered to the session', () => {
+    it.each<[string, number | undefined, number | null, boolean, number | undefined]>([
+      ['is sent for a current item without one', undefined, 10 * s, true, 10 * s],
+      ['is not sent for a current item that has one already', 7 * s, 10 * s, false, 7 * s],
+      ['is not sent while the engine does not know it', undefined, null, false, undefined],
+    ])('%s', async (_case, itemDuration, engineDuration, sent, itemDurationAfter) => {
+      const { marker, sessions, controller } = world();
+      const tracks = playlist('/audio-a').map((track) => track.copyWith({ duration: itemDuration }));
+      const handler = new AudioHandlerBridge({ engine: new FakeEngine(() => engineDuration), tracks, startIndex: 0, marker, playlistMode: true });
+      await handler.initialised;
+      marker.set('/audio-a');
+      sessions.handler = handler;
+      const a = controller('/audio-a', tracks);
+      const customAction = vi.spyOn(handler, 'customAction');
+      a.play();
+      await flush();
+      const offered = customAction.mock.calls.filter(([name]) => name === 'updateTrackDuration');
+      expect(offered).toEqual(sent ? [['updateTrackDuration', { duration: 10_000 }]] : []);
+      expect(handler.mediaItem.value?.duration).toBe(itemDurationAfter);
+    });
+  });
+
   describe('a start and its first sound', () => {
     afterEach(() => {
       vi.useRealTimers();
