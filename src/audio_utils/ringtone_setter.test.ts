@@ -127,6 +127,21 @@ describe('setting a track as a system sound', () => {
     expect(closed).toBe(1);
   });
 
+  it.each<[string, boolean | undefined, boolean, Parameters<typeof world>[0], number]>([
+    ['closes the list after a sound was set when asked to', true, true, {}, 1],
+    ['closes the list after a refusal when asked to', true, true, { answer: false }, 1],
+    ['leaves the list open after a sound was set when told not to close', false, true, {}, 0],
+    ['leaves the list open after a refusal when told not to close', false, true, { answer: false }, 0],
+    ['leaves the list open after a failed download when told not to close', false, true, { status: 500, reason: 'Server Error' }, 0],
+    ['leaves the list open when not told anything', undefined, true, {}, 0],
+    ['closes nothing once the page is gone', true, false, {}, 0],
+  ])('%s', async (_case, closeAfter, mounted, options, closes) => {
+    const w = world(options);
+    let closed = 0;
+    await w.setter.setTrackAs(stateWith(NET_URL), 'ringtone', { closeAfter, isMounted: () => mounted, closeRoute: () => (closed += 1) });
+    expect(closed).toBe(closes);
+  });
+
   it('names downloads by a stable decimal hash and reads the MIME type without parameters', () => {
     expect(urlFileName(NET_URL)).toMatch(/^\d+$/);
     // Pinned values (32-bit FNV-1a): a later build of the app names the same URL the same way.
