@@ -1,11 +1,11 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigationHub } from '../app/navigation_hub';
 import { UnityInterstitialProvider, type InterstitialAdPlacement } from '../config/ad_placements';
 import { buildAppConfig } from '../config/mirelto_config';
 import type { ScreenConfig } from '../config/screen_config';
 import { copyRecord } from '../config/value_record';
 import { ConsoleDebugLog } from '../platform/debug_log';
-import { INTERSTITIAL_CLICK_EVENT, InterstitialManager, type InterstitialEventService } from './ad_managers';
+import { InterstitialManager, type InterstitialEventService } from './ad_managers';
 import type { LoadCallbacks, ShowCallbacks, UnityAds } from './unity_ads';
 
 const config = buildAppConfig();
@@ -181,6 +181,25 @@ describe('the interstitial manager', () => {
     expect(manager.lastShownProvider).toBe(first);
   });
 
+  it.each([
+    [59_999, false],
+    [60_000, true],
+  ])('restarts the interval with a show through the fallback: %i ms after it shows again: %s', async (elapsed, shows) => {
+    const { navigate, loaded, sdk, clock } = fixture();
+    loaded(first);
+    await navigate(dashboard);
+    sdk.show(first.placementId).complete(first.placementId);
+    loaded(first);
+    clock.now += 60_000;
+    // The one placement was shown last, so this show goes through the fallback.
+    await expect(navigate(playlist3)).resolves.toMatchObject({ held: true });
+    sdk.show(first.placementId).complete(first.placementId);
+    loaded(first);
+    clock.now += elapsed;
+    await expect(navigate(dashboard)).resolves.toMatchObject({ held: shows });
+    expect(sdk.shows).toHaveLength(shows ? 3 : 2);
+  });
+
   it('loads a placement that failed to load again at the next eligible navigation, once the interval has passed', async () => {
     const { navigate, loaded, sdk, clock } = fixture();
     loaded(first);
@@ -259,8 +278,117 @@ describe('a click on the interstitial', () => {
     expect(eventService!.reportInterstitialImpression).not.toHaveBeenCalled();
 
     show.click(first.placementId);
-    expect(logAnalyticsEvent).toHaveBeenCalledExactlyOnceWith(INTERSTITIAL_CLICK_EVENT, { name: 'unityInterstitial' });
+    expect(logAnalyticsEvent).toHaveBeenCalledExactlyOnceWith('v3-imp-interstitial-ad', { name: 'unityInterstitial' });
     expect(eventService!.reportInterstitialImpression).toHaveBeenCalledOnce();
     expect(proceed).not.toHaveBeenCalled();
+  });
+});
+
+describe('a show the SDK never answers', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** A hand-over held for a show, as the splash makes it. */
+  async function heldHandOver() {
+    const setup = fixture();
+    setup.loaded(first);
+    const logAnalyticsEvent = vi.fn(async () => undefined);
+    const hub = new NavigationHub({ logAnalyticsEvent, reportError: async () => undefined });
+    hub.register(setup.manager);
+    const handOver = vi.fn();
+    await hub.navigate(dashboard, handOver);
+    expect(handOver).not.toHaveBeenCalled();
+    return { ...setup, handOver, hubEvents: logAnalyticsEvent, show: setup.sdk.show(first.placementId) };
+  }
+
+  it.each([
+    ['never starts', null, 10_000, 'Video Ad Interstitial_Android failed: timeout the ad did not start within 10 s'],
+    ['starts at 9 s and never ends', 9_000, 5 * 60_000, 'Video Ad Interstitial_Android failed: timeout the ad did not end within 5 minutes of its start'],
+  ])('that %s counts as failed once its time is up: the hand-over goes on once and the ad loads again', async (_name, startAt, limit, line) => {
+    const { handOver, hubEvents, show, manager, sdk, log, logAnalyticsEvent, eventService } = await heldHandOver();
+    if (startAt !== null) {
+      await vi.advanceTimersByTimeAsync(startAt);
+      show.start(first.placementId);
+    }
+    await vi.advanceTimersByTimeAsync(limit - 1);
+    expect(handOver).not.toHaveBeenCalled();
+    expect(sdk.loads).toHaveLength(1);
+    expect(log.lines).toEqual([]);
+
+    await vi.advanceTimersByTimeAsync(1);
+    expect(handOver).toHaveBeenCalledOnce();
+    expect(hubEvents).toHaveBeenCalledExactlyOnceWith('v3-navigation', { to: 'DashboardConfig' });
+    expect(log.lines).toEqual([line]);
+    expect(manager.placementState(first)).toEqual({ loading: true, loaded: false });
+    expect(sdk.loads).toHaveLength(2);
+    expect(vi.getTimerCount()).toBe(0);
+
+    // Whatever the SDK says about this show afterwards changes nothing.
+    show.start(first.placementId);
+    show.click(first.placementId);
+    show.skipped(first.placementId);
+    show.complete(first.placementId);
+    show.failed(first.placementId, 'internalError', 'late');
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    expect(handOver).toHaveBeenCalledOnce();
+    expect(sdk.loads).toHaveLength(2);
+    expect(log.lines).toEqual([line]);
+    expect(logAnalyticsEvent).not.toHaveBeenCalled();
+    expect(eventService!.reportInterstitialImpression).not.toHaveBeenCalled();
+  });
+
+  const endings: [string, (callbacks: ShowCallbacks) => void][] = [
+    ['skipped', (show) => show.skipped(first.placementId)],
+    ['complete', (show) => show.complete(first.placementId)],
+    ['failed', (show) => show.failed(first.placementId, 'videoPlayerError', 'decoder gone')],
+  ];
+
+  it.each(endings.flatMap(([outcome, end]) => [true, false].map((started) => [outcome, started, end] as const)))(
+    'that ends %s (started: %s) leaves no time limit behind to act later',
+    async (_outcome, started, end) => {
+      const { handOver, show, sdk, log } = await heldHandOver();
+      if (started) show.start(first.placementId);
+      end(show);
+      expect(handOver).toHaveBeenCalledOnce();
+      expect(vi.getTimerCount()).toBe(0);
+      const lines = [...log.lines];
+      await vi.advanceTimersByTimeAsync(10 * 60_000);
+      expect(handOver).toHaveBeenCalledOnce();
+      expect(sdk.loads).toHaveLength(2);
+      expect(log.lines).toEqual(lines);
+    },
+  );
+
+  it('that the bridge refuses at once lets the hub run the navigation, and the limit does not run it again', async () => {
+    const { manager, loaded, sdk } = fixture();
+    loaded(first);
+    sdk.unity.showUnityAd = () => {
+      throw new Error('no bridge');
+    };
+    const hub = new NavigationHub({ logAnalyticsEvent: async () => undefined, reportError: async () => undefined });
+    hub.register(manager);
+    const handOver = vi.fn();
+    await hub.navigate(dashboard, handOver);
+    expect(handOver).toHaveBeenCalledOnce();
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    expect(handOver).toHaveBeenCalledOnce();
+  });
+
+  it('lets a dashboard with an interval of 0 go on tap after tap, each tap held no longer than the limit', async () => {
+    const { manager, navigate, loaded, sdk } = fixture({ intervalMs: 0 });
+    for (let tap = 1; tap <= 4; tap++) {
+      loaded(first);
+      const { held, proceed } = await navigate(playlist3);
+      expect(held).toBe(true);
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(proceed).toHaveBeenCalledOnce();
+    }
+    expect(sdk.shows).toHaveLength(4);
+    expect(manager.placementState(first)).toEqual({ loading: true, loaded: false });
   });
 });

@@ -3,11 +3,21 @@ import type { ScreenConfig } from '../config/screen_config';
 import type { NavigationInterceptor, Proceed } from '../app/navigation_hub';
 import type { InterstitialIntervalTarget } from '../analytics/event_reporter';
 import type { DebugLog } from '../platform/debug_log';
+import { systemTimers, type Timers } from '../shared/time_limit';
 import { shuffled } from './native_ad_registry';
-import type { UnityAds } from './unity_ads';
+import type { ShowCallbacks, UnityAds } from './unity_ads';
 
 export const INTERSTITIAL_CLICK_EVENT = 'v3-imp-interstitial-ad';
 export const VIDEO_AD_FAILED = (placementId: string, kind: string, message: string) => `Video Ad ${placementId} failed: ${kind} ${message}`;
+
+/**
+ * How long a navigation may be held for a show. An SDK that takes a show and never answers (it
+ * crashed, a callback got lost) would otherwise keep the listener on the screen below for good.
+ */
+export const SHOW_START_LIMIT_MS = 10_000;
+export const SHOW_END_LIMIT_MS = 5 * 60_000;
+export const SHOW_NOT_STARTED = 'the ad did not start within 10 s';
+export const SHOW_NOT_ENDED = 'the ad did not end within 5 minutes of its start';
 
 /** The app-wide placements of one kind that a screen's list of network names accepts, in app-wide order. */
 export function matchingPlacements<P extends { readonly networkName: string }>(placements: readonly P[], networks: readonly string[]): P[] {
@@ -29,6 +39,8 @@ export interface InterstitialManagerDeps {
   log: DebugLog;
   /** Milliseconds since the Unix epoch. */
   now(): number;
+  /** The show's time limits run on these. */
+  timers?: Timers;
 }
 
 /** A placement's ad as the manager knows it. Kept here: configuration records never change. */
@@ -43,7 +55,9 @@ export interface PlacementState {
  */
 export class InterstitialManager implements NavigationInterceptor, InterstitialIntervalTarget {
   readonly placements: InterstitialAdPlacement[] = [];
-  minimumIntervalMs = 0;
+  private intervalMs = 0;
+  /** Set once the event service has sent an interval: from then on the configuration's default yields to it. */
+  private remoteInterval = false;
   /** The navigation held while an ad shows. */
   pendingNavigation: Proceed | null = null;
   /** When the last show started; 0 before the first. */
@@ -65,8 +79,22 @@ export class InterstitialManager implements NavigationInterceptor, InterstitialI
     this.stateOf(placement);
   }
 
+  get minimumIntervalMs(): number {
+    return this.intervalMs;
+  }
+
+  /** The event service's interval: it wins over the configuration's, whichever comes first. */
   setMinimumInterval(ms: number): void {
-    this.minimumIntervalMs = ms;
+    this.intervalMs = ms;
+    this.remoteInterval = true;
+  }
+
+  /**
+   * The configuration's interval. The first ping goes out before the set-up reaches this, and its
+   * answer may well be in by then (iOS waits for the tracking dialog in between).
+   */
+  setDefaultInterval(ms: number): void {
+    if (!this.remoteInterval) this.intervalMs = ms;
   }
 
   /** A copy of the placement's state. */
@@ -133,26 +161,65 @@ export class InterstitialManager implements NavigationInterceptor, InterstitialI
     if (!(placement instanceof UnityInterstitialProvider)) return;
     const state = this.stateOf(placement);
     if (!state.loaded) return;
+    const timers = this.deps.timers ?? systemTimers;
+    // The first ending wins (an outcome of the SDK, or a time limit); whatever comes after it
+    // about this show is ignored, so the held navigation runs once and one new load starts.
+    let over = false;
+    let started = false;
+    let limit: { handle: unknown } | null = null;
+    const clearLimit = () => {
+      if (limit) timers.clearTimeout(limit.handle);
+      limit = null;
+    };
+    const end = (): boolean => {
+      if (over) return false;
+      over = true;
+      clearLimit();
+      return true;
+    };
+    const failed = (placementId: string, kind: string, message: string) => {
+      this.deps.log.write(VIDEO_AD_FAILED(placementId, kind, message));
+      this.runHeldNavigation();
+      state.loading = false;
+      state.loaded = false;
+      this.load(placement);
+    };
+    const limitTo = (ms: number, message: string) => {
+      clearLimit();
+      limit = { handle: timers.setTimeout(() => end() && failed(placement.placementId, 'timeout', message), ms) };
+    };
     const ended = () => {
+      if (!end()) return;
       this.runHeldNavigation();
       this.load(placement);
     };
-    void this.deps.unity.showUnityAd(placement.placementId, {
-      start: () => {},
+    const callbacks: ShowCallbacks = {
+      start: () => {
+        if (over || started) return;
+        started = true;
+        limitTo(SHOW_END_LIMIT_MS, SHOW_NOT_ENDED);
+      },
       click: () => {
+        // A show already counted as failed reports no impression.
+        if (over) return;
         this.deps.logAnalyticsEvent(INTERSTITIAL_CLICK_EVENT, { name: placement.networkName }).catch(() => undefined);
         void this.deps.eventService()?.reportInterstitialImpression();
       },
       skipped: ended,
       complete: ended,
       failed: (placementId, kind, message) => {
-        this.deps.log.write(VIDEO_AD_FAILED(placementId, kind, message));
-        this.runHeldNavigation();
-        state.loading = false;
-        state.loaded = false;
-        this.load(placement);
+        if (end()) failed(placementId, kind, message);
       },
-    });
+    };
+    limitTo(SHOW_START_LIMIT_MS, SHOW_NOT_STARTED);
+    try {
+      void this.deps.unity.showUnityAd(placement.placementId, callbacks);
+    } catch (error) {
+      // The navigation hub lets the navigation go on when an interceptor throws; the time limit
+      // must not let it go on a second time.
+      end();
+      throw error;
+    }
   }
 
   /** An enabled event service whose last ping turned the server switch off allows no show. */

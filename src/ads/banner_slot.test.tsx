@@ -8,7 +8,7 @@ import type { PlatformName } from '../platform/device_profile';
 import { InProcessTransport, MethodChannel } from '../platform/method_channel';
 import type { NativeViewHost } from '../platform/native_view_host';
 import { BannerManager, InterstitialManager } from './ad_managers';
-import { BANNER_CLICK_EVENT, bannerSlotFor, type AdServices } from './banner_slot';
+import { bannerSlotFor, type AdServices } from './banner_slot';
 import { UNITY_BANNER_VIEW_TYPE, UnityAdsBridge } from './unity_ads';
 
 afterEach(cleanup);
@@ -100,7 +100,7 @@ describe('the banner slot', () => {
     expect(logAnalyticsEvent).not.toHaveBeenCalled();
 
     await callBanner('banner_clicked', { placementId: 'Banner_Android' });
-    expect(logAnalyticsEvent).toHaveBeenCalledExactlyOnceWith(BANNER_CLICK_EVENT, { name: 'unityBanner' });
+    expect(logAnalyticsEvent).toHaveBeenCalledExactlyOnceWith('v3-imp-banner-ad', { name: 'unityBanner' });
   });
 
   it('lets the native view go when the slot goes', () => {

@@ -98,7 +98,7 @@ function traceManagers(trace: string[]) {
   };
   const id = (placement: unknown) => (placement as { placementId: string }).placementId;
   follow(InterstitialManager.prototype, 'add', 'interstitials', id);
-  follow(InterstitialManager.prototype, 'setMinimumInterval', 'interstitials', String);
+  follow(InterstitialManager.prototype, 'setDefaultInterval', 'interstitials', String);
   follow(InterstitialManager.prototype, 'attach', 'interstitials', id);
   follow(BannerManager.prototype, 'add', 'banners', id);
   follow(BannerManager.prototype, 'attach', 'banners', id);
@@ -122,7 +122,7 @@ describe('initialiseAds', () => {
       'native initialise startioNative',
       'interstitials add Interstitial_Android',
       'register InterstitialManager',
-      'interstitials setMinimumInterval 60000',
+      'interstitials setDefaultInterval 60000',
       `start ${gameId}`,
       'interstitials attach Interstitial_Android',
       'load Interstitial_Android',
@@ -167,6 +167,14 @@ describe('initialiseAds', () => {
     expect(unity.loadUnityAd).not.toHaveBeenCalled();
     expect(result.bannerManager.placements).toEqual([]);
     expect(result.interstitialManager.placements).toEqual([]);
+  });
+
+  it('on Android with SDK level 20, the lowest that has ads, sets up both kinds of ad', async () => {
+    const { deps, hub, unity } = fakeDeps({ androidVersion: async () => ({ sdkInt: 20 }) });
+    const result = await initialiseAds(config, deps);
+    expect(hub.interceptors).toEqual([result.interstitialManager, result.bannerManager]);
+    expect(unity.startUnityAds).toHaveBeenCalledTimes(2);
+    expect(unity.loadUnityAd).toHaveBeenCalledOnce();
   });
 
   it('on iOS waits for the tracking authorisation before registering', async () => {
@@ -218,5 +226,66 @@ describe('initialiseAds', () => {
     expect(deps.diagnosticHook).toHaveBeenCalledWith('device info unavailable');
     expect(hub.interceptors).toEqual([]);
     expect(result.eventReporter).not.toBeNull();
+  });
+});
+
+describe('the interstitial interval at start', () => {
+  function deferred<T>() {
+    let resolve!: (value: T) => void;
+    const promise = new Promise<T>((settle) => (resolve = settle));
+    return { promise, resolve };
+  }
+
+  /** Lets the reporter read and apply an answer that has arrived. */
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  /**
+   * Initialisation with the first ping's answer and the device's answer (the Android version, or
+   * the tracking dialog on iOS) both held back, so the test decides which arrives first.
+   */
+  function heldAnswers(platform: 'android' | 'ios') {
+    const ping = deferred<string>();
+    const device = deferred<void>();
+    const { deps } = fakeDeps({
+      platform,
+      androidVersion: async () => {
+        await device.promise;
+        return { sdkInt: 33 };
+      },
+      requestTrackingAuthorization: async () => {
+        await device.promise;
+        return 'authorized';
+      },
+      eventReporter: {
+        http: {
+          get: async () => {
+            const body = await ping.promise;
+            return { status: 200, reasonPhrase: 'OK', header: () => null, bytes: async () => new TextEncoder().encode(body), text: async () => body };
+          },
+        },
+        lifecycle: staticAppLifecycle,
+        log: new ConsoleDebugLog(10, () => {}),
+      },
+    });
+    return { done: initialiseAds(config, deps), ping, device };
+  }
+
+  it.each(['android', 'ios'] as const)('on %s is the remote "interstitialDelay" when it arrives before the configured default is set', async (platform) => {
+    const { done, ping, device } = heldAnswers(platform);
+    ping.resolve('{"interstitialDelay":0}');
+    await settle();
+    device.resolve();
+    const { interstitialManager } = await done;
+    expect(interstitialManager.minimumIntervalMs).toBe(0);
+  });
+
+  it.each(['android', 'ios'] as const)('on %s is the configured 60000 until the remote "interstitialDelay" arrives, then the remote one', async (platform) => {
+    const { done, ping, device } = heldAnswers(platform);
+    device.resolve();
+    const { interstitialManager } = await done;
+    expect(interstitialManager.minimumIntervalMs).toBe(60000);
+    ping.resolve('{"interstitialDelay":0}');
+    await settle();
+    expect(interstitialManager.minimumIntervalMs).toBe(0);
   });
 });

@@ -79,7 +79,7 @@ export async function initialiseAds(config: AppConfig, deps: AdsInitDeps): Promi
     if (interstitialProviders.length > 0) {
       for (const placement of interstitialProviders) interstitials.add(placement);
       deps.hub.register(interstitials);
-      interstitials.setMinimumInterval(config.interstitialDelayMs);
+      interstitials.setDefaultInterval(config.interstitialDelayMs);
       for (const placement of interstitialProviders) {
         if (placement instanceof UnityInterstitialProvider) startSdk(placement);
         interstitials.attach(placement);
