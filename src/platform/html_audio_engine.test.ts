@@ -387,6 +387,21 @@ describe('play and speed', () => {
     expect(audio.src).toBe(uri(1));
     expect(audio.play).toHaveBeenCalledTimes(2);
   });
+
+  it.each([
+    ['a file it cannot decode', 3, [uri(1)]],
+    ['a file it does not take', 4, [uri(1)]],
+    ['a network failure', 2, []],
+    ['an aborted fetch', 1, []],
+  ])('names the child of %s (code %d) as undecodable: %j', async (_, code, told) => {
+    const audio = new FakeAudio();
+    const undecodable: string[] = [];
+    const engine = new HtmlAudioEngine(() => audio as unknown as AudioElement, { onUndecodable: (failed) => undecodable.push(failed) });
+    const setting = engine.setAudioSource(playlist(3), 1, 0).catch((error: unknown) => error);
+    audio.fail(code);
+    await expect(setting).resolves.toMatchObject({ code, index: 1 });
+    expect(undecodable).toEqual(told);
+  });
 });
 
 describe('streams', () => {

@@ -47,11 +47,19 @@ export interface HtmlAudioEngineOptions {
   readonly random?: () => number;
   /** How often the position is published while playing; 150 ms gives the 5+ updates a second a seek bar needs. */
   readonly tickMs?: number;
+  /**
+   * Told the uri of a child whose file the element could not decode or does not take: a kept
+   * copy of it is damaged, say, and whoever keeps it should let it go so the next load fetches
+   * it anew. Not told of network failures, which say nothing about the file.
+   */
+  readonly onUndecodable?: (uri: string) => void;
 }
 
 /** Error codes besides the element's own `MediaError` codes (1–4). */
 export const PLAY_REFUSED_CODE = 0;
 export const NO_SUCH_CHILD_CODE = -1;
+/** The element's `MediaError` codes that blame the file itself. */
+const UNDECODABLE_CODES: readonly number[] = [3 /* MEDIA_ERR_DECODE */, 4 /* MEDIA_ERR_SRC_NOT_SUPPORTED */];
 
 /**
  * How long a child may take to load before its load fails. A server that accepts the request and
@@ -109,6 +117,7 @@ export class HtmlAudioEngine implements PlaybackEngine {
   private readonly timers: EngineTimers;
   private readonly random: () => number;
   private readonly tickMs: number;
+  private readonly onUndecodable: (uri: string) => void;
   private readonly listeners: [string, () => void][] = [];
 
   private source: ConcatenatingSource | null = null;
@@ -156,6 +165,7 @@ export class HtmlAudioEngine implements PlaybackEngine {
     this.timers = options.timers ?? globalTimers;
     this.random = options.random ?? Math.random;
     this.tickMs = options.tickMs ?? 150;
+    this.onUndecodable = options.onUndecodable ?? (() => {});
     this.events = new BehaviorSubject(this.snapshot());
     this.playbackEvents = this.events.asObservable();
     this.guard(() => {
@@ -484,6 +494,8 @@ export class HtmlAudioEngine implements PlaybackEngine {
     if (this.elementIndex === null) return; // The error of a src we removed ourselves.
     const mediaError = this.read(() => this.element.error, null);
     const index = this.elementIndex;
+    const uri = this.source?.children[index]?.uri;
+    if (uri !== undefined && mediaError && UNDECODABLE_CODES.includes(mediaError.code)) this.guard(() => this.onUndecodable(uri));
     this.failLoad(new PlaybackEngineError(
       mediaError?.code ?? PLAY_REFUSED_CODE,
       mediaError?.message || `Cannot play child ${index}`,
