@@ -84,6 +84,45 @@ describe('media-session handler', () => {
     expect(engine.position).toBe(to);
   });
 
+  describe.each([
+    ['once the track is loaded', 30 * s],
+    ['while the track loads, when its duration becomes known', null],
+  ])('a seek of the media controls %s', (_when, durationAtStart) => {
+    it.each([
+      ['far beyond the end lands on the end', 1e9 * s, 30 * s],
+      ['within the track lands there', 12 * s, 12 * s],
+      ['before the start lands on 0', -5 * s, 0],
+      ['to no number is ignored', Number.NaN, null],
+      ['to infinity is ignored', Number.POSITIVE_INFINITY, null],
+      ['to minus infinity is ignored', Number.NEGATIVE_INFINITY, null],
+    ])('%s', async (_case, to, landing) => {
+      const { handler, engine } = await handlerWith({ engine: new FakeEngine(() => durationAtStart) });
+      engine.advanceTo(7 * s);
+      const shown: number[] = [];
+      engine.positionStream.subscribe((position) => shown.push(position));
+      const before = engine.calls.length;
+      await handler.seek(to);
+      if (durationAtStart === null) engine.learnDuration(30 * s);
+      expect(engine.calls.slice(before)).toEqual(landing === null ? [] : [`seek(${landing})`]);
+      expect(engine.position).toBe(landing ?? 7 * s);
+      // The clock and the title line read the engine's position: never a place outside the track.
+      expect(shown.every((position) => position >= 0 && position <= 30 * s)).toBe(true);
+    });
+  });
+
+  it.each([
+    ['a skip to another track', (handler: AudioHandlerBridge) => handler.skipToQueueItem(2), ['seek(0, 2)']],
+    ['a newer seek', (handler: AudioHandlerBridge) => handler.seek(3 * s), [`seek(${3 * s})`]],
+    ['a stop', (handler: AudioHandlerBridge) => handler.stop(), ['seek(0)', 'stop']],
+  ])('a seek waiting for the duration is dropped by %s', async (_case, command, calls) => {
+    const { handler, engine } = await handlerWith({ engine: new FakeEngine(() => null) });
+    await handler.seek(20 * s);
+    const before = engine.calls.length;
+    await command(handler);
+    engine.learnDuration(30 * s);
+    expect(engine.calls.slice(before).filter((call) => call.startsWith('seek') || call === 'stop')).toEqual(calls);
+  });
+
   it('maps skips to queue items through the shuffle order and ignores indexes outside the queue', async () => {
     const { handler, engine } = await handlerWith();
     await handler.setShuffleMode('all');

@@ -1,4 +1,4 @@
-import { BehaviorSubject, filter, firstValueFrom, ReplaySubject, type Subscription } from 'rxjs';
+import { BehaviorSubject, filter, firstValueFrom, ReplaySubject, take, type Subscription } from 'rxjs';
 import type { ActivePlayerMarker } from '../app/active_player_marker';
 import { STOPPED } from '../app/active_player_marker';
 import {
@@ -22,6 +22,12 @@ export const PLAYER_ERROR: PlayerMessage = { title: 'Player Error', text: 'An er
 export const SEEK_INTERVAL_MS = 10_000;
 /** Retries after a failed start go through the first tracks, up to this index. */
 const LAST_RETRY_INDEX = 5;
+
+/** `position` within 0 … `duration` (only from 0 while the duration is not known). */
+function clampToTrack(position: number, duration: number | null): number {
+  const from = Math.max(0, position);
+  return duration === null ? from : Math.min(duration, from);
+}
 
 export function sessionSettings(applicationId: string): MediaSessionSettings {
   return {
@@ -88,6 +94,8 @@ export class AudioHandlerBridge implements MediaSessionHandler {
   private sequenceSubscription: Subscription | null = null;
   private errorSubscription: Subscription | null = null;
   private readonly positionSubscriptions: Subscription[] = [];
+  /** A seek asked for before the engine knew the track's length, waiting to be clamped to it. */
+  private heldSeek: Subscription | null = null;
 
   constructor(options: AudioHandlerOptions) {
     this.engine = options.engine;
@@ -214,20 +222,46 @@ export class AudioHandlerBridge implements MediaSessionHandler {
     return this.engine.pause();
   }
 
-  seek(position: number): Promise<void> {
-    return this.engine.seek(position);
+  /**
+   * Within the current track, whoever asks (the system's media controls send any number). Before
+   * the engine knows the length (the track still loading) the seek waits for it, so it lands as
+   * it would a moment later and the clock never shows a place beyond the end; a newer command
+   * supersedes it.
+   */
+  async seek(position: number): Promise<void> {
+    if (!Number.isFinite(position)) return;
+    this.dropHeldSeek();
+    const duration = this.engine.duration;
+    if (duration !== null || position <= 0) {
+      await this.engine.seek(clampToTrack(position, duration));
+      return;
+    }
+    const index = this.engine.currentIndex;
+    this.heldSeek = this.engine.durationStream.pipe(filter((known): known is number => known !== null), take(1)).subscribe((known) => {
+      this.heldSeek = null;
+      if (this.engine.currentIndex !== index) return;
+      void this.engine.seek(clampToTrack(position, known)).catch(() => undefined);
+    });
+  }
+
+  private dropHeldSeek(): void {
+    this.heldSeek?.unsubscribe();
+    this.heldSeek = null;
   }
 
   skipToNext(): Promise<void> {
+    this.dropHeldSeek();
     return this.engine.seekToNext();
   }
 
   skipToPrevious(): Promise<void> {
+    this.dropHeldSeek();
     return this.engine.seekToPrevious();
   }
 
   async skipToQueueItem(index: number): Promise<void> {
     if (index < 0 || index >= this.queue.value.length) return;
+    this.dropHeldSeek();
     const child = this.engine.shuffleModeEnabled ? this.engine.shuffleIndices[index] ?? index : index;
     await this.engine.seek(0, child);
   }
@@ -262,6 +296,7 @@ export class AudioHandlerBridge implements MediaSessionHandler {
   }
 
   async stop(): Promise<void> {
+    this.dropHeldSeek();
     this.marker.set(STOPPED);
     if (this.engine.playing) await this.engine.pause();
     await this.engine.seek(0);
@@ -277,6 +312,7 @@ export class AudioHandlerBridge implements MediaSessionHandler {
   async customAction(name: string, extras?: Readonly<Record<string, unknown>>): Promise<unknown> {
     switch (name) {
       case 'dispose':
+        this.dropHeldSeek();
         await this.engine.dispose();
         for (const subscription of [this.indexSubscription, this.sequenceSubscription, this.errorSubscription, this.eventSubscription]) subscription?.unsubscribe();
         for (const subscription of this.positionSubscriptions) subscription.unsubscribe();

@@ -226,6 +226,18 @@ describe('actions', () => {
     expect(session.handlers.get('seekforward')).toBeNull();
   });
 
+  it.each([
+    ['no time', {}],
+    ['no number', { seekTime: Number.NaN }],
+    ['infinity', { seekTime: Number.POSITIVE_INFINITY }],
+  ])('seekto with %s asks the handler for nothing', async (_case, details) => {
+    const { session, handler, emit } = await setUp();
+    emit({ processingState: 'ready' });
+    session.trigger('seekto', details);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(handler.seek).not.toHaveBeenCalled();
+  });
+
   it('registers the others when the browser refuses one, and logs a failing operation', async () => {
     const { session, handler, emit, log } = await setUp();
     session.refused.add('stop');

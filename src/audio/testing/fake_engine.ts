@@ -108,6 +108,12 @@ export class FakeEngine implements PlaybackEngine {
     this.positionSubject.next(position);
   }
 
+  /** The test ends the current child's load: its duration becomes known. */
+  learnDuration(duration: number): void {
+    this.durationSubject.next(duration);
+    this.event();
+  }
+
   /** The test fails the current source while it plays. */
   fail(): void {
     this.playbackErrors.next(new PlaybackEngineError(4, 'decode error', this.indexSubject.value));
