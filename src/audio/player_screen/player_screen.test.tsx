@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PLAYER_ERROR, TRACK_ERROR } from '../audio_handler_bridge';
+import type { PlayerController } from '../player_controller';
 import { renderPlayerScreen, type PlayerScreenWorld } from './player_screen_harness';
 
 afterEach(cleanup);
@@ -76,5 +77,84 @@ describe('the seek bar of a playing screen', () => {
     expect(slider().getAttribute('aria-valuenow')).toBe('0');
     act(() => engine.advanceTo(43_000_000));
     expect(screen.getByTestId('elapsed').textContent).toBe('00:00');
+  }, TEST_TIMEOUT_MS);
+});
+
+describe('the error snack bar of the player screen', () => {
+  it.each<[string, Parameters<PlayerController['update']>[0], number]>([
+    ['shows the message again when the loading status changes', (state) => ({ ...state, tracksStatus: 'tracksLoading' }), 2],
+    ['stays as it is when only the position changes', (state) => ({ ...state, position: 5_000_000 }), 1],
+  ])('%s while the status is an error', async (_case, change, snackBars) => {
+    const world = renderPlayerScreen(['http://127.0.0.1/a.mp3', 'http://127.0.0.1/b.mp3']);
+    const { engine, controller } = await startPlaying(world);
+    const shown = snackBarsShown(world);
+    act(() => engine.fail());
+    await waitFor(() => expect(shown).toEqual([TRACK_ERROR.text]), PATIENCE);
+
+    act(() => controller.update(change));
+
+    expect(controller.value.activeStatus).toBe('error');
+    expect(shown).toEqual(Array.from({ length: snackBars }, () => TRACK_ERROR.text));
+  }, TEST_TIMEOUT_MS);
+});
+
+describe('a tap on a track row of a playing screen', () => {
+  // happy-dom lays nothing out, and the list draws only the rows in view: it is given a phone's height.
+  const clientHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight');
+  beforeEach(() => Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 480 }));
+  afterEach(() => {
+    if (clientHeight) Object.defineProperty(HTMLElement.prototype, 'clientHeight', clientHeight);
+    else delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;
+  });
+
+  it('skips the session to that track and plays it', async () => {
+    const world = renderPlayerScreen(['http://127.0.0.1/a.mp3', 'http://127.0.0.1/b.mp3', 'http://127.0.0.1/c.mp3']);
+    const { engine, controller } = await startPlaying(world);
+    fireEvent.click(await screen.findByRole('button', { name: 'Pause' }, PATIENCE));
+    await waitFor(() => expect(engine.playing).toBe(false), PATIENCE);
+    fireEvent.click(screen.getByRole('button', { name: 'Track list' }));
+    const before = engine.calls.length;
+
+    fireEvent.click(await screen.findByText('track 3', undefined, PATIENCE));
+
+    await waitFor(() => expect(engine.playing).toBe(true), PATIENCE);
+    expect(engine.calls.slice(before)).toEqual(['seek(0, 2)', 'play']);
+    expect(controller.value).toMatchObject({ isActive: true, isPlaying: true, currentIndex: 2 });
+  }, TEST_TIMEOUT_MS);
+});
+
+describe('the sleep timer of a playing screen', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** What the button says, without its icon's glyph. */
+  const timerText = () => {
+    const button = screen.getByRole('button', { name: 'Sleep timer' }).cloneNode(true) as HTMLElement;
+    for (const hidden of button.querySelectorAll('[aria-hidden="true"]')) hidden.remove();
+    return button.textContent;
+  };
+
+  it.each<[string, boolean, string, string[]]>([
+    ['pauses the session once it has run out', false, '0 min : 1 sec', ['pause']],
+    ['is cancelled when another playlist takes the session over', true, 'Sleep timer', []],
+  ])('%s', async (_case, takenOver, labelAfterTwoSeconds, calls) => {
+    const world = renderPlayerScreen(['http://127.0.0.1/a.mp3', 'http://127.0.0.1/b.mp3']);
+    const { engine } = await startPlaying(world);
+    fireEvent.click(screen.getByRole('button', { name: 'Sleep timer' }));
+    fireEvent.change(await screen.findByLabelText('Seconds', undefined, PATIENCE), { target: { value: '3' } });
+    // The countdown's seconds from the confirming click on, on the test's clock.
+    vi.useFakeTimers();
+    fireEvent.click(screen.getByRole('button', { name: 'Ok' }));
+    expect(timerText()).toBe('0 min : 3 sec');
+    const before = engine.calls.length;
+
+    if (takenOver) act(() => world.marker.set('/another playlist'));
+    act(() => vi.advanceTimersByTime(2_000));
+    expect(timerText()).toBe(labelAfterTwoSeconds);
+    act(() => vi.advanceTimersByTime(2_000));
+
+    expect(timerText()).toBe('Sleep timer');
+    expect(engine.calls.slice(before)).toEqual(calls);
   }, TEST_TIMEOUT_MS);
 });

@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react';
 import { Subscription } from 'rxjs';
-import { createActivePlayerMarker } from '../../app/active_player_marker';
+import { createActivePlayerMarker, type ActivePlayerMarker } from '../../app/active_player_marker';
 import { AppState } from '../../app/app_state';
 import { ShellContext, type AppServices, type RouteView, type ShellContextValue } from '../../app/app_services';
 import { NavigationHub } from '../../app/navigation_hub';
@@ -35,6 +35,8 @@ const quietSystemUi: SystemUi = {
 export interface PlayerScreenWorld {
   readonly screenConfig: AudioPlayerConfig;
   readonly snackBars: SnackBarMessenger;
+  /** The app's marker of the playlist that owns the session; another playlist takes over by setting it. */
+  readonly marker: ActivePlayerMarker;
   /** The sessions the screen has started, newest last, each with its fake engine. */
   readonly sessions: { handler: AudioHandlerBridge; engine: FakeEngine }[];
   /** The screen's controller, known once it has started or attached to a session. */
@@ -119,5 +121,5 @@ export function renderPlayerScreen(downloadUrls: readonly string[]): PlayerScree
       <NavigatorView navigator={navigator} />
     </ShellContext.Provider>,
   );
-  return { screenConfig, snackBars, sessions, controller: () => controllers.at(-1) };
+  return { screenConfig, snackBars, marker, sessions, controller: () => controllers.at(-1) };
 }
