@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CloudFolderSource, StorageOptions } from '../config/audio_player_config';
 import type { CloudStorageClient } from '../platform/cloud_storage';
 import { MemorySettingsStore } from '../platform/memory_settings_store';
-import type { Timers } from '../shared/time_limit';
+import { TimeoutError, type Timers } from '../shared/time_limit';
 import { listingKey, TrackSource, urlKey } from './track_source';
 import { StorageItem } from './track_model';
 
@@ -150,5 +150,45 @@ describe('a load while the storage service fails', () => {
     await tracks.listFolder(source);
     await flush();
     await expect(store.getStringList(listingKey(source))).resolves.toEqual(paths);
+  });
+});
+
+describe('the time limits of the storage requests', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  /** Lets every promise chain that can move without the clock run to its end. */
+  const settle = async () => {
+    for (let i = 0; i < 50; i++) await Promise.resolve();
+  };
+
+  it.each([
+    ['the listing', 20_000, (tracks: TrackSource) => tracks.listFolder(source)],
+    ['a download URL', 3_000, (tracks: TrackSource) => tracks.downloadUrl(source, StorageItem.fromPath('playist1/a.mp3'))],
+  ])('%s that gets no answer times out at %i ms, not a millisecond before', async (_case, limit, request) => {
+    let asked!: () => void;
+    const wasAsked = new Promise<void>((resolve) => (asked = resolve));
+    const noAnswer = () => {
+      asked();
+      return new Promise<never>(() => {});
+    };
+    // The default timers: the ones the app runs with.
+    const tracks = new TrackSource({
+      cloud: { getApp: async (name) => ({ name }), initializeApp: async (_options, name) => ({ name }), listAll: noAnswer, downloadUrl: noAnswer },
+      connectivity: { connectionType: async () => 'wifi' },
+      settings: Promise.resolve(new MemorySettingsStore()),
+      diagnosticHook: () => {},
+    });
+    let outcome: unknown = 'waiting';
+    request(tracks).then(() => (outcome = 'answered'), (error: unknown) => (outcome = error));
+    await wasAsked;
+
+    await vi.advanceTimersByTimeAsync(limit - 1);
+    await settle();
+    expect(outcome).toBe('waiting');
+
+    await vi.advanceTimersByTimeAsync(1);
+    await settle();
+    expect(outcome).toBeInstanceOf(TimeoutError);
   });
 });
