@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { request, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { ReceivedEvent } from '../dev/event_service/server';
 import { seriousViolations } from './axe';
@@ -91,6 +91,50 @@ describe('interstitials in device preview', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+});
+
+/** Sets what the event service stub answers to a ping, for the apps opened from now on. */
+async function answerPingsWith(answer: Record<string, unknown>): Promise<void> {
+  // The stub's certificate is made at its start.
+  const client = await request.newContext({ ignoreHTTPSErrors: true });
+  try {
+    const reply = await client.post(`${inject('eventServiceUrl')}/__stub/ping-answer`, { data: answer });
+    expect(reply.ok()).toBe(true);
+  } finally {
+    await client.dispose();
+  }
+}
+
+describe('an ad SDK that takes a show and never answers (ads=showHangs)', () => {
+  it('holds the hand-over and a tile tap each only until the time limit, then goes on', async () => {
+    // Every eligible navigation may then show an ad; other files open the app with no ad to give.
+    await answerPingsWith({ isEnabled: true, interstitialDelay: 0 });
+    try {
+      const { page, context, errors } = await openApp(browser, '?ads=showHangs');
+      const timeouts: string[] = [];
+      page.on('console', (message) => {
+        if (message.text().startsWith('Video Ad Interstitial_Android failed: timeout')) timeouts.push(message.text());
+      });
+      // The splash's 3–5 s, the 10 s the show is given to start, and the dashboard's modules.
+      await page.getByRole('region', { name: 'Dashboard page' }).waitFor({ state: 'visible', timeout: 60_000 });
+      // The hand-over went on because the show's time was up, not before.
+      expect(timeouts).toEqual(['Video Ad Interstitial_Android failed: timeout the ad did not start within 10 s']);
+      await expect(testAd(page).count()).resolves.toBe(0);
+      // The dashboard's banner loads as long as the interstitial that the time limit loaded again,
+      // and starts later: once it is there, that ad is ready for the tap.
+      await testBanner(page).waitFor({ timeout: 15_000 });
+
+      await page.getByRole('button', { name: 'playlist3', exact: true }).click();
+      await playerPage(page).waitFor({ timeout: 40_000 });
+      expect(timeouts).toHaveLength(2);
+      const shows = (await receivedCalls(page)).filter((call) => call === 'unity_ads showVideo');
+      expect(shows).toHaveLength(2);
+      expect(errors).toEqual([]);
+      await context.close();
+    } finally {
+      await answerPingsWith({ isEnabled: true });
+    }
+  }, 150_000);
 });
 
 describe('banners in device preview', () => {

@@ -115,6 +115,17 @@ describe('the simulated ad SDK of device preview', () => {
     expect(failures[operation as keyof typeof failures]).toEqual([kind]);
     expect(dialog()).toBeNull();
   });
+  it('with ads=showHangs loads, takes the show and never answers it, drawing nothing', async () => {
+    const { halves, bridge } = previewOf('?ads=showHangs');
+    const { loaded } = await loadedAd(bridge);
+    expect(loaded).toHaveBeenCalledOnce();
+    const show = showCallbacks();
+    await bridge.showUnityAd('Interstitial_Android', show);
+    await vi.advanceTimersByTimeAsync(60 * 60_000);
+    for (const [name, callback] of Object.entries(show)) expect(callback, name).not.toHaveBeenCalled();
+    expect(dialog()).toBeNull();
+    expect(halves.received.value.map(({ method }) => method)).toEqual(['load', 'showVideo']);
+  });
 });
 
 describe('the simulated banner view', () => {

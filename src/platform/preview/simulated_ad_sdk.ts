@@ -4,11 +4,12 @@ import type { NativeView, NativeViewHost } from '../native_view_host';
 
 /**
  * How the simulated ad SDK behaves, from the preview query's `ads=`: it serves test ads, or it
- * fails to start, fails every load, fails every show, or has no ad to give.
+ * fails to start, fails every load, fails every show, has no ad to give, or takes every show and
+ * never answers it (as a crashed SDK or a lost callback would).
  */
-export type AdsPreviewMode = 'serve' | 'initFailed' | 'loadFailed' | 'showFailed' | 'noFill';
+export type AdsPreviewMode = 'serve' | 'initFailed' | 'loadFailed' | 'showFailed' | 'noFill' | 'showHangs';
 
-const MODES: readonly AdsPreviewMode[] = ['initFailed', 'loadFailed', 'showFailed', 'noFill'];
+const MODES: readonly AdsPreviewMode[] = ['initFailed', 'loadFailed', 'showFailed', 'noFill', 'showHangs'];
 
 export function adsPreviewModeOf(value: string | null): AdsPreviewMode {
   return MODES.find((mode) => mode === value) ?? 'serve';
@@ -70,7 +71,7 @@ export class SimulatedAdSdk implements NativeViewHost {
         this.later(SIMULATED_LOAD_MS, () => this.answerLoad(placementId));
         return null;
       case 'showVideo':
-        this.later(0, () => this.answerShow(placementId));
+        if (mode !== 'showHangs') this.later(0, () => this.answerShow(placementId));
         return null;
       default:
         return null;
