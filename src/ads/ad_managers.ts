@@ -16,8 +16,8 @@ export const VIDEO_AD_FAILED = (placementId: string, kind: string, message: stri
  */
 export const SHOW_START_LIMIT_MS = 10_000;
 export const SHOW_END_LIMIT_MS = 5 * 60_000;
-export const SHOW_NOT_STARTED = 'the ad did not start within 10 s';
-export const SHOW_NOT_ENDED = 'the ad did not end within 5 minutes of its start';
+export const SHOW_NOT_STARTED = `the ad did not start within ${SHOW_START_LIMIT_MS / 1000} s`;
+export const SHOW_NOT_ENDED = `the ad did not end within ${SHOW_END_LIMIT_MS / 60_000} minutes of its start`;
 
 /** The app-wide placements of one kind that a screen's list of network names accepts, in app-wide order. */
 export function matchingPlacements<P extends { readonly networkName: string }>(placements: readonly P[], networks: readonly string[]): P[] {
