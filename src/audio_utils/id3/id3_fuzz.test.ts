@@ -49,11 +49,16 @@ const VALID = [
     0xff, 0xfb, 0x90, 0x00, new Array<number>(40).fill(0x55),
     v1Trailer({ title: 'v1', artist: 'a', comment: 'c', track: 3, genre: 8 }),
   ),
+  tag([text('TIT2', 'ÿÿéÿ'), picture('image/jpeg', 3, 'ÿ', bytes(jpeg(), 0xff))], { unsynchronised: true, extendedHeader: bytes(0, 0, 0, 6, 0, 0, 0, 0, 0, 0) }),
+  tag([
+    frame('TIT2', [0, 'ÿÿéÿ'], { version: 4, unsynchronised: true }),
+    frame('APIC', [0, 'image/jpeg', 0, 3, 'ÿ', 0, jpeg()], { version: 4, unsynchronised: true }),
+  ], { major: 4, flags: 0x80, extendedHeader: bytes(0, 0, 0, 6, 1, 0) }),
 ];
 
 describe('ID3 reading of damaged bytes', () => {
   it('reads the undamaged fixtures', () => {
-    expect(VALID.map(outcome)).toEqual(['read', 'read']);
+    expect(VALID.map(outcome)).toEqual(['read', 'read', 'read', 'read']);
   });
 
   it('ends with a result or an Error for every fixture cut off after each byte', () => {

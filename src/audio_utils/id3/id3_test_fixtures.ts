@@ -9,7 +9,7 @@ export function bytes(...parts: Part[]): Uint8Array {
   for (const part of parts) {
     if (typeof part === 'number') out.push(part);
     else if (typeof part === 'string') for (let i = 0; i < part.length; i++) out.push(part.charCodeAt(i));
-    else out.push(...part);
+    else for (const byte of part) out.push(byte); // no spread: a part may be megabytes long
   }
   return Uint8Array.from(out);
 }
@@ -27,20 +27,48 @@ export function utf16(text: string, order: 'le' | 'be', mark = true): number[] {
 export const synchsafeBytes = (n: number) => [(n >> 21) & 0x7f, (n >> 14) & 0x7f, (n >> 7) & 0x7f, n & 0x7f];
 export const uint32Bytes = (n: number) => [(n >>> 24) & 0xff, (n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff];
 
-/** A frame: identifier, size (of `data`, unless given), two flag bytes, data. */
-export function frame(identifier: string, data: Part[], options: { version?: 3 | 4; size?: number } = {}): Uint8Array {
-  const body = bytes(...data);
+/**
+ * What a tagger writes when it unsynchronises: a zero after every 0xFF that a zero, a byte of
+ * 0xE0 or above, or the end of the bytes follows.
+ */
+export function unsynchronise(data: Uint8Array): Uint8Array {
+  const out: number[] = [];
+  data.forEach((byte, i) => {
+    out.push(byte);
+    const next = data[i + 1];
+    if (byte === 0xff && (next === undefined || next === 0 || next >= 0xe0)) out.push(0);
+  });
+  return Uint8Array.from(out);
+}
+
+/**
+ * A frame: identifier, size (of `data` as stored, unless given), two flag bytes, data.
+ * `unsynchronised` stores the data unsynchronised and says so in the second flags byte, as
+ * version 4 does frame by frame.
+ */
+export function frame(identifier: string, data: Part[], options: { version?: 3 | 4; size?: number; unsynchronised?: boolean } = {}): Uint8Array {
+  const body = options.unsynchronised ? unsynchronise(bytes(...data)) : bytes(...data);
   const size = options.size ?? body.length;
-  return bytes(identifier, options.version === 4 ? synchsafeBytes(size) : uint32Bytes(size), 0, 0, body);
+  return bytes(identifier, options.version === 4 ? synchsafeBytes(size) : uint32Bytes(size), 0, options.unsynchronised ? 0x02 : 0, body);
 }
 
 /** A text frame in ISO-8859-1 (encoding byte 0). */
 export const text = (identifier: string, value: string) => frame(identifier, [0, value]);
 
-/** An ID3v2 tag: the header, then the frames, then `padding` zero bytes; the size covers both unless given. */
-export function tag(frames: Uint8Array[], options: { major?: number; revision?: number; size?: number; padding?: number } = {}): Uint8Array {
-  const content = bytes(...frames, new Array<number>(options.padding ?? 0).fill(0));
-  return bytes('ID3', options.major ?? 3, options.revision ?? 0, 0, synchsafeBytes(options.size ?? content.length), content);
+/**
+ * An ID3v2 tag: the header, then the extended header when given (its bytes as written), the
+ * frames and `padding` zero bytes; the size covers all of them unless given. `flags` is the
+ * header's flags byte, with 0x40 added for an extended header; `unsynchronised` stores
+ * everything after the header unsynchronised and sets 0x80, as version 3 does for a whole tag.
+ */
+export function tag(
+  frames: Uint8Array[],
+  options: { major?: number; revision?: number; size?: number; padding?: number; flags?: number; extendedHeader?: Part; unsynchronised?: boolean } = {},
+): Uint8Array {
+  const written = bytes(options.extendedHeader ?? [], ...frames, new Array<number>(options.padding ?? 0).fill(0));
+  const content = options.unsynchronised ? unsynchronise(written) : written;
+  const flags = (options.flags ?? 0) | (options.extendedHeader === undefined ? 0 : 0x40) | (options.unsynchronised ? 0x80 : 0);
+  return bytes('ID3', options.major ?? 3, options.revision ?? 0, flags, synchsafeBytes(options.size ?? content.length), content);
 }
 
 /** An APIC frame with ISO-8859-1 description. */

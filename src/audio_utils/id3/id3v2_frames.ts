@@ -7,9 +7,9 @@ import { CommentFrame, Id3Error, LyricsFrame, PictureFrame, UserLinkFrame, type 
 import { codecFor, decodeLatin1, findTerminator, type TextCodec } from './text_decoding';
 
 /** A frame's contribution to the field map: a plain value, or one entry of a map-valued field. */
-export type FrameEntry =
+export type FrameEntry<R = FrameRecord> =
   | { readonly key: string; readonly value: string }
-  | { readonly key: string; readonly innerKey: string; readonly record: FrameRecord };
+  | { readonly key: string; readonly innerKey: string; readonly record: R };
 
 export type FrameParser = (data: Uint8Array, key: string) => FrameEntry;
 
@@ -74,8 +74,17 @@ export const parseLyrics: FrameParser = (data, key) => {
   return { key, innerKey: `${language}:${description}`, record: new LyricsFrame(language, description, text) };
 };
 
-/** APIC: MIME type, zero, picture type, description, terminator, image data; filed under the type's name. */
-export const parsePicture: FrameParser = (data, key) => {
+/** The parts of an APIC frame before its image data, and where (in the frame data) the image data starts. */
+export interface PictureHead {
+  readonly mimeType: string;
+  readonly pictureType: number;
+  readonly typeName: string;
+  readonly description: string;
+  readonly imageStart: number;
+}
+
+/** APIC: MIME type, zero, picture type, description, terminator, then the image data. */
+export function pictureHead(data: Uint8Array): PictureHead {
   const { codec, body } = textBody(data);
   const mimeEnd = body.indexOf(0);
   if (mimeEnd === -1) throw new Id3Error('APIC frame has no end to its MIME type');
@@ -88,7 +97,13 @@ export const parsePicture: FrameParser = (data, key) => {
   const descriptionEnd = findTerminator(body, descriptionStart, codec.width);
   if (descriptionEnd === -1) throw new Id3Error('APIC frame has no end to its description');
   const description = codec.decode(body.subarray(descriptionStart, descriptionEnd));
-  const imageData = cutImage(mimeType, body.subarray(descriptionEnd + codec.width));
+  return { mimeType, pictureType, typeName, description, imageStart: 1 + descriptionEnd + codec.width };
+}
+
+/** A picture is filed under its type's name. */
+export const parsePicture: FrameParser = (data, key) => {
+  const { mimeType, pictureType, typeName, description, imageStart } = pictureHead(data);
+  const imageData = cutImage(mimeType, data.subarray(imageStart));
   return { key, innerKey: typeName, record: new PictureFrame(mimeType, pictureType, description, imageData) };
 };
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { synchsafe } from './frame_identifiers';
 import { Id3v2Reader } from './id3v2_reader';
-import { bytes, frame, jpeg, picture, plain, synchsafeBytes, tag, text, utf16 } from './id3_test_fixtures';
+import { bytes, frame, jpeg, picture, plain, synchsafeBytes, tag, text, uint32Bytes, utf16 } from './id3_test_fixtures';
 import { Id3Error } from './tag_records';
 
 const read = (tagBytes: Uint8Array) => plain(new Id3v2Reader(tagBytes).read());
@@ -139,6 +140,83 @@ describe('Id3v2Reader fields', () => {
     const tagBytes = bytes('ID3', 3, 0, 0, size, text('TIT2', 'x'.repeat(236)), text('TPE1', 'next'));
     const fields = new Id3v2Reader(tagBytes).read();
     expect([fields.get('title'), fields.get('artist')]).toEqual(['x'.repeat(236), artist]);
+  });
+});
+
+describe('Id3v2Reader unsynchronisation and extended headers', () => {
+  // 0xFF before 0xFF and 0xE9 is what unsynchronisation changes; the JPEG adds its own markers and
+  // a stuffed FF 00 of its entropy-coded data, which must come back as FF 00.
+  const title = 'ÿÿÿéÿ';
+  const image = bytes(jpeg(), 0xff);
+  const frames = (version: 3 | 4, unsynchronised = false) => [
+    frame('TIT2', [0, title], { version, unsynchronised }),
+    frame('APIC', [0, 'image/gif', 0, 3, 'ÿ', 0, image], { version, unsynchronised }),
+    frame('TPE1', [0, 'after'], { version, unsynchronised }),
+  ];
+  const withoutFrameFlags = (stored: Uint8Array) => bytes(stored.subarray(0, 8), 0, 0, stored.subarray(10));
+  const expected = {
+    title,
+    artist: 'after',
+    picture: { 'Cover (front)': { mimeType: 'image/gif', pictureType: 3, description: 'ÿ', imageData: [...image] } },
+  };
+  // Version 3: four size bytes that do not count themselves, two flag bytes, four of padding size;
+  // with a CRC, four more. Version 4: a synchsafe size that counts itself, a flag byte count, the flags.
+  const v3Extended = bytes(uint32Bytes(6), 0, 0, uint32Bytes(0));
+  const v3ExtendedWithCrc = bytes(uint32Bytes(10), 0x80, 0, uint32Bytes(0), 0xff, 0xe0, 0x00, 0xff);
+  const v4Extended = bytes(synchsafeBytes(6), 1, 0);
+  const v4ExtendedWithCrc = bytes(synchsafeBytes(12), 1, 0x20, 5, 0x7f, 0x7f, 0x7f, 0x7f, 0x7f);
+
+  it.each([
+    { name: 'version 3, written plainly', tag: tag(frames(3)) },
+    { name: 'version 3, the whole tag unsynchronised', tag: tag(frames(3), { unsynchronised: true }) },
+    { name: 'version 4, written plainly', tag: tag(frames(4), { major: 4 }) },
+    { name: 'version 4, every frame unsynchronised', tag: tag(frames(4, true), { major: 4, flags: 0x80 }) },
+    { name: 'version 4, the header alone saying every frame is unsynchronised', tag: tag(frames(4, true).map(withoutFrameFlags), { major: 4, flags: 0x80 }) },
+    { name: 'version 4, frames unsynchronised one by one', tag: tag([...frames(4, true).slice(0, 2), frames(4)[2]!], { major: 4 }) },
+    { name: 'version 3 with an extended header', tag: tag(frames(3), { extendedHeader: v3Extended }) },
+    { name: 'version 3 with an extended header and a CRC', tag: tag(frames(3), { extendedHeader: v3ExtendedWithCrc, padding: 8 }) },
+    { name: 'version 3 unsynchronised with an extended header', tag: tag(frames(3), { extendedHeader: v3ExtendedWithCrc, unsynchronised: true }) },
+    { name: 'version 4 with an extended header', tag: tag(frames(4), { major: 4, extendedHeader: v4Extended }) },
+    { name: 'version 4 with an extended header and a CRC, frames unsynchronised', tag: tag(frames(4, true), { major: 4, extendedHeader: v4ExtendedWithCrc, flags: 0x80 }) },
+  ])('$name reads the same title and picture', ({ tag: tagBytes }) => {
+    expect(read(tagBytes)).toEqual(expected);
+  });
+
+  it('reads an unsynchronised tag whose flag is cleared as stored, zeros and all', () => {
+    // The table above only shows something if its unsynchronised tags differ from the plain ones.
+    const stored = tag(frames(3), { unsynchronised: true });
+    stored[5] = 0;
+    expect(read(stored).title).toBe('ÿ\0ÿ\0ÿ');
+  });
+
+  it('leaves a version 4 frame that does not say it is unsynchronised as it is stored', () => {
+    const stored = frame('TIT2', [0, 0xff, 0x00, 0x41], { version: 4 });
+    expect(read(tag([stored], { major: 4 }))).toEqual({ title: 'ÿ\0A' });
+  });
+
+  it('leaves a version 3 tag without the flag as it is stored', () => {
+    expect(read(tag([frame('TIT2', [0, 0xff, 0x00, 0x41])]))).toEqual({ title: 'ÿ\0A' });
+  });
+});
+
+describe('synchsafe sizes', () => {
+  it.each([
+    { sizeBytes: [0, 0, 2, 1], size: 257 },
+    { sizeBytes: [0, 0x7f, 0x7f, 0x7f], size: 2 * 1024 * 1024 - 1 },
+    { sizeBytes: [1, 0, 0, 0], size: 2 * 1024 * 1024 },
+    { sizeBytes: [0x10, 0x20, 0x30, 0x40], size: 0x10 * 2 ** 21 + 0x20 * 2 ** 14 + 0x30 * 2 ** 7 + 0x40 },
+    { sizeBytes: [0x7f, 0x7f, 0x7f, 0x7f], size: 256 * 1024 * 1024 - 1 },
+    { sizeBytes: [0x80, 0x80, 0x80, 0x81], size: 1 },
+  ])('$sizeBytes reads as $size', ({ sizeBytes, size }) => {
+    expect(synchsafe(Uint8Array.from([0xaa, ...sizeBytes]), 1)).toBe(size);
+  });
+
+  it('reads a version 4 tag and frame of more than 2 MiB whole, and the frame after them', () => {
+    const long = 'x'.repeat(2 * 1024 * 1024 + 2);
+    const tagBytes = tag([frame('TIT2', [0, long], { version: 4 }), frame('TPE1', [0, 'next'], { version: 4 })], { major: 4 });
+    expect([...tagBytes.subarray(6, 10), ...tagBytes.subarray(14, 18)]).toEqual([1, 0, 0, 28, 1, 0, 0, 3]);
+    const fields = new Id3v2Reader(tagBytes).read();
+    expect([(fields.get('title') as string).length, fields.get('artist')]).toEqual([long.length, 'next']);
   });
 });
 
