@@ -10,6 +10,14 @@ import type { AssetBundle } from '../platform/http_client';
 export const MUSIC_ICON_ASSET = 'audio_utils/music-icon.png';
 const FILE_URI_PREFIX = 'file:///';
 const ASSET_SCHEME = 'asset:///';
+/**
+ * How many times in a row one item may be resolved. Every picture the resolution sends is set on
+ * the session's current item, which the session then publishes again; the equality check is what
+ * keeps that from starting the resolution once more. Should a republished item ever get past it,
+ * this bound keeps the artwork from feeding itself for good, one resolution starting the next on
+ * the promise queue, where no timer or other work gets a turn.
+ */
+const RESOLUTIONS_IN_A_ROW = 2;
 
 export interface ArtworkLoaderDeps {
   assets: AssetBundle;
@@ -80,12 +88,15 @@ export class ArtworkLoader implements ArtworkFollower {
 
   follow(handler: AudioHandlerBridge, controller: PlayerController): Subscription {
     this.following?.unsubscribe();
+    let last: { id: string; rounds: number } | null = null;
     const following = handler.mediaItem
       .pipe(
         filter((item): item is AudioTrack => item !== null),
         distinctUntilChanged((a, b) => a.equals(b)),
       )
       .subscribe((item) => {
+        last = last?.id === item.id ? { id: item.id, rounds: last.rounds + 1 } : { id: item.id, rounds: 1 };
+        if (last.rounds > RESOLUTIONS_IN_A_ROW) return;
         // A failure of one item (a file that cannot be written) leaves the next one to be tried.
         this.resolve(item, handler, controller).catch(() => undefined);
       });
