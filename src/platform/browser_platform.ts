@@ -62,8 +62,8 @@ export function browserPlatform(): Platform {
   const cloudStorage: CloudStorageClient = loadedOnFirstCall(
     () =>
       Promise.all([import('./firebase_storage_client'), import('../audio/track_source')]).then(
-        ([{ FirebaseStorageClient }, { LIST_TIME_LIMIT_MS }]) =>
-          new FirebaseStorageClient({ emulator: settings.storageEmulator || undefined, maxOperationRetryTimeMs: LIST_TIME_LIMIT_MS, configured: storageConfigured }),
+        ([{ FirebaseStorageClient }, { STORAGE_RETRY_MS }]) =>
+          new FirebaseStorageClient({ emulator: settings.storageEmulator || undefined, maxOperationRetryTimeMs: STORAGE_RETRY_MS, configured: storageConfigured }),
       ),
     ['getApp', 'initializeApp', 'listAll', 'downloadUrl'],
   );
@@ -106,15 +106,16 @@ export function browserPlatform(): Platform {
       () => rootShown.then(capacitorStateChanges),
     ),
     loadPlayback: () =>
-      (playback ??= Promise.all([import('./browser_media_session'), import('./html_audio_engine')]).then(
-        ([{ BrowserMediaSessionService }, { HtmlAudioEngine }]) => ({
+      (playback ??= Promise.all([import('./browser_media_session'), import('./html_audio_engine'), import('./offline/kept_track_drop')]).then(
+        ([{ BrowserMediaSessionService }, { HtmlAudioEngine }, { browserKeptTrackDropper }]) => ({
           mediaSession: BrowserMediaSessionService.forBrowser({
             log: (line) => debugLog.write(line),
             // Artwork files live in the app's file system; the system's media controls get their bytes.
             resolveArtwork: (uri) => fileArtworkUrl(files, uri),
             releaseArtwork: (url) => URL.revokeObjectURL(url),
           }),
-          createEngine: () => new HtmlAudioEngine(),
+          // A track that will not decode may be a damaged copy that the service worker keeps.
+          createEngine: () => new HtmlAudioEngine(undefined, { onUndecodable: browserKeptTrackDropper() }),
         }),
       )),
     ringtoneChannel: hasRingtoneService(profile) ? new MethodChannel(RINGTONE_CHANNEL, transport) : null,

@@ -4,11 +4,10 @@
 import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
 import { NavigationRoute, registerRoute, setCatchHandler } from 'workbox-routing';
-import { CacheFirst } from 'workbox-strategies';
-import { RangeRequestsPlugin } from 'workbox-range-requests';
 import { trackCacheLimitBytes } from '../../config/track_cache_settings';
-import { isTrackDownload, TRACK_CACHE_NAME, TrackCacheBudget, trackCachePlugin } from './track_cache';
+import { dropRequested, isTrackDownload, TRACK_CACHE_NAME, TrackCacheBudget } from './track_cache';
 import { indexedTrackIndex } from './track_index';
+import { trackStrategy } from './track_strategy';
 
 declare let self: ServiceWorkerGlobalScope & { __WB_MANIFEST?: (string | PrecacheEntry)[] };
 
@@ -37,13 +36,14 @@ const budget = new TrackCacheBudget({
 registerRoute(
   // Only what an audio element plays: a track downloaded for another purpose was not heard.
   ({ request, url }) => request.method === 'GET' && request.destination === 'audio' && isTrackDownload(url),
-  new CacheFirst({
-    cacheName: TRACK_CACHE_NAME,
-    // The storage service varies its answers by Origin; a track is the same bytes for every page.
-    matchOptions: { ignoreVary: true },
-    plugins: [trackCachePlugin(budget, (error) => console.warn('Track cache:', error)), new RangeRequestsPlugin()],
-  }),
+  trackStrategy(budget, (error) => console.warn('Track cache:', error)),
 );
+
+// A page names a track its audio element could not decode: a kept copy of it is damaged.
+self.addEventListener('message', (event) => {
+  const dropping = dropRequested(event.data, budget);
+  if (dropping) event.waitUntil(dropping.catch((error: unknown) => console.warn('Track cache:', error)));
+});
 
 // A track neither kept nor reachable fails as a download without network does; the worker has
 // nothing to add to that failure (the player says what the listener needs to know).
