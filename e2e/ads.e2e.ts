@@ -1,8 +1,10 @@
-import { request, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { ReceivedEvent } from '../dev/event_service/server';
 import { seriousViolations } from './axe';
-import { launchBrowser, openApp, waitForDashboard } from './browser';
+import { SIMULATED_LOAD_MS } from '../src/platform/preview/simulated_ad_sdk';
+import { launchBrowser, openApp, openAppAt, waitForDashboard } from './browser';
+import { serveAppWithOwnEventService, type AppWithOwnEventService } from './own_event_service';
 
 let browser: Browser;
 
@@ -93,47 +95,44 @@ describe('interstitials in device preview', () => {
   });
 });
 
-/** Sets what the event service stub answers to a ping, for the apps opened from now on. */
-async function answerPingsWith(answer: Record<string, unknown>): Promise<void> {
-  // The stub's certificate is made at its start.
-  const client = await request.newContext({ ignoreHTTPSErrors: true });
-  try {
-    const reply = await client.post(`${inject('eventServiceUrl')}/__stub/ping-answer`, { data: answer });
-    expect(reply.ok()).toBe(true);
-  } finally {
-    await client.dispose();
-  }
-}
-
 describe('an ad SDK that takes a show and never answers (ads=showHangs)', () => {
-  it('holds the hand-over and a tile tap each only until the time limit, then goes on', async () => {
-    // Every eligible navigation may then show an ad; other files open the app with no ad to give.
-    await answerPingsWith({ isEnabled: true, interstitialDelay: 0 });
-    try {
-      const { page, context, errors } = await openApp(browser, '?ads=showHangs');
-      const timeouts: string[] = [];
-      page.on('console', (message) => {
-        if (message.text().startsWith('Video Ad Interstitial_Android failed: timeout')) timeouts.push(message.text());
-      });
-      // The splash's 3–5 s, the 10 s the show is given to start, and the dashboard's modules.
-      await page.getByRole('region', { name: 'Dashboard page' }).waitFor({ state: 'visible', timeout: 60_000 });
-      // The hand-over went on because the show's time was up, not before.
-      expect(timeouts).toEqual(['Video Ad Interstitial_Android failed: timeout the ad did not start within 10 s']);
-      await expect(testAd(page).count()).resolves.toBe(0);
-      // The dashboard's banner loads as long as the interstitial that the time limit loaded again,
-      // and starts later: once it is there, that ad is ready for the tap.
-      await testBanner(page).waitFor({ timeout: 15_000 });
+  // Every eligible navigation may show an ad; the answer goes to this describe's app alone.
+  let app: AppWithOwnEventService;
+  beforeAll(async () => {
+    app = await serveAppWithOwnEventService({ isEnabled: true, interstitialDelay: 0 });
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
 
-      await page.getByRole('button', { name: 'playlist3', exact: true }).click();
-      await playerPage(page).waitFor({ timeout: 40_000 });
-      expect(timeouts).toHaveLength(2);
-      const shows = (await receivedCalls(page)).filter((call) => call === 'unity_ads showVideo');
-      expect(shows).toHaveLength(2);
-      expect(errors).toEqual([]);
-      await context.close();
-    } finally {
-      await answerPingsWith({ isEnabled: true });
-    }
+  it('holds the hand-over and a tile tap each only until the time limit, then goes on', async () => {
+    const { page, context, errors } = await openAppAt(browser, new URL('?ads=showHangs', app.url).toString());
+    // The developer log's lines reach the console as they are written, long before they are read.
+    const timeouts: string[] = [];
+    page.on('console', (message) => {
+      if (message.text().startsWith('Video Ad Interstitial_Android failed: timeout')) timeouts.push(message.text());
+    });
+    // The splash's 3–5 s, the 10 s the show is given to start, and the dashboard's modules.
+    await page.getByRole('region', { name: 'Dashboard page' }).waitFor({ state: 'visible', timeout: 60_000 });
+    // On the page's clock: the hand-over went on because the show's time was up, not before.
+    const heldFor = await page.evaluate(() => performance.now() - performance.getEntriesByName('splash-live-paint')[0]!.startTime);
+    expect(heldFor).toBeGreaterThanOrEqual(10_000);
+    await expect.poll(() => timeouts, { timeout: 5_000 }).toEqual(['Video Ad Interstitial_Android failed: timeout the ad did not start within 10 s']);
+    await expect(testAd(page).count()).resolves.toBe(0);
+
+    // The time limit loaded the ad again; the simulated SDK answers a load after a fixed while,
+    // on the page's clock, so a page timer three times as long ends after the ad is ready.
+    await expect.poll(async () => (await receivedCalls(page)).filter((call) => call === 'unity_ads load').length, { timeout: 15_000 }).toBe(2);
+    await page.evaluate((ms) => new Promise((resolve) => setTimeout(resolve, ms)), 3 * SIMULATED_LOAD_MS);
+
+    await page.getByRole('button', { name: 'playlist3', exact: true }).click();
+    await playerPage(page).waitFor({ timeout: 40_000 });
+    await expect.poll(() => timeouts.length, { timeout: 5_000 }).toBe(2);
+    const shows = (await receivedCalls(page)).filter((call) => call === 'unity_ads showVideo');
+    expect(shows).toHaveLength(2);
+    expect(app.stub.pings.length).toBeGreaterThan(0);
+    expect(errors).toEqual([]);
+    await context.close();
   }, 150_000);
 });
 
