@@ -1,6 +1,6 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser, openApp, waitForDashboard } from './browser';
 
@@ -70,6 +70,64 @@ describe('playlists from the storage emulator', () => {
     await context.setOffline(false);
     await box.getByRole('button', { name: 'Try again' }).click();
     await expect(shownTitles(page)).resolves.toEqual(expectedTitles('playist3'));
+    await context.close();
+  });
+});
+
+/** Ways for the storage service to fail a request that reaches it. */
+const STORAGE_FAILURES: [string, (route: Route) => Promise<void>][] = [
+  ['answers 503', (route) => route.fulfill({
+    status: 503,
+    headers: { 'access-control-allow-origin': '*', 'content-type': 'application/json' },
+    body: '{"error":{"code":503,"message":"Service Unavailable"}}',
+  })],
+  ['refuses the connection', (route) => route.abort('connectionrefused')],
+];
+
+/**
+ * Fails the storage emulator's folder listings for this browser context alone (the emulator is
+ * shared with the other test files); returns the undoing.
+ */
+async function failListings(context: BrowserContext, fail: (route: Route) => Promise<void>): Promise<() => Promise<void>> {
+  const pattern = `${inject('emulatorUrl')}/**`;
+  await context.route(pattern, (route) => {
+    const request = route.request();
+    const isListing = new URL(request.url()).searchParams.has('prefix');
+    return request.method() !== 'OPTIONS' && isListing ? fail(route) : route.continue();
+  });
+  return () => context.unroute(pattern);
+}
+
+describe('playlists while the storage service fails', () => {
+  // The listing's time limit is 20 s: both outcomes must come well before it.
+  const WELL_BEFORE_THE_LIMIT_MS = 10_000;
+
+  it.each(STORAGE_FAILURES)('when it %s, a playlist opened before shows its list, and one never opened its message with "Try again", well before the time limit', async (_case, fail) => {
+    const { page, context, errors } = await openApp(browser);
+    await waitForDashboard(page);
+    const player = await openPlaylist(page, 'playlist2');
+    await expect(shownTitles(page)).resolves.toEqual(expectedTitles('playist2'));
+    await player.getByRole('button', { name: 'Back', exact: true }).click();
+    await waitForDashboard(page);
+
+    const restore = await failListings(context, fail);
+    await openPlaylist(page, 'playlist2');
+    // The player's title line is drawn once the list is there.
+    await player.getByTestId('track-title').filter({ hasText: /\S/ }).waitFor({ state: 'visible', timeout: WELL_BEFORE_THE_LIMIT_MS });
+    await expect(shownTitles(page)).resolves.toEqual(expectedTitles('playist2'));
+    await player.getByRole('button', { name: 'Back', exact: true }).click();
+    await waitForDashboard(page);
+
+    await openPlaylist(page, 'playlist4');
+    const box = player.getByRole('alertdialog');
+    await box.waitFor({ state: 'visible', timeout: WELL_BEFORE_THE_LIMIT_MS });
+    await expect(box.getByRole('heading').textContent()).resolves.toBe('Error');
+    await expect(box.getByText('There was an error while trying to open audio tracks.').isVisible()).resolves.toBe(true);
+
+    await restore();
+    await box.getByRole('button', { name: 'Try again' }).click();
+    await expect(shownTitles(page)).resolves.toEqual(expectedTitles('playist4'));
+    expect(errors).toEqual([]);
     await context.close();
   });
 });

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -12,7 +13,7 @@ import { StateHolder } from '../shared/state_holder';
 import { systemTimers, type Timers } from '../shared/time_limit';
 import { loadPlaylist, NO_TRACKS, SOCKET_MESSAGE, TIMEOUT_MESSAGE, LOAD_ERROR_MESSAGE } from './load_playlist';
 import { initialPlayerState, samePlayerState, type PlayerState } from './player_state';
-import { listingKey, SocketError, TrackSource } from './track_source';
+import { listingKey, SocketError, STORAGE_RETRY_MS, TrackSource } from './track_source';
 
 // Time limits run 10 times faster here: the 20-second listing limit lasts 2 s, a URL's 300 ms
 // (still plenty for the emulator on a loaded machine).
@@ -37,8 +38,26 @@ afterAll(async () => {
 
 beforeEach(() => emulator.setFaults({}));
 
+// Time limits that never expire: whatever ends a request is the storage client's own doing.
+const frozenTimers: Timers = { setTimeout: () => 0, clearTimeout: () => {} };
+
+/** "host:port" where nothing listens: a connection there is refused. */
+async function closedPort(): Promise<string> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  await new Promise((resolve) => server.close(resolve));
+  return `127.0.0.1:${port}`;
+}
+
+interface Service {
+  /** "host:port" the client connects to; the emulator by default. */
+  host?: string;
+  timers?: Timers;
+}
+
 /** A fresh app instance name per test, so every test starts from its own cloud app. */
-function setUp(folder = 'playist 6', settings = new MemorySettingsStore(), project = ++projectNumber) {
+function setUp(folder = 'playist 6', settings = new MemorySettingsStore(), project = ++projectNumber, service: Service = {}) {
   const options = new StorageOptions({
     apiKey: 'AIzaSyD0000000000000000000000000000000',
     authDomain: 'null',
@@ -53,11 +72,11 @@ function setUp(folder = 'playist 6', settings = new MemorySettingsStore(), proje
   let connection: ConnectionType = 'wifi';
   const diagnostics: string[] = [];
   const tracks = new TrackSource({
-    cloud: new FirebaseStorageClient({ emulator: new URL(emulator.url).host, maxOperationRetryTimeMs: 200 }),
+    cloud: new FirebaseStorageClient({ emulator: service.host ?? new URL(emulator.url).host, maxOperationRetryTimeMs: STORAGE_RETRY_MS }),
     connectivity: { connectionType: async () => connection },
     settings: Promise.resolve(settings),
     diagnosticHook: (text) => diagnostics.push(text),
-    timers: fastTimers,
+    timers: service.timers ?? fastTimers,
   });
   const state = new StateHolder<PlayerState>(initialPlayerState(true), samePlayerState);
   const statuses: string[] = [];
@@ -159,4 +178,55 @@ describe('loading a playlist from the storage emulator with the official SDK', (
     expect(second.name).toBe(first.name);
     expect(diagnostics.filter((line) => line.startsWith('FBStorage fbapp error: '))).toHaveLength(1);
   });
+});
+
+describe('a storage service that refuses the connection or answers 5xx', () => {
+  // The time limits never expire here, so a load that waited on them would run into this bound.
+  const BOUND_MS = 10_000;
+  const failures: [string, () => Promise<Service>][] = [
+    ['answering 503', async () => {
+      emulator.setFaults({ list: { status: 503 }, metadata: { status: 503 } });
+      return { timers: frozenTimers };
+    }],
+    ['refusing the connection', async () => ({ host: await closedPort(), timers: frozenTimers })],
+  ];
+
+  it.each(failures)('%s: a playlist loaded before shows its cached list without waiting for the time limit', async (_case, fail) => {
+    const online = setUp();
+    await online.load();
+    await flushWrites();
+
+    const failing = setUp('playist 6', online.settings, ++projectNumber, await fail());
+    await failing.load();
+    expect(failing.state.value.tracksStatus).toBe('tracksLoaded');
+    expect(failing.state.value.tracks.map((t) => t.id)).toEqual(online.state.value.tracks.map((t) => t.id));
+  }, BOUND_MS);
+
+  it.each(failures)('%s: a playlist never loaded shows the error message without waiting for the time limit', async (_case, fail) => {
+    const { state, load, diagnostics } = setUp('playist 6', new MemorySettingsStore(), ++projectNumber, await fail());
+    await load();
+    expect(state.value.tracksStatus).toBe('tracksError');
+    expect(state.value.message).toEqual({ title: 'Error', text: 'There was an error while trying to open audio tracks.' });
+    expect(diagnostics.some((line) => line.startsWith('PlayerController loadPlaylist error: '))).toBe(true);
+  }, BOUND_MS);
+
+  it('a download URL answered 503 falls back to its cached URL', async () => {
+    const online = setUp();
+    await online.load();
+    await flushWrites();
+
+    emulator.setFaults({ metadata: { status: 503 } });
+    const failing = setUp('playist 6', online.settings, ++projectNumber, { timers: frozenTimers });
+    await failing.load();
+    expect(failing.state.value.tracks.map((t) => t.id)).toEqual(online.state.value.tracks.map((t) => t.id));
+    expect(failing.diagnostics.filter((line) => line.startsWith('FBStorage getDownloadUrl() error: '))).toHaveLength(1);
+  }, BOUND_MS);
+
+  it('a listing that answers slowly, well past the retry time, is still taken', async () => {
+    emulator.setFaults({ list: { delayMs: STORAGE_RETRY_MS + 1_500 } });
+    const { state, load } = setUp('playist 6', new MemorySettingsStore(), ++projectNumber, { timers: frozenTimers });
+    await load();
+    expect(state.value.tracksStatus).toBe('tracksLoaded');
+    expect(titles(state)).toEqual(['A song', 'Café.MP3', 'b song', 'remix edit']);
+  }, BOUND_MS);
 });

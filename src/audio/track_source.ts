@@ -8,6 +8,13 @@ import { ContentSourceResponse, StorageItem } from './track_model';
 
 export const LIST_TIME_LIMIT_MS = 20_000;
 export const URL_TIME_LIMIT_MS = 3_000;
+/**
+ * How long the storage SDK goes on retrying a refused connection or a 5xx answer before it gives
+ * up. Kept short, so such a failure reaches the cached list (or the message) within a second or
+ * two rather than at the time limit; the SDK never ends a request that hangs, so an answer that
+ * does not come is still ended by the time limits above, and a slow answer is still taken.
+ */
+export const STORAGE_RETRY_MS = 1_000;
 export const NO_NETWORK = 'No network connection detected';
 
 /** A failure to reach the network. */

@@ -10,8 +10,9 @@ export interface FirebaseStorageSettings {
   /** "host:port" of a local storage emulator; absent for the real service. */
   emulator?: string;
   /**
-   * How long the SDK keeps retrying one operation. Our own time limits end a call earlier; the
-   * SDK's retries are capped at the same figure so they stop too.
+   * How long the SDK keeps retrying one operation whose connection is refused or whose answer is
+   * a 5xx, 408 or 429: past it the operation fails with the SDK's own error. It never ends a
+   * request that is still waiting for its answer; the caller's time limits do that.
    */
   maxOperationRetryTimeMs: number;
   /**
