@@ -15,7 +15,7 @@ afterAll(async () => {
 
 // Device preview shows the element on every playlist and asks for it twice a second; no
 // interstitial stands between the splash and the dashboard.
-const PREVIEW = (kind: 'banner' | 'icon') => `?gamification=${kind}&gamificationTickMs=500&ads=noFill`;
+const PREVIEW = (kind: 'banner' | 'icon' | 'oversizedBanner' | 'oversizedIcon') => `?gamification=${kind}&gamificationTickMs=500&ads=noFill`;
 
 async function openFirstPlaylist(page: Page): Promise<void> {
   await page.locator('[data-tile]').first().click();
@@ -96,16 +96,118 @@ describe('gamification element in device preview', () => {
     await openFirstPlaylist(page);
     const badge = page.getByRole('button', { name: 'Title', exact: true });
     await badge.waitFor({ state: 'visible', timeout: 10_000 });
-    // 84 across, its bottom 60 above the bottom of the page's body.
-    const { width, aboveBottom } = await page.getByTestId('gamification-icon').evaluate((row) => {
+    // 84 across. Its place, 60 above the bottom of the page's body, would cover the player's
+    // controls, so it sits just above the seek bar, which comes with the track list.
+    await page.getByRole('slider', { name: 'Seek' }).waitFor({ state: 'attached', timeout: 20_000 });
+    const { width, aboveBottom, aboveSeekBar } = await page.getByTestId('gamification-icon').evaluate((row) => {
       const badgeBox = row.querySelector('[aria-label="Title"]')!.getBoundingClientRect();
       const body = row.parentElement!.parentElement!.getBoundingClientRect();
-      return { width: badgeBox.width, aboveBottom: body.bottom - badgeBox.bottom };
+      const seekBar = document.querySelector('input[aria-label="Seek"]')!.closest('.MuiSlider-root')!.getBoundingClientRect();
+      return { width: badgeBox.width, aboveBottom: body.bottom - badgeBox.bottom, aboveSeekBar: seekBar.top - badgeBox.bottom };
     });
     expect(width).toBeCloseTo(84, 0);
-    expect(aboveBottom).toBeCloseTo(60, 0);
+    expect(aboveBottom).toBeGreaterThan(60);
+    expect(aboveSeekBar).toBeGreaterThanOrEqual(0);
+    expect(aboveSeekBar).toBeLessThanOrEqual(10);
     await badge.click();
     await page.getByRole('dialog', { name: 'Web page' }).waitFor({ state: 'visible', timeout: 10_000 });
+    await context.close();
+  });
+});
+
+/**
+ * What lies at the centre of each of the player's controls: true where the control is hit, or,
+ * for a disabled control that takes no pointer, the player's own row around it; false where
+ * anything else lies over it there.
+ */
+async function controlsHit(page: Page): Promise<Record<string, boolean>> {
+  return page.evaluate(() => {
+    const controls: Record<string, Element | null> = {
+      play: document.querySelector('button[aria-label="Play"], button[aria-label="Pause"]'),
+      previous: document.querySelector('button[aria-label="Previous"]'),
+      next: document.querySelector('button[aria-label="Next"]'),
+      seekBar: document.querySelector('input[aria-label="Seek"]')?.closest('.MuiSlider-root') ?? null,
+    };
+    return Object.fromEntries(
+      Object.entries(controls).map(([name, control]) => {
+        if (!control) return [name, false];
+        const box = control.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return [name, hit !== null && (control.contains(hit) || hit.contains(control))];
+      }),
+    );
+  });
+}
+
+const ALL_CONTROLS_FREE = { play: true, previous: true, next: true, seekBar: true };
+
+/** The top of the player's seek bar, in the window. */
+async function seekBarTop(page: Page): Promise<number> {
+  return page.getByRole('slider', { name: 'Seek' }).evaluate((slider) => slider.closest('.MuiSlider-root')!.getBoundingClientRect().top);
+}
+
+describe("the gamification element and the player's controls", () => {
+  const PHONE = { width: 390, height: 844 };
+  // Too short for the card at its place above the player's controls: it moves up.
+  const SHORT_PHONE = { width: 390, height: 480 };
+
+  it.each([
+    ['the icon row at its place', 'icon', 'gamification-icon', PHONE],
+    ['an icon answer with a title of a megabyte at size 3000', 'oversizedIcon', 'gamification-icon', PHONE],
+    ['a banner answer with texts of a megabyte at size 3000', 'oversizedBanner', 'gamification-banner', PHONE],
+    ['the same banner in a short window', 'oversizedBanner', 'gamification-banner', SHORT_PHONE],
+  ] as const)('leaves Play, Previous, Next and the seek bar free under %s', async (_case, kind, testId, viewport) => {
+    const { page, context, errors } = await openApp(browser, PREVIEW(kind), viewport);
+    await waitForDashboard(page);
+    await openFirstPlaylist(page);
+    const element = page.getByTestId(testId);
+    await element.waitFor({ state: 'visible', timeout: 10_000 });
+    await page.getByRole('button', { name: 'Play', exact: true }).waitFor({ state: 'visible', timeout: 20_000 });
+
+    expect(await controlsHit(page)).toEqual(ALL_CONTROLS_FREE);
+    // All of it within the window and above the seek bar.
+    const box = (await element.boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
+    expect(box.y).toBeGreaterThanOrEqual(0);
+    expect(box.y + box.height).toBeLessThanOrEqual(await seekBarTop(page));
+    // Texts are cut long before they reach the layout.
+    expect((await element.textContent())!.length).toBeLessThan(500);
+
+    // Play still does what it does, pressed where a person would press it.
+    await page.getByRole('button', { name: 'Play', exact: true }).click({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'Pause', exact: true }).waitFor({ state: 'visible', timeout: 20_000 });
+    expect(await controlsHit(page)).toEqual(ALL_CONTROLS_FREE);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    ['a phone-sized window', PHONE],
+    ['a short window', SHORT_PHONE],
+  ])('keeps the close button of an oversized banner on screen in %s, and it closes the card', async (_case, viewport) => {
+    const { page, context } = await openApp(browser, PREVIEW('oversizedBanner'), viewport);
+    await waitForDashboard(page);
+    await openFirstPlaylist(page);
+    const card = page.getByTestId('gamification-banner');
+    await card.waitFor({ state: 'visible', timeout: 10_000 });
+    const close = card.getByRole('button', { name: 'Close', exact: true });
+    const box = (await close.boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.y).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
+    expect(box.y + box.height).toBeLessThanOrEqual(viewport.height);
+    // Its own title, cut to its bounds, names the card.
+    const label = (await card.getAttribute('aria-label'))!;
+    expect(label).toHaveLength(80);
+    expect(label.startsWith('Title Title ')).toBe(true);
+    expect(label.endsWith('…')).toBe(true);
+
+    const removals = await countBannerRemovals(page);
+    // A real click, which fails when anything else would take it.
+    await close.click({ timeout: 10_000 });
+    await page.waitForFunction(() => (window as unknown as { __bannerRemovals: number }).__bannerRemovals > 0, undefined, { timeout: 10_000 });
+    expect(await removals()).toBeGreaterThan(0);
     await context.close();
   });
 });

@@ -1,6 +1,6 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import type { CSSProperties } from 'react';
+import { useMemo, type CSSProperties } from 'react';
 import { toCss, WHITE, type Argb } from '../../config/colour';
 import { useShell } from '../../app/app_services';
 import { useThemeConfig } from '../../app/theme/ui_providers';
@@ -8,8 +8,10 @@ import { FALLBACK_FONTS } from '../../app/theme/mui_theme';
 import { openWebViewDialog } from '../../screens/links/web_view_dialog';
 import { useStateHolder } from '../../shared/use_state_holder';
 import { useGamificationController } from './gamification_context';
-import type { GamificationBannerContent, GamificationIconContent } from './gamification_config';
+import { shownBannerContent, shownIconContent } from './gamification_bounds';
+import type { GamificationBannerContent, GamificationConfig, GamificationIconContent } from './gamification_config';
 import type { GamificationController } from './gamification_controller';
+import { bannerArea, iconRowBottom } from './gamification_placement';
 
 export const CLOSE_LABEL = 'Close';
 
@@ -38,9 +40,31 @@ function font(family: string, size: number, colour: Argb, weight: number): CSSPr
 /** Only the card or the row takes taps; the rest of the page under the overlay stays usable. */
 const PASS_THROUGH: CSSProperties = { position: 'absolute', pointerEvents: 'none' };
 
-function BannerCard({ content, onClose, onOpen }: { content: GamificationBannerContent; onClose(): void; onOpen(): void }) {
+/** At most `lines` lines of a text, the last one ending in an ellipsis when more would follow. */
+function clampLines(lines: number): CSSProperties {
+  return { display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: lines, overflow: 'hidden', overflowWrap: 'anywhere' };
+}
+
+/** One line, ending in an ellipsis when it does not fit. */
+const ONE_LINE: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0, maxWidth: '100%' };
+
+interface BannerCardProps {
+  content: GamificationBannerContent;
+  /** The height of the page's own controls at the bottom of its body, which the card stays above. */
+  controlsHeight: number;
+  onClose(): void;
+  onOpen(): void;
+}
+
+/**
+ * The card never grows past the room above the page's controls: its header row, with the close
+ * button, always shows, and the text and button below it scroll inside the card when they do not
+ * fit.
+ */
+function BannerCard({ content, controlsHeight, onClose, onOpen }: BannerCardProps) {
+  const area = bannerArea(controlsHeight);
   return (
-    <div style={{ ...PASS_THROUGH, left: 0, right: 0, top: 100, bottom: 0, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+    <div style={{ ...PASS_THROUGH, left: 0, right: 0, top: area.top, bottom: area.bottom, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
       <div
         role="group"
         aria-label={content.title}
@@ -55,36 +79,44 @@ function BannerCard({ content, onClose, onOpen }: { content: GamificationBannerC
           boxShadow: shadow(0x23000000, 10, 36),
           display: 'flex',
           flexDirection: 'column',
+          flex: '0 1 auto',
+          minHeight: 0,
+          maxHeight: '100%',
+          boxSizing: 'border-box',
+          overflow: 'hidden',
         }}
       >
-        <div style={{ display: 'flex', alignItems: 'center' }}>
-          <div style={{ flex: 1, minWidth: 0, paddingTop: 20, overflowWrap: 'anywhere', ...font(content.titleFonts, content.titleSize, content.titleColor, 700) }}>
+        <div style={{ display: 'flex', alignItems: 'center', flex: 'none' }}>
+          <div style={{ flex: 1, minWidth: 0, marginTop: 20, ...clampLines(2), ...font(content.titleFonts, content.titleSize, content.titleColor, 700) }}>
             {content.title}
           </div>
-          <IconButton aria-label={CLOSE_LABEL} onClick={onClose} sx={{ color: '#000', width: 48, height: 48 }}>
+          <IconButton aria-label={CLOSE_LABEL} onClick={onClose} sx={{ color: '#000', width: 48, height: 48, flex: 'none' }}>
             <svg aria-hidden="true" width={24} height={24} viewBox="0 0 24 24" fill="currentColor">
               <path d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z" />
             </svg>
           </IconButton>
         </div>
-        <div style={{ padding: '15px 0', paddingInlineEnd: 20, overflowWrap: 'anywhere', ...font(content.textFonts, content.textSize, content.textColor, 400) }}>
-          {content.text}
-        </div>
-        <div style={{ display: 'flex', justifyContent: 'flex-end', paddingInlineEnd: 20 }}>
-          <ButtonBase
-            onClick={onOpen}
-            sx={{
-              backgroundColor: toCss(content.buttonColor),
-              borderRadius: '34px',
-              padding: '8px 24px',
-              minWidth: 64,
-              minHeight: 36,
-              textAlign: 'center',
-              ...font(content.textFonts, content.textSize, content.buttonTextColor, 600),
-            }}
-          >
-            {content.buttonText}
-          </ButtonBase>
+        <div data-testid="gamification-banner-body" style={{ flex: '0 1 auto', minHeight: 0, overflowY: 'auto' }}>
+          <div style={{ padding: '15px 0', paddingInlineEnd: 20, overflowWrap: 'anywhere', ...font(content.textFonts, content.textSize, content.textColor, 400) }}>
+            {content.text}
+          </div>
+          <div style={{ display: 'flex', justifyContent: 'flex-end', paddingInlineEnd: 20 }}>
+            <ButtonBase
+              onClick={onOpen}
+              sx={{
+                backgroundColor: toCss(content.buttonColor),
+                borderRadius: '34px',
+                padding: '8px 24px',
+                minWidth: 64,
+                minHeight: 36,
+                maxWidth: '100%',
+                textAlign: 'center',
+                ...font(content.textFonts, content.textSize, content.buttonTextColor, 600),
+              }}
+            >
+              <span style={ONE_LINE}>{content.buttonText}</span>
+            </ButtonBase>
+          </div>
         </div>
       </div>
     </div>
@@ -102,6 +134,7 @@ function CaptionBubble({ content, pointerOnLeft }: { content: GamificationIconCo
       style={{
         pointerEvents: 'auto',
         position: 'relative',
+        minWidth: 0,
         [pointerOnLeft ? 'marginLeft' : 'marginRight']: 20,
         filter: `drop-shadow(0 8px ${cssBlur(32) / 2}px ${toCss(0x14000000)})`,
       }}
@@ -117,14 +150,22 @@ function CaptionBubble({ content, pointerOnLeft }: { content: GamificationIconCo
           clipPath: pointerOnLeft ? 'polygon(100% 0, 100% 100%, 0 50%)' : 'polygon(0 0, 0 100%, 100% 50%)',
         }}
       />
-      <div style={{ backgroundColor: toCss(WHITE), borderRadius: 6, padding: '8px 24px', whiteSpace: 'nowrap', ...font(content.titleFonts, content.titleSize, content.titleColor, 700) }}>
+      <div style={{ backgroundColor: toCss(WHITE), borderRadius: 6, padding: '8px 24px', ...ONE_LINE, ...font(content.titleFonts, content.titleSize, content.titleColor, 700) }}>
         {content.title}
       </div>
     </div>
   );
 }
 
-function IconRow({ content, onOpen }: { content: GamificationIconContent; onOpen(): void }) {
+interface IconRowProps {
+  content: GamificationIconContent;
+  /** The height of the page's own controls at the bottom of its body, which the row stays above. */
+  controlsHeight: number;
+  onOpen(): void;
+}
+
+/** The row never runs past the page's sides: a caption too long for it ends in an ellipsis. */
+function IconRow({ content, controlsHeight, onOpen }: IconRowProps) {
   const { direction } = useShell();
   const badgeFirst = content.location === 'left';
   // The row runs in the page's direction, so "first" is on the right in a right-to-left page;
@@ -170,33 +211,45 @@ function IconRow({ content, onOpen }: { content: GamificationIconContent; onOpen
   );
   const bubble = <CaptionBubble key="bubble" content={content} pointerOnLeft={badgeOnLeft} />;
   return (
-    <div style={{ ...PASS_THROUGH, left: 0, right: 0, bottom: 60, display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
-      <div data-testid="gamification-icon" style={{ display: 'flex', alignItems: 'center', gap: 13 }}>
+    <div style={{ ...PASS_THROUGH, left: 0, right: 0, bottom: iconRowBottom(controlsHeight), display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
+      <div data-testid="gamification-icon" style={{ display: 'flex', alignItems: 'center', gap: 13, maxWidth: '100%', boxSizing: 'border-box', paddingInline: 8 }}>
         {badgeFirst ? [badge, bubble] : [bubble, badge]}
       </div>
     </div>
   );
 }
 
-function ShownOverlay({ controller, route }: { controller: GamificationController; route: string }) {
+/** The configuration as it is drawn: its sizes and texts within bounds. */
+function shownConfig(config: GamificationConfig): GamificationConfig {
+  return config.type === 'banner' ? { ...config, content: shownBannerContent(config.content) } : { ...config, content: shownIconContent(config.content) };
+}
+
+interface OverlayProps {
+  route: string;
+  /** The height of the page's own controls at the bottom of its body (0 for none): the element never covers them. */
+  controlsHeight?: number;
+}
+
+function ShownOverlay({ controller, route, controlsHeight = 0 }: OverlayProps & { controller: GamificationController }) {
   const state = useStateHolder(controller.state);
   const { navigator } = useShell();
   const theme = useThemeConfig();
-  if (!state.shown || !state.config.activityPaths.includes(route)) return null;
-  const { config } = state;
+  const listed = state.shown && state.config.activityPaths.includes(route) ? state.config : null;
+  const config = useMemo(() => listed && shownConfig(listed), [listed]);
+  if (!config) return null;
   const open = () => {
     controller.hide();
     void openWebViewDialog(navigator, theme, config.content.url);
   };
   return config.type === 'banner' ? (
-    <BannerCard content={config.content} onClose={() => controller.hide()} onOpen={open} />
+    <BannerCard content={config.content} controlsHeight={controlsHeight} onClose={() => controller.hide()} onOpen={open} />
   ) : (
-    <IconRow content={config.content} onOpen={open} />
+    <IconRow content={config.content} controlsHeight={controlsHeight} onOpen={open} />
   );
 }
 
 /** The gamification element over a page's body, for the page's route. */
-export function GamificationOverlay({ route }: { route: string }) {
+export function GamificationOverlay(props: OverlayProps) {
   const controller = useGamificationController();
-  return controller ? <ShownOverlay controller={controller} route={route} /> : null;
+  return controller ? <ShownOverlay controller={controller} {...props} /> : null;
 }

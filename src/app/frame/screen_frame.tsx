@@ -3,12 +3,14 @@ import { toCss } from '../../config/colour';
 import type { AppBarAction, ScreenConfig } from '../../config/screen_config';
 import { screenKindOf } from '../../config/screen_config';
 import { assetUrl } from '../../platform/asset_url';
+import { StateHolder } from '../../shared/state_holder';
 import { useRoute, useShell } from '../app_services';
 import { SnackBarView } from './snack_bar_view';
 import { AppDrawer } from '../drawer/app_drawer';
 import { Themed, useThemeConfig } from '../theme/ui_providers';
 import { cssTextStyle } from '../theme/mui_theme';
 import { BannerSlot } from './banner_slot';
+import { BottomControlsContext } from './bottom_controls';
 import { CONTENT_COLUMN_WIDTH } from './content_column';
 import { FrameAppBar } from './frame_app_bar';
 import { leadingControlFor } from './frame_rules';
@@ -83,13 +85,17 @@ function PageSurface({ screen, children }: { screen: ScreenConfig; children: Rea
   );
 }
 
-/** The common frame: app bar over the content area, and the gamification overlay above both. */
+/**
+ * The common frame: app bar over the content area, and the gamification overlay above both, clear
+ * of the controls that the content keeps at its bottom.
+ */
 export function ScreenFrame({ screen, actions = screen.actions, children }: ScreenFrameProps) {
   const { navigator } = useShell();
+  const [bottomControls] = useState(() => new StateHolder(0));
   return (
     <FramedPage
       screen={screen}
-      overlay={<GamificationOverlaySlot route={screen.route} />}
+      overlay={<GamificationOverlaySlot route={screen.route} bottomControls={bottomControls} />}
       body={(openDrawer, hasDrawer) => (
         <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
           <div style={{ position: 'relative' }}>
@@ -104,7 +110,7 @@ export function ScreenFrame({ screen, actions = screen.actions, children }: Scre
           <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
             <SearchCrossFade>
               <div style={{ position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, marginInline: 'auto', maxWidth: CONTENT_COLUMN_WIDTH, overflow: 'auto' }}>
-                {children}
+                <BottomControlsContext.Provider value={bottomControls}>{children}</BottomControlsContext.Provider>
               </div>
             </SearchCrossFade>
           </div>

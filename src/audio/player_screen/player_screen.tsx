@@ -9,6 +9,7 @@ import { copyRecord } from '../../config/value_record';
 import { IconStyle } from '../../config/theme_config';
 import { useShell } from '../../app/app_services';
 import { ScreenFrame } from '../../app/frame/screen_frame';
+import { BottomControls } from '../../app/frame/bottom_controls';
 import { CONTENT_COLUMN_WIDTH } from '../../app/frame/content_column';
 import { GlyphIcon } from '../../app/frame/glyph_icon';
 import { cssTextStyle } from '../../app/theme/mui_theme';
@@ -138,13 +139,16 @@ function PlayerLayout({ controller }: { controller: PlayerController }) {
     <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
       <ArtworkArea listOpen={listOpen} controller={controller} />
       <TitleBlock controller={controller} />
-      <PlayerSeekBar controller={controller} />
-      <TransportControls controller={controller} listOpen={listOpen} onToggleList={() => setListOpen((open) => !open)} direction={direction} />
-      <div style={{ display: 'flex', justifyContent: 'space-around', alignItems: 'center', padding: '4px 8px 12px' }}>
-        <SpeedMenu controller={controller} />
-        <SleepTimerButton timer={timer} controller={controller} />
-        <div style={{ width: 48 }} />
-      </div>
+      {/* Nothing the frame lays over the page may cover these. */}
+      <BottomControls>
+        <PlayerSeekBar controller={controller} />
+        <TransportControls controller={controller} listOpen={listOpen} onToggleList={() => setListOpen((open) => !open)} direction={direction} />
+        <div style={{ display: 'flex', justifyContent: 'space-around', alignItems: 'center', padding: '4px 8px 12px' }}>
+          <SpeedMenu controller={controller} />
+          <SleepTimerButton timer={timer} controller={controller} />
+          <div style={{ width: 48 }} />
+        </div>
+      </BottomControls>
     </div>
   );
 }

@@ -30,6 +30,16 @@ describe('the gamification source of device preview', () => {
   });
 
   it.each([
+    ['oversizedBanner', 'banner', ['title', 'text', 'buttonText'], ['titleSize', 'textSize']],
+    ['oversizedIcon', 'icon', ['title'], ['titleSize']],
+  ])('answers gamification=%s with a %s of texts of a megabyte and sizes of 3000', async (query, type, texts, sizes) => {
+    const { answer } = await bannerAnswer(`?gamification=${query}`);
+    expect(answer).toMatchObject({ type, isEnabled: true, activityPaths: routes });
+    for (const key of texts) expect((answer[key] as string).length).toBeGreaterThanOrEqual(2 ** 20);
+    for (const key of sizes) expect(answer[key]).toBe(3000);
+  });
+
+  it.each([
     ['500', 500],
     ['0', GAMIFICATION_PERIOD_MS],
     ['-5', GAMIFICATION_PERIOD_MS],
