@@ -6,7 +6,10 @@ import { inProcessPeriodicTicks } from '../../platform/periodic_ticks';
 import { GamificationController, HIDDEN, type InterstitialExclusions } from './gamification_controller';
 import { GamificationRepository } from './gamification_repository';
 import { BUILT_IN_BANNER, BUILT_IN_ICON, GAMIFICATION_BANNER_PATH, gamificationResponder } from './gamification_responder';
-import { GAMIFICATION_PERIOD_MS, GamificationTicker, TIMER_ALREADY_RUNNING } from './gamification_ticker';
+import { GAMIFICATION_PERIOD_MS, GamificationTicker } from './gamification_ticker';
+
+/** The refusal of a second start, as written. */
+const ALREADY_RUNNING = new Error('Timer is already running! Use stop() to stop it before restarting.');
 
 const MINUTE = 60_000;
 
@@ -56,7 +59,7 @@ describe('the gamification ticker', () => {
     const ticker = new GamificationTicker(inProcessPeriodicTicks, 1000);
     const first = vi.fn();
     ticker.start(first);
-    expect(() => ticker.start(vi.fn())).toThrow(TIMER_ALREADY_RUNNING);
+    expect(() => ticker.start(vi.fn())).toThrow(ALREADY_RUNNING);
     vi.advanceTimersByTime(1000);
     expect(first).toHaveBeenCalledTimes(1);
 
@@ -134,7 +137,7 @@ describe('the gamification controller', () => {
     const source = switchableSource(onPlaylist);
     const { controller, ticker } = controllerWith(source.client);
     expect(ticker.running).toBe(true);
-    expect(() => ticker.start(() => {})).toThrow(TIMER_ALREADY_RUNNING);
+    expect(() => ticker.start(() => {})).toThrow(ALREADY_RUNNING);
     controller.dispose();
     await vi.advanceTimersByTimeAsync(GAMIFICATION_PERIOD_MS);
     expect(source.asked()).toBe(0);

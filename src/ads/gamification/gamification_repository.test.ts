@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ConsoleDebugLog } from '../../platform/debug_log';
 import type { HttpClient, HttpGetOptions } from '../../platform/http_client';
 import { MemorySettingsStore } from '../../platform/memory_settings_store';
-import { GET_CONFIG_ERROR, GamificationRepository, INSTALLATION_ID_KEY } from './gamification_repository';
+import { GamificationRepository } from './gamification_repository';
 import { BUILT_IN_BANNER, BUILT_IN_ICON, GAMIFICATION_BANNER_PATH, gamificationResponder } from './gamification_responder';
 
 interface Request {
@@ -30,6 +30,10 @@ function repository(client: HttpClient, store = new MemorySettingsStore(), newId
   const repo = new GamificationRepository({ applicationId: 'com.mireltosongs', projectId: '7654321', client, settings: Promise.resolve(store), log, newId });
   return { repo, log, store };
 }
+
+/** The settings key of the installation id, and the start of every logged failure, as written. */
+const INSTALLATION_ID_KEY = 'gamification_uuid';
+const GET_CONFIG_ERROR = 'GamificationRepository.getConfig() error: ';
 
 const V1_UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -75,7 +79,7 @@ describe('the gamification repository', () => {
     const noHeaders: HttpClient = { get: (url) => gamificationResponder().get(url) };
     const { repo, log } = repository(noHeaders);
     await expect(repo.getConfig()).resolves.toBeNull();
-    expect(log.lines).toEqual([`${GET_CONFIG_ERROR}Error: Headers are not found`]);
+    expect(log.lines).toEqual(['GamificationRepository.getConfig() error: Error: Headers are not found']);
   });
 
   it('logs a location of top as not a valid Location, and answers none', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { decodeGamificationConfig } from './gamification_config';
 import {
-  GAMIFICATION_BANNER_PATH, GAMIFICATION_ICON_PATH, gamificationResponder, HEADERS_NOT_FOUND, NOT_FOUND,
+  GAMIFICATION_BANNER_PATH, GAMIFICATION_ICON_PATH, gamificationResponder,
 } from './gamification_responder';
 
 const headers = { packageName: 'com.mireltosongs', projectId: '1234567', uuid: '6c84fb90-12c4-11e1-840d-7b25c5ee775a' };
@@ -12,8 +12,8 @@ describe('the built-in gamification responder', () => {
     for (const path of [GAMIFICATION_BANNER_PATH, '/elsewhere']) {
       const response = await gamificationResponder().get(path, { headers: without });
       expect(response.status).toBe(400);
-      expect(response.reasonPhrase).toBe(HEADERS_NOT_FOUND);
-      await expect(response.text()).resolves.toBe(HEADERS_NOT_FOUND);
+      expect(response.reasonPhrase).toBe('Headers are not found');
+      await expect(response.text()).resolves.toBe('Headers are not found');
     }
   });
 
@@ -24,7 +24,8 @@ describe('the built-in gamification responder', () => {
   it.each(['/', '/gamification', '/gamification_banner/x', '/Gamification_Banner'])('answers 404 "Not found" for %s', async (path) => {
     const response = await gamificationResponder().get(path, { headers });
     expect(response.status).toBe(404);
-    await expect(response.text()).resolves.toBe(NOT_FOUND);
+    expect(response.reasonPhrase).toBe('Not found');
+    await expect(response.text()).resolves.toBe('Not found');
   });
 
   it('answers the banner request with an enabled banner on no screen', async () => {
