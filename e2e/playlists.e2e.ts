@@ -127,7 +127,8 @@ describe('playlists while the storage service fails', () => {
     await restore();
     await box.getByRole('button', { name: 'Try again' }).click();
     await expect(shownTitles(page)).resolves.toEqual(expectedTitles('playist4'));
-    expect(errors).toEqual([]);
+    // Firefox also reports, as page errors, the listings whose connection was refused.
+    expect(errors.filter((message) => !message.includes('/o?prefix='))).toEqual([]);
     await context.close();
   });
 });
