@@ -402,6 +402,24 @@ describe('play and speed', () => {
     await expect(setting).resolves.toMatchObject({ code, index: 1 });
     expect(undecodable).toEqual(told);
   });
+
+  it('loads a child that would not decode under a URL new to the browser each time, so its bytes are fetched again, not reused', async () => {
+    const { audio, engine } = await loaded(3, 1);
+    audio.fail(3);
+    await engine.seek(0, 1);
+    audio.fail(4);
+    await engine.seek(0, 1);
+    // A child that failed only on the network keeps its URL.
+    await engine.seek(0, 2);
+    audio.fail(2);
+    await engine.seek(0, 2);
+    const [first, retry, again, other, otherRetry] = audio.sources;
+    expect(first).toBe(uri(1));
+    expect(new Set([first, retry, again]).size).toBe(3);
+    // The same file: only the fragment, which the element does not send, differs.
+    expect([retry, again].map((source) => new URL(source!).href.split('#')[0])).toEqual([uri(1), uri(1)]);
+    expect([other, otherRetry]).toEqual([uri(2), uri(2)]);
+  });
 });
 
 describe('streams', () => {

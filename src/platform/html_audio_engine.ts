@@ -118,6 +118,8 @@ export class HtmlAudioEngine implements PlaybackEngine {
   private readonly random: () => number;
   private readonly tickMs: number;
   private readonly onUndecodable: (uri: string) => void;
+  /** How often each uri failed as undecodable; see `elementUri`. */
+  private readonly undecodable = new Map<string, number>();
   private readonly listeners: [string, () => void][] = [];
 
   private source: ConcatenatingSource | null = null;
@@ -395,7 +397,7 @@ export class HtmlAudioEngine implements PlaybackEngine {
       this.bufferedSubject.next(0);
       this.positionSubject.next(Math.max(0, position));
       this.guard(() => {
-        this.element.src = child.uri;
+        this.element.src = this.elementUri(child.uri);
         this.element.preload = 'auto';
       });
       this.armLoadTimer(token, index);
@@ -495,7 +497,10 @@ export class HtmlAudioEngine implements PlaybackEngine {
     const mediaError = this.read(() => this.element.error, null);
     const index = this.elementIndex;
     const uri = this.source?.children[index]?.uri;
-    if (uri !== undefined && mediaError && UNDECODABLE_CODES.includes(mediaError.code)) this.guard(() => this.onUndecodable(uri));
+    if (uri !== undefined && mediaError && UNDECODABLE_CODES.includes(mediaError.code)) {
+      this.undecodable.set(uri, (this.undecodable.get(uri) ?? 0) + 1);
+      this.guard(() => this.onUndecodable(uri));
+    }
     this.failLoad(new PlaybackEngineError(
       mediaError?.code ?? PLAY_REFUSED_CODE,
       mediaError?.message || `Cannot play child ${index}`,
@@ -751,6 +756,18 @@ export class HtmlAudioEngine implements PlaybackEngine {
   }
 
   /** Element calls that a browser may refuse (an unsupported rate, a missing member) must not throw out. */
+  /**
+   * What the element is given for a child. The browser keeps the bytes it read for a URL for a
+   * while and hands them to the next load of the same URL, so a file that would not decode would
+   * fail again from memory, asking no one; after each such failure the child's next loads name
+   * the count in a fragment, which the element keeps to itself (it is not sent) and which makes
+   * the URL new to the browser's media cache.
+   */
+  private elementUri(uri: string): string {
+    const failures = this.undecodable.get(uri);
+    return failures === undefined || uri.includes('#') ? uri : `${uri}#undecodable-${failures}`;
+  }
+
   private guard(action: () => void): void {
     try {
       action();
