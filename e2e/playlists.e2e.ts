@@ -121,8 +121,8 @@ describe('playlists while the storage service fails', () => {
     await openPlaylist(page, 'playlist4');
     const box = player.getByRole('alertdialog');
     await box.waitFor({ state: 'visible', timeout: WELL_BEFORE_THE_LIMIT_MS });
-    await expect(box.getByRole('heading').textContent()).resolves.toBe('Error');
-    await expect(box.getByText('There was an error while trying to open audio tracks.').isVisible()).resolves.toBe(true);
+    await expect(box.getByRole('heading').textContent()).resolves.toBe('Network error');
+    await expect(box.getByText('Failed to get audio track. Is the device online?.').isVisible()).resolves.toBe(true);
 
     await restore();
     await box.getByRole('button', { name: 'Try again' }).click();

@@ -1,4 +1,5 @@
 import type { CloudFolderSource } from '../config/audio_player_config';
+import { CloudUnreachableError } from '../platform/cloud_storage';
 import { TimeoutError } from '../shared/time_limit';
 import type { PlayerState } from './player_state';
 import type { PlaylistTracks } from './track_source';
@@ -30,7 +31,8 @@ export async function loadPlaylist(target: PlayerStateTarget, source: CloudFolde
   } catch (error) {
     let message: PlayerMessage;
     if (error instanceof TimeoutError) message = TIMEOUT_MESSAGE;
-    else if (error instanceof SocketError) message = SOCKET_MESSAGE;
+    // A service that refused every try, or answered only with server errors, is not reachable.
+    else if (error instanceof SocketError || error instanceof CloudUnreachableError) message = SOCKET_MESSAGE;
     else {
       diagnosticHook(LOAD_ERROR_HINT + String(error));
       message = LOAD_ERROR_MESSAGE;

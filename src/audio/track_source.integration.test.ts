@@ -202,12 +202,12 @@ describe('a storage service that refuses the connection or answers 5xx', () => {
     expect(failing.state.value.tracks.map((t) => t.id)).toEqual(online.state.value.tracks.map((t) => t.id));
   }, BOUND_MS);
 
-  it.each(failures)('%s: a playlist never loaded shows the error message without waiting for the time limit', async (_case, fail) => {
+  it.each(failures)('%s: a playlist never loaded shows the network message without waiting for the time limit', async (_case, fail) => {
     const { state, load, diagnostics } = setUp('playist 6', new MemorySettingsStore(), ++projectNumber, await fail());
     await load();
     expect(state.value.tracksStatus).toBe('tracksError');
-    expect(state.value.message).toEqual({ title: 'Error', text: 'There was an error while trying to open audio tracks.' });
-    expect(diagnostics.some((line) => line.startsWith('PlayerController loadPlaylist error: '))).toBe(true);
+    expect(state.value.message).toEqual({ title: 'Network error', text: 'Failed to get audio track. Is the device online?.' });
+    expect(diagnostics.some((line) => line.startsWith('PlayerController loadPlaylist error: '))).toBe(false);
   }, BOUND_MS);
 
   it('a download URL answered 503 falls back to its cached URL', async () => {

@@ -10,6 +10,17 @@ export class CloudCoreError extends Error {
   }
 }
 
+/**
+ * The service could not be reached (the connection was refused, say), or answered only with
+ * server errors, until the client stopped retrying: to the listener, a network failure.
+ */
+export class CloudUnreachableError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'CloudUnreachableError';
+  }
+}
+
 /** A named instance of the cloud project's client. */
 export interface CloudApp {
   readonly name: string;

@@ -1,7 +1,7 @@
 import type { FirebaseApp } from 'firebase/app';
 import type { FirebaseStorage } from 'firebase/storage';
 import type { StorageOptions } from '../config/audio_player_config';
-import { CloudCoreError, STORAGE_NOT_CONFIGURED, type CloudApp, type CloudStorageClient } from './cloud_storage';
+import { CloudCoreError, CloudUnreachableError, STORAGE_NOT_CONFIGURED, type CloudApp, type CloudStorageClient } from './cloud_storage';
 
 type AppModule = typeof import('firebase/app');
 type StorageModule = typeof import('firebase/storage');
@@ -86,12 +86,20 @@ export class FirebaseStorageClient implements CloudStorageClient {
 
   async listAll(app: CloudApp, folder: string): Promise<string[]> {
     const { module, storage } = await this.storage(app);
-    const result = await module.listAll(module.ref(storage, folder));
+    const result = await module.listAll(module.ref(storage, folder)).catch(unreachableOrAsIs);
     return result.items.map((item) => item.fullPath);
   }
 
   async downloadUrl(app: CloudApp, fullPath: string): Promise<string> {
     const { module, storage } = await this.storage(app);
-    return module.getDownloadURL(module.ref(storage, fullPath));
+    return module.getDownloadURL(module.ref(storage, fullPath)).catch(unreachableOrAsIs);
   }
+}
+
+/** The SDK's own word for "every retry was refused or answered 5xx" is a network failure of ours. */
+function unreachableOrAsIs(error: unknown): never {
+  if ((error as { code?: unknown } | null)?.code === 'storage/retry-limit-exceeded') {
+    throw new CloudUnreachableError(String((error as Error).message ?? error));
+  }
+  throw error;
 }
