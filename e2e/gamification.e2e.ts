@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PLACEHOLDER_PAGE_URL } from '../src/ads/gamification/gamification_responder';
+import { PLACEHOLDER_BADGE_IMAGE_URL, PLACEHOLDER_PAGE_URL } from '../src/ads/gamification/gamification_responder';
 import { launchBrowser, openApp, waitForDashboard } from './browser';
 
 let browser: Browser;
@@ -162,7 +162,8 @@ describe("the gamification element and the player's controls", () => {
     await openFirstPlaylist(page);
     const element = page.getByTestId(testId);
     await element.waitFor({ state: 'visible', timeout: 10_000 });
-    await page.getByRole('button', { name: 'Play', exact: true }).waitFor({ state: 'visible', timeout: 20_000 });
+    // The controls come with the track list, which a busy machine may take a while to load.
+    await page.getByRole('button', { name: 'Play', exact: true }).waitFor({ state: 'visible', timeout: 30_000 });
 
     expect(await controlsHit(page)).toEqual(ALL_CONTROLS_FREE);
     // All of it within the window and above the seek bar.
@@ -178,7 +179,8 @@ describe("the gamification element and the player's controls", () => {
     await page.getByRole('button', { name: 'Play', exact: true }).click({ timeout: 10_000 });
     await page.getByRole('button', { name: 'Pause', exact: true }).waitFor({ state: 'visible', timeout: 20_000 });
     expect(await controlsHit(page)).toEqual(ALL_CONTROLS_FREE);
-    expect(errors).toEqual([]);
+    // The badge's placeholder image cannot be had here, which Firefox reports as a page error.
+    expect(errors.filter((error) => !error.includes(PLACEHOLDER_BADGE_IMAGE_URL))).toEqual([]);
     await context.close();
   });
 

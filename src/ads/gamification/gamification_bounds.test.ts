@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { decodeGamificationConfig, type GamificationBannerContent, type GamificationIconContent } from './gamification_config';
 import { boundedFontSize, boundedText, shownBannerContent, shownIconContent } from './gamification_bounds';
 import { BUILT_IN_BANNER, BUILT_IN_ICON } from './gamification_responder';
+
+afterEach(() => void vi.restoreAllMocks());
 
 const MEGABYTE_TITLE = 'Title '.repeat(2 ** 20 / 6);
 
@@ -39,6 +41,13 @@ describe('the bounds of a gamification answer', () => {
     const shown = boundedText(MEGABYTE_TITLE, 80);
     expect(shown).toHaveLength(80);
     expect(shown).toBe(`${MEGABYTE_TITLE.slice(0, 79)}…`);
+  });
+
+  it('looks at no more of a megabyte than the start it shows', () => {
+    const segment = vi.spyOn(Intl.Segmenter.prototype, 'segment');
+    boundedText(MEGABYTE_TITLE, 80);
+    expect(segment).toHaveBeenCalled();
+    for (const [text] of segment.mock.calls) expect(text.length).toBeLessThan(10_000);
   });
 
   it('bounds every size and text of a hostile banner, keeping the rest as it came', () => {

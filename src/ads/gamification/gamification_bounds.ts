@@ -31,20 +31,28 @@ function characterStarts(text: string): Iterable<{ readonly index: number }> {
 }
 
 /**
+ * More code units than any character a reader sees as one needs, in practice: only this much of
+ * a text per character shown is looked at, since segmenting a text copies all of it, some 50 ms
+ * for a megabyte.
+ */
+const CODE_UNITS_PER_CHARACTER = 32;
+
+/**
  * The text itself when it has at most `maxLength` characters, else its first `maxLength − 1`
  * followed by an ellipsis. Characters are counted as a reader sees them (an emoji with its
- * modifiers is one), so a cut never splits one; the walk stops at the cut, so a text of a
- * megabyte costs no more than a short one.
+ * modifiers is one), so a cut never splits one.
  */
 export function boundedText(text: string, maxLength: number): string {
-  let count = 0;
-  let cut = 0;
-  for (const { index } of characterStarts(text)) {
-    if (count === maxLength - 1) cut = index;
-    if (count === maxLength) return text.slice(0, cut) + ELLIPSIS;
-    count++;
+  const head = text.slice(0, (maxLength + 1) * CODE_UNITS_PER_CHARACTER);
+  const starts: number[] = [];
+  for (const { index } of characterStarts(head)) {
+    if (starts.length > maxLength) break;
+    starts.push(index);
   }
-  return text;
+  if (head.length === text.length && starts.length <= maxLength) return text;
+  // Before the last character shown, or, in a head of fewer characters, before its last one,
+  // which the head may have cut through.
+  return text.slice(0, starts[Math.min(maxLength - 1, starts.length - 1)]) + ELLIPSIS;
 }
 
 /** The banner's content as it is drawn. */
