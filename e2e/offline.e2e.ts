@@ -1,4 +1,4 @@
-import { appendFileSync, cpSync, mkdtempSync } from 'node:fs';
+import { appendFileSync, copyFileSync, cpSync, mkdtempSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
@@ -20,9 +20,12 @@ let emulator: StorageEmulator | null = null;
 let emulatorPort = 0;
 let distDir: string;
 
-/** The storage emulator of this file (going offline stops it), on the port the build names. */
-async function storageUp(): Promise<void> {
-  emulator ??= await startStorageEmulator({ root: inject('bucketDir'), port: emulatorPort });
+/**
+ * The storage emulator of this file (going offline stops it), on the port the build names; on
+ * the sample bucket unless a test hands it a copy of its own to change.
+ */
+async function storageUp(root = inject('bucketDir')): Promise<void> {
+  emulator ??= await startStorageEmulator({ root, port: emulatorPort });
   emulatorPort = emulator.port;
 }
 
@@ -268,6 +271,106 @@ describe('the track cache', () => {
       await player.getByRole('button', { name: 'Pause', exact: true }).click();
       const kept = await eventually(() => keptTracks(page), (urls) => urls.length === 1 && urls[0]!.includes('02 Paper Boats'));
       expect(kept).toEqual([expect.stringMatching(/\/o\/playist2\/02 Paper Boats\.mp3\?alt=media$/)]);
+    } finally {
+      await context.close();
+      await served.close();
+    }
+  }, 120_000);
+});
+
+/** A copy of the sample bucket that a test may change, served in place of the sample bucket. */
+async function ownBucket(): Promise<string> {
+  const dir = mkdtempSync(join(tmpdir(), 'mirelto-offline-bucket-'));
+  cpSync(inject('bucketDir'), dir, { recursive: true });
+  await storageDown();
+  await storageUp(dir);
+  return dir;
+}
+
+const FIRST_TRACK = ['playist2', '01 First Light.mp3'] as const;
+
+/** The length of the one track the cache keeps, or null. */
+const keptLength = (page: Page) =>
+  page.evaluate(async (name) => {
+    const cache = await caches.open(name);
+    const [key] = await cache.keys();
+    return key ? (await (await cache.match(key))!.blob()).size : null;
+  }, TRACK_CACHE_NAME);
+
+/** Plays the selected track for a second and reads its length off the clocks (whole seconds). */
+async function playedLength(player: Locator): Promise<{ title: string | null; seconds: number }> {
+  await playFor(player, 1);
+  await player.getByRole('button', { name: 'Pause', exact: true }).click();
+  const [elapsed, remaining] = await Promise.all([player.getByTestId('elapsed').textContent(), player.getByTestId('remaining').textContent()]);
+  return { title: await player.getByTestId('track-title').textContent(), seconds: seconds(elapsed) + seconds(remaining) };
+}
+
+describe('the track cache online', () => {
+  it('plays the file the storage service lists now: a track rewritten under its path is fetched again and kept in place of the old copy', async () => {
+    const bucket = await ownBucket();
+    const served = await startServer(distDir);
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    try {
+      const page = await firstVisit(context, served.origin);
+      await hearFirstTrack(page);
+      // Rewritten with an 11.8 s file: the service gives it a new download token.
+      const rewritten = join(bucket, ...FIRST_TRACK);
+      copyFileSync(join(bucket, 'playist3', 'Copper Rain.mp3'), rewritten);
+
+      await page.reload();
+      await waitForDashboard(page);
+      const player = await openPlaylist(page, 'playlist2');
+      await expect(playedLength(player)).resolves.toEqual({ title: '01 First Light', seconds: expect.toSatisfy((n: number) => n >= 11 && n <= 12) });
+      await expect(eventually(() => keptLength(page), (length) => length === statSync(rewritten).size)).resolves.toBe(statSync(rewritten).size);
+    } finally {
+      await context.close();
+      await served.close();
+      await storageDown();
+      await storageUp();
+    }
+  }, 120_000);
+
+  it.each([
+    ['cut short (its first 30 KB, declaring the whole length)', 'cut short'],
+    ['of bytes that are no audio at all', 'noise'],
+  ] as const)('plays the real file in place of a kept copy %s, and keeps the real file', async (_, damage) => {
+    await storageUp();
+    const served = await startServer(distDir);
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    try {
+      const page = await firstVisit(context, served.origin);
+      await hearFirstTrack(page);
+      const whole = statSync(join(inject('bucketDir'), ...FIRST_TRACK)).size;
+      await expect(eventually(() => keptLength(page), (length) => length === whole)).resolves.toBe(whole);
+      // Damaged in the cache itself, under the same key, version and headers.
+      await page.evaluate(
+        async ({ name, damage }) => {
+          const cache = await caches.open(name);
+          const [key] = await cache.keys();
+          const kept = (await cache.match(key!))!;
+          let bytes = new Uint8Array(await kept.arrayBuffer()).slice(0, 30_000);
+          const headers = new Headers(kept.headers);
+          if (damage === 'noise') {
+            let seed = 7;
+            bytes = bytes.map(() => (seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648) & 0xff);
+            headers.set('Content-Length', String(bytes.length));
+          }
+          await cache.put(key!, new Response(bytes, { status: 200, headers }));
+        },
+        { name: TRACK_CACHE_NAME, damage },
+      );
+      await expect(keptLength(page)).resolves.toBe(30_000);
+
+      await page.reload();
+      await waitForDashboard(page);
+      const player = await openPlaylist(page, 'playlist2');
+      // The next play of the track, online: chosen from the list, wherever the player stands.
+      await player.getByRole('button', { name: 'Track list' }).click();
+      await player.locator('.MuiCollapse-entered').waitFor();
+      await player.getByRole('list', { name: 'Tracks' }).getByRole('button', { name: '01 First Light' }).click();
+      await player.getByRole('button', { name: 'Track list' }).click();
+      await expect(playedLength(player)).resolves.toEqual({ title: '01 First Light', seconds: expect.toSatisfy((n: number) => n >= 6 && n <= 7) });
+      await expect(eventually(() => keptLength(page), (length) => length === whole)).resolves.toBe(whole);
     } finally {
       await context.close();
       await served.close();

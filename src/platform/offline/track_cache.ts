@@ -21,8 +21,9 @@ function normalisedSegment(segment: string): string {
 
 /**
  * Where a track is kept: its host, bucket and object path. The download token is left out, so
- * a new token for the same object (the listing is fetched again, the token was rotated) still
- * finds what was heard with the old one.
+ * one copy of each object is kept, and a new token for it (the object was rewritten, the token
+ * was rotated) still finds the copy heard with the old one: online the new version is fetched
+ * and takes its place, offline that copy plays.
  */
 export function trackCacheKey(url: string): string {
   const parsed = new URL(url);
