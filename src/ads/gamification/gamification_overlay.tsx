@@ -96,7 +96,7 @@ function BannerCard({ content, controlsHeight, onClose, onOpen }: BannerCardProp
             </svg>
           </IconButton>
         </div>
-        <div data-testid="gamification-banner-body" style={{ flex: '0 1 auto', minHeight: 0, overflowY: 'auto' }}>
+        <div style={{ flex: '0 1 auto', minHeight: 0, overflowY: 'auto' }}>
           <div style={{ padding: '15px 0', paddingInlineEnd: 20, overflowWrap: 'anywhere', ...font(content.textFonts, content.textSize, content.textColor, 400) }}>
             {content.text}
           </div>
