@@ -297,7 +297,10 @@ const keptLength = (page: Page) =>
     return key ? (await (await cache.match(key))!.blob()).size : null;
   }, TRACK_CACHE_NAME);
 
-/** Plays the selected track for a second and reads its length off the clocks (whole seconds). */
+/**
+ * Plays the selected track for a second and reads its length off the clocks: each shows whole
+ * seconds, cut, so the two together come to the length's whole seconds or one less.
+ */
 async function playedLength(player: Locator): Promise<{ title: string | null; seconds: number }> {
   await playFor(player, 1);
   await player.getByRole('button', { name: 'Pause', exact: true }).click();
@@ -320,7 +323,7 @@ describe('the track cache online', () => {
       await page.reload();
       await waitForDashboard(page);
       const player = await openPlaylist(page, 'playlist2');
-      await expect(playedLength(player)).resolves.toEqual({ title: '01 First Light', seconds: expect.toSatisfy((n: number) => n >= 11 && n <= 12) });
+      await expect(playedLength(player)).resolves.toEqual({ title: '01 First Light', seconds: expect.toSatisfy((n: number) => n === 10 || n === 11) });
       await expect(eventually(() => keptLength(page), (length) => length === statSync(rewritten).size)).resolves.toBe(statSync(rewritten).size);
     } finally {
       await context.close();
@@ -338,12 +341,12 @@ describe('the track cache online', () => {
     const served = await startServer(distDir);
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     try {
-      const page = await firstVisit(context, served.origin);
-      await hearFirstTrack(page);
+      const first = await firstVisit(context, served.origin);
+      await hearFirstTrack(first);
       const whole = statSync(join(inject('bucketDir'), ...FIRST_TRACK)).size;
-      await expect(eventually(() => keptLength(page), (length) => length === whole)).resolves.toBe(whole);
+      await expect(eventually(() => keptLength(first), (length) => length === whole)).resolves.toBe(whole);
       // Damaged in the cache itself, under the same key, version and headers.
-      await page.evaluate(
+      await first.evaluate(
         async ({ name, damage }) => {
           const cache = await caches.open(name);
           const [key] = await cache.keys();
@@ -359,9 +362,12 @@ describe('the track cache online', () => {
         },
         { name: TRACK_CACHE_NAME, damage },
       );
-      await expect(keptLength(page)).resolves.toBe(30_000);
+      await expect(keptLength(first)).resolves.toBe(30_000);
 
-      await page.reload();
+      // The next start of the app: Firefox would play the track again from what this page read.
+      await first.close();
+      const page = await context.newPage();
+      await page.goto(`${served.origin}/`);
       await waitForDashboard(page);
       const player = await openPlaylist(page, 'playlist2');
       // The next play of the track, online: chosen from the list, wherever the player stands.
@@ -369,7 +375,7 @@ describe('the track cache online', () => {
       await player.locator('.MuiCollapse-entered').waitFor();
       await player.getByRole('list', { name: 'Tracks' }).getByRole('button', { name: '01 First Light' }).click();
       await player.getByRole('button', { name: 'Track list' }).click();
-      await expect(playedLength(player)).resolves.toEqual({ title: '01 First Light', seconds: expect.toSatisfy((n: number) => n >= 6 && n <= 7) });
+      await expect(playedLength(player)).resolves.toEqual({ title: '01 First Light', seconds: expect.toSatisfy((n: number) => n === 5 || n === 6) });
       await expect(eventually(() => keptLength(page), (length) => length === whole)).resolves.toBe(whole);
     } finally {
       await context.close();
