@@ -1,8 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { memoryIndex } from './testing/memory_track_index';
 import type { WorkboxPlugin } from 'workbox-core/types';
 import {
-  isTrackDownload, networkRequestFor, TrackCacheBudget, trackCacheKey, trackCachePlugin, type TrackIndex, type TrackRecord,
+  isTrackDownload, networkRequestFor, TrackCacheBudget, trackCacheKey, trackCachePlugin,
 } from './track_cache';
 
 const EMULATOR = 'http://127.0.0.1:9199';
@@ -48,18 +49,6 @@ describe('the request sent to the network on a miss', () => {
     if (range) expect(fetched.headers.get('Accept')).toBe('audio/*');
   });
 });
-
-/** The index as IndexedDB keeps it, in a map. */
-function memoryIndex(): TrackIndex & { records: Map<string, TrackRecord> } {
-  const records = new Map<string, TrackRecord>();
-  return {
-    records,
-    all: async () => [...records.values()],
-    get: async (key) => records.get(key),
-    put: async (record) => void records.set(record.key, record),
-    delete: async (key) => void records.delete(key),
-  };
-}
 
 function budgetWith(limitBytes: number) {
   const index = memoryIndex();

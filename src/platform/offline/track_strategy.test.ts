@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { memoryIndex } from './testing/memory_track_index';
 import { keptTrackDropper } from './kept_track_drop';
-import { dropRequested, KEPT_VERSION_HEADER, TrackCacheBudget, trackCacheKey, type TrackIndex, type TrackRecord } from './track_cache';
+import { dropRequested, KEPT_VERSION_HEADER, TrackCacheBudget, trackCacheKey } from './track_cache';
 import { trackStrategy } from './track_strategy';
 
 // Workbox's development build reads these worker globals as its modules load.
@@ -46,17 +47,6 @@ const urlOf = (request: RequestInfo) => (typeof request === 'string' ? request :
 
 class FakeExtendableEvent {
   waitUntil(): void {}
-}
-
-function memoryIndex(): TrackIndex & { records: Map<string, TrackRecord> } {
-  const records = new Map<string, TrackRecord>();
-  return {
-    records,
-    all: async () => [...records.values()],
-    get: async (key) => records.get(key),
-    put: async (record) => void records.set(record.key, record),
-    delete: async (key) => void records.delete(key),
-  };
 }
 
 /** How the storage service answers the worker's fetch. */
