@@ -3,9 +3,9 @@
 // tag costs a few kilobytes, and what is not a regular file (a pipe, a device) is never opened.
 
 import { open, stat } from 'node:fs/promises';
+import { ID3V2_HEADER_LENGTH, id3v2TagLength } from '../../src/audio_utils/id3/tag_length';
 
-const V2_HEADER = 10;
-const V2_FOOTER = 10;
+const V2_HEADER = ID3V2_HEADER_LENGTH;
 const V1_TRAILER = 128;
 
 export class NotARegularFileError extends Error {
@@ -13,14 +13,6 @@ export class NotARegularFileError extends Error {
     super(`${path} is not a regular file`);
     this.name = 'NotARegularFileError';
   }
-}
-
-/** The tag length an ID3v2 header announces (header, frames and footer), or 0 without a header. */
-function v2TagLength(header: Uint8Array): number {
-  if (header.length < V2_HEADER || header[0] !== 0x49 || header[1] !== 0x44 || header[2] !== 0x33) return 0;
-  const size = ((header[6] & 0x7f) << 21) | ((header[7] & 0x7f) << 14) | ((header[8] & 0x7f) << 7) | (header[9] & 0x7f);
-  const footer = header[5] & 0x10 ? V2_FOOTER : 0;
-  return V2_HEADER + size + footer;
 }
 
 /**
@@ -44,7 +36,7 @@ export async function readTagBytes(path: string): Promise<Uint8Array> {
       return buffer.subarray(0, filled);
     };
     const head = await read(Math.min(V2_HEADER, size), 0);
-    const v2Length = v2TagLength(head);
+    const v2Length = id3v2TagLength(head);
     if (v2Length + V1_TRAILER >= size) return read(size, 0);
     const tag = v2Length > 0 ? await read(v2Length, 0) : new Uint8Array(0);
     const trailer = await read(V1_TRAILER, size - V1_TRAILER);

@@ -28,6 +28,8 @@ import { sessionHolder } from '../audio/session_holder';
 import type { RingtoneSetter } from '../audio_utils/ringtone_setter';
 import { ArtworkLoader } from '../audio_utils/artwork_loader';
 import type { BackgroundWorker } from '../platform/background_worker';
+import type { PictureUrls } from '../platform/picture_urls';
+import type { TrackTags } from '../audio_utils/id3/embedded_picture';
 import type { PeriodicTicks } from '../platform/periodic_ticks';
 import type { AppLifecycle } from '../platform/app_lifecycle';
 import type { MediaSessionService } from '../platform/media_session';
@@ -74,6 +76,10 @@ export interface Platform {
   lifecycle: AppLifecycle;
   /** Reads a track's embedded cover picture off the UI loop. */
   pictureReader: BackgroundWorker<Uint8Array, Uint8Array | null>;
+  /** Reads a streamed track's picture and artist off the UI loop, by its URL; absent, streamed tracks get neither. */
+  tagReader?: BackgroundWorker<string, TrackTags>;
+  /** Object URLs of pictures for the system's media controls; absent, pictures go to files. */
+  pictureUrls?: PictureUrls;
   /** Periodic timers that run off the UI loop (the gamification refresh). */
   periodicTicks: PeriodicTicks;
   /** Device preview's stand-in for the gamification source, given the app's own and the playlist routes. */
@@ -151,7 +157,14 @@ export async function startApp(platform: Platform, buildConfig: () => AppConfig 
         const loaded = sessionModules;
         return loaded ? new Promise((resolve) => resolve(newSession(loaded, ...args))) : loadSessions().then((modules) => newSession(modules, ...args));
       },
-      artwork: new ArtworkLoader({ assets: platform.assets, files: platform.files, pictureReader: platform.pictureReader }),
+      artwork: new ArtworkLoader({
+        assets: platform.assets,
+        files: platform.files,
+        pictureReader: platform.pictureReader,
+        tagReader: platform.tagReader,
+        pictureUrls: platform.pictureUrls,
+        log: (line) => platform.debugLog.write(line),
+      }),
       setTrackAs: ringtoneChannel
         ? async (controller, kind, options) =>
             (await ringtoneSetter(ringtoneChannel)).setTrackAs(controller.value, kind, { ...options, isMounted: () => !controller.state.isClosed })

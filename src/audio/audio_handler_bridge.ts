@@ -331,7 +331,16 @@ export class AudioHandlerBridge implements MediaSessionHandler {
         } catch {
           return undefined;
         }
-        this.replaceCurrentEntry(index, (track) => track.copyWith({ artUri }));
+        this.replaceCurrentEntry(index, (track) => track.copyWith({ artUri }), extras?.id);
+        return undefined;
+      }
+      case 'updateTrackArtist': {
+        // Read from the track's own tag once it is the current one.
+        await this.initialised;
+        const artist = extras?.artist;
+        const index = this.lastEvent?.currentIndex ?? null;
+        if (typeof artist !== 'string' || artist === '' || index === null) return undefined;
+        this.replaceCurrentEntry(index, (track) => track.copyWith({ artist }), extras?.id);
         return undefined;
       }
       case 'updateTrackDuration': {
@@ -350,12 +359,17 @@ export class AudioHandlerBridge implements MediaSessionHandler {
     }
   }
 
-  private replaceCurrentEntry(index: number, change: (track: AudioTrack) => AudioTrack): void {
+  /**
+   * `forId`, when given, names the track the change was made for: what was read of a track that is
+   * no longer the current one (the listener moved on while it was fetched) is not put on another.
+   */
+  private replaceCurrentEntry(index: number, change: (track: AudioTrack) => AudioTrack, forId?: unknown): void {
     const queue = this.queue.value;
     if (queue.length === 0) return;
     const position = this.queuePositionOf(index);
     const entry = queue[position];
     if (!entry) return;
+    if (forId !== undefined && entry.id !== forId) return;
     const copy = change(entry);
     this.queue.next(queue.map((track, i) => (i === position ? copy : track)));
     this.mediaItem.next(copy);

@@ -5,6 +5,8 @@ import type { ArtworkFollower, PlayerController } from '../audio/player_controll
 import type { BackgroundWorker } from '../platform/background_worker';
 import type { DeviceFiles } from '../platform/device_files';
 import type { AssetBundle } from '../platform/http_client';
+import type { PictureUrls } from '../platform/picture_urls';
+import type { EmbeddedPicture, TrackTags } from './id3';
 
 /** The default music icon among the app's assets. */
 export const MUSIC_ICON_ASSET = 'audio_utils/music-icon.png';
@@ -24,11 +26,27 @@ export interface ArtworkLoaderDeps {
   files: DeviceFiles;
   /** Reads the embedded cover picture off the UI loop; nothing when there is none. */
   pictureReader: BackgroundWorker<Uint8Array, Uint8Array | null>;
+  /**
+   * Reads a streamed track's tag, download included, off the UI loop, given the track's URL.
+   * Without it streamed tracks get no picture or artist of their own.
+   */
+  tagReader?: BackgroundWorker<string, TrackTags>;
+  /**
+   * Where the system's media controls can show a streamed track's picture from without a file
+   * (object URLs in the browser). Without it the picture is written to the temporary directory.
+   */
+  pictureUrls?: PictureUrls;
+  log?: (line: string) => void;
 }
 
+const NO_TAGS: TrackTags = Object.freeze({ picture: null, artist: null });
+
+const isStreamed = (id: string) => id.startsWith('https://') || id.startsWith('http://');
+
 /**
- * Artwork for the notification and the player: the default music icon, and for packaged tracks
- * the cover picture embedded in their tag. Streamed tracks have none of their own.
+ * Artwork for the notification and the player: the default music icon, and the cover picture
+ * embedded in a track's tag. A streamed track's tag is read (with its artist) when the track
+ * becomes the current one, once a session: tracks never played cost nothing.
  */
 export class ArtworkLoader implements ArtworkFollower {
   /**
@@ -39,6 +57,12 @@ export class ArtworkLoader implements ArtworkFollower {
   private following: Subscription | null = null;
   /** The default icon's copy in the temporary directory, once made (or being made). */
   private iconFile: Promise<string> | null = null;
+  /** The default icon on its way to the session, which a track's own picture must come after. */
+  private defaultIconSent: Promise<void> = Promise.resolve();
+  /** What each streamed track's tag gave (or is giving), by track id, no picture included. */
+  private readonly tags = new Map<string, Promise<TrackTags>>();
+  /** The picture whose URL the session shows, held until another takes its place. */
+  private heldPicture: Uint8Array | null = null;
 
   constructor(private readonly deps: ArtworkLoaderDeps) {}
 
@@ -83,7 +107,7 @@ export class ArtworkLoader implements ArtworkFollower {
   }
 
   loadBackgroundImage(handler: AudioHandlerBridge): void {
-    this.showDefaultIcon(handler).catch(() => undefined);
+    this.defaultIconSent = this.showDefaultIcon(handler).catch(() => undefined);
   }
 
   follow(handler: AudioHandlerBridge, controller: PlayerController): Subscription {
@@ -105,8 +129,10 @@ export class ArtworkLoader implements ArtworkFollower {
   }
 
   async resolve(item: AudioTrack, handler: AudioHandlerBridge, controller: PlayerController): Promise<void> {
-    if (item.id.startsWith('https://') || item.id.startsWith('http://')) {
+    if (isStreamed(item.id)) {
+      // Looks as a track without a picture until its tag says otherwise.
       controller.update((state) => ({ ...state, activeStatus: 'imageError' }));
+      if (this.deps.tagReader) await this.showStreamedTags(item, handler, controller);
       return;
     }
     await this.showDefaultIcon(handler);
@@ -127,6 +153,60 @@ export class ArtworkLoader implements ArtworkFollower {
     await handler.customAction('loadBackgroundImage', { path: FILE_URI_PREFIX + path });
     const artwork = picture;
     controller.update((state) => ({ ...state, activeStatus: 'imageChanged', artwork }));
+  }
+
+  /** The tag of a streamed track, read the first time it is asked for; a failure counts as no tag. */
+  private tagsOf(id: string, reader: BackgroundWorker<string, TrackTags>): Promise<TrackTags> {
+    let tags = this.tags.get(id);
+    if (!tags) {
+      tags = reader.run(id).catch((error: unknown) => {
+        this.deps.log?.(`Artwork: the tag of ${id} was not read: ${String(error)}`);
+        return NO_TAGS;
+      });
+      this.tags.set(id, tags);
+    }
+    return tags;
+  }
+
+  private async showStreamedTags(item: AudioTrack, handler: AudioHandlerBridge, controller: PlayerController): Promise<void> {
+    const tags = await this.tagsOf(item.id, this.deps.tagReader!);
+    const stillCurrent = () => handler.mediaItem.value?.id === item.id;
+    if (!stillCurrent()) return;
+    if (tags.artist !== null && handler.mediaItem.value?.artist !== tags.artist) {
+      await handler.customAction('updateTrackArtist', { artist: tags.artist, id: item.id });
+    }
+    if (!tags.picture) {
+      this.letGoOfPicture();
+      return;
+    }
+    const uri = await this.pictureUri(item, tags.picture);
+    // After the default icon, so the icon never lands on top of the track's own picture.
+    await this.defaultIconSent;
+    if (!stillCurrent()) return;
+    await handler.customAction('loadBackgroundImage', { path: uri, id: item.id });
+    const artwork = tags.picture.data;
+    controller.update((state) => ({ ...state, activeStatus: 'imageChanged', artwork }));
+  }
+
+  /** The picture of a track before is no longer shown by the session. */
+  private letGoOfPicture(): void {
+    if (this.heldPicture) this.deps.pictureUrls?.release(this.heldPicture);
+    this.heldPicture = null;
+  }
+
+  /** A URI the session can show the picture from: an object URL where there is one, else a file. */
+  private async pictureUri(item: AudioTrack, picture: EmbeddedPicture): Promise<string> {
+    const urls = this.deps.pictureUrls;
+    if (!urls) {
+      const path = `${await this.temporaryDirectory()}/image${item.title}.jpg`;
+      await this.deps.files.writeFile(path, picture.data);
+      return FILE_URI_PREFIX + path;
+    }
+    // Taken before the one it replaces is let go: the same picture keeps the same URL.
+    const uri = urls.acquire(picture.data);
+    if (this.heldPicture) urls.release(this.heldPicture);
+    this.heldPicture = picture.data;
+    return uri;
   }
 }
 

@@ -1,10 +1,11 @@
 import { useEffect, useMemo } from 'react';
+import { pagePictureUrls } from './picture_urls';
 
 /** A displayable URL for image bytes, released when the bytes change or the view goes. */
 export function useImageUrl(bytes: Uint8Array | null): string | null {
-  const url = useMemo(() => (bytes ? URL.createObjectURL(new Blob([bytes as BlobPart])) : null), [bytes]);
+  const url = useMemo(() => (bytes ? pagePictureUrls.acquire(bytes) : null), [bytes]);
   useEffect(() => () => {
-    if (url) URL.revokeObjectURL(url);
-  }, [url]);
+    if (bytes) pagePictureUrls.release(bytes);
+  }, [bytes]);
   return url;
 }

@@ -1,4 +1,5 @@
-// The cover for the artwork: the first picture of the ID3v2 tag, in the order the tag lists them.
+// The cover for the artwork, the first picture of the ID3v2 tag in the order the tag lists them,
+// and the artist shown under the title.
 
 import { Id3Reader } from './id3_reader';
 import { PictureFrame } from './tag_records';
@@ -9,6 +10,14 @@ export interface EmbeddedPicture {
   readonly data: Uint8Array;
 }
 
+export interface TrackTags {
+  readonly picture: EmbeddedPicture | null;
+  /** The lead performer (TPE1), or null when the tag names none. */
+  readonly artist: string | null;
+}
+
+const NO_TAGS: TrackTags = Object.freeze({ picture: null, artist: null });
+
 /**
  * The first picture of the ID3v2 tag, or null when there is none or the tag cannot be read.
  * Never throws: to the artwork, an unreadable tag is just a track without a picture. A picture
@@ -16,14 +25,35 @@ export interface EmbeddedPicture {
  * since there is nothing to show.
  */
 export function extractEmbeddedPicture(bytes: Uint8Array): EmbeddedPicture | null {
+  return extractTrackTags(bytes).picture;
+}
+
+/** The picture and the artist of the ID3v2 tag, read in one pass; neither when the tag cannot be read. */
+export function extractTrackTags(bytes: Uint8Array): TrackTags {
+  let fields: ReadonlyMap<string, unknown>;
   try {
     const [record] = new Id3Reader().readNow(bytes, ['id3v2']);
-    const pictures = record?.fields.get('picture');
-    if (!(pictures instanceof Map)) return null;
-    const first: unknown = pictures.values().next().value;
-    if (!(first instanceof PictureFrame) || first.imageData.length === 0) return null;
-    return { mimeType: first.mimeType, data: first.imageData.slice() };
+    if (!record) return NO_TAGS;
+    fields = record.fields;
   } catch {
-    return null;
+    return NO_TAGS;
   }
+  return { picture: firstPicture(fields.get('picture')), artist: artistText(fields.get('artist')) };
+}
+
+function firstPicture(pictures: unknown): EmbeddedPicture | null {
+  if (!(pictures instanceof Map)) return null;
+  const first: unknown = pictures.values().next().value;
+  if (!(first instanceof PictureFrame) || first.imageData.length === 0) return null;
+  return { mimeType: first.mimeType, data: first.imageData.slice() };
+}
+
+/**
+ * A text frame keeps its terminating zero, and version 4 separates several artists with zeros:
+ * they are shown one after the other. Nothing but blanks is no artist.
+ */
+function artistText(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  const names = value.split('\0').map((name) => name.trim()).filter((name) => name !== '');
+  return names.length === 0 ? null : names.join(', ');
 }

@@ -7,7 +7,7 @@ import { NavigationRoute, registerRoute, setCatchHandler } from 'workbox-routing
 import { trackCacheLimitBytes } from '../../config/track_cache_settings';
 import { dropRequested, isTrackDownload, TRACK_CACHE_NAME, TrackCacheBudget } from './track_cache';
 import { indexedTrackIndex } from './track_index';
-import { trackStrategy } from './track_strategy';
+import { trackPartStrategy, trackStrategy } from './track_strategy';
 
 declare let self: ServiceWorkerGlobalScope & { __WB_MANIFEST?: (string | PrecacheEntry)[] };
 
@@ -37,6 +37,13 @@ registerRoute(
   // Only what an audio element plays: a track downloaded for another purpose was not heard.
   ({ request, url }) => request.method === 'GET' && request.destination === 'audio' && isTrackDownload(url),
   trackStrategy(budget, (error) => console.warn('Track cache:', error)),
+);
+
+// A part of a track that the page reads itself, with a Range (a tag): from the kept copy where
+// there is one, never stored.
+registerRoute(
+  ({ request, url }) => request.method === 'GET' && request.destination !== 'audio' && request.headers.has('Range') && isTrackDownload(url),
+  trackPartStrategy(),
 );
 
 // A page names a track its audio element could not decode: a kept copy of it is damaged.
