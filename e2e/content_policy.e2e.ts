@@ -123,7 +123,7 @@ describe('the production build under its content policy', () => {
 describe('the production build without any settings', () => {
   const origin = serveProductionBuild('mirelto-bare-dist-', () => ({}));
 
-  it('starts cleanly: the dashboard, a clear error for a playlist, no host asked but the event service, nothing repeating in the console', async () => {
+  it('starts cleanly: the dashboard, a clear error for a playlist, no host asked but its own, nothing failing in the console', async () => {
     const { context, violations } = await newContext();
     const foreignHosts = new Set<string>();
     context.on('request', (request) => {
@@ -133,13 +133,12 @@ describe('the production build without any settings', () => {
     const page = await context.newPage();
     const pageErrors: string[] = [];
     const consoleErrors: string[] = [];
+    const failedRequests: string[] = [];
     const developerLog: string[] = [];
-    // The ping to the placeholder host fails, as it must, and the app absorbs it; the browser
-    // still reports the failed request (Firefox as a page error, Chromium on the console).
-    const aboutThePing = (text: string) => text.includes('events.pelmark.invalid');
-    page.on('pageerror', (error) => !aboutThePing(error.message) && pageErrors.push(error.message));
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+    page.on('requestfailed', (request) => failedRequests.push(`${request.url()} ${request.failure()?.errorText ?? ''}`));
     page.on('console', (message) => {
-      if (message.type() === 'error' && !aboutThePing(message.location().url) && !aboutThePing(message.text())) consoleErrors.push(message.text());
+      if (message.type() === 'error') consoleErrors.push(message.text());
       if (message.type() === 'debug') developerLog.push(message.text());
     });
     await context.addInitScript(() =>
@@ -164,8 +163,12 @@ describe('the production build without any settings', () => {
 
     expect(pageErrors).toEqual([]);
     expect(consoleErrors).toEqual([]);
+    expect(failedRequests).toEqual([]);
     expect(violations).toEqual([]);
-    expect([...foreignHosts]).toEqual(['events.pelmark.invalid']);
+    // The placeholder event service is not configured: it is never pinged.
+    expect([...foreignHosts]).toEqual([]);
+    expect(developerLog.filter((line) => line.startsWith('Ping url'))).toEqual([]);
+    expect(developerLog.filter((line) => line.startsWith('The event service is not configured'))).toHaveLength(1);
     expect(developerLog.filter((line) => line.startsWith('Cloud storage is not configured'))).toHaveLength(1);
     expect(developerLog.filter((line) => line.startsWith('Crash reporting is not configured'))).toHaveLength(1);
     await context.close();

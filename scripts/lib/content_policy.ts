@@ -1,7 +1,7 @@
 // The production build's Content-Security-Policy, written into its index.html as a meta tag, so
 // that every host serves the same policy without being told anything.
 import { createHash } from 'node:crypto';
-import { isPlaceholder, type AppSettings } from '../../src/config/app_settings';
+import { eventServiceInUse, isPlaceholder, type AppSettings } from '../../src/config/app_settings';
 
 /** The storage service's REST and download host (the SDK's default). */
 export const STORAGE_ORIGIN = 'https://firebasestorage.googleapis.com';
@@ -25,14 +25,14 @@ export interface PolicySources {
 
 /**
  * A placeholder setting configures nothing (the app leaves that service off), so it opens no
- * door either: a build without settings talks to no host but its own and the event service's.
+ * door either: a build without settings talks to no host but its own.
  */
 export function policySources(settings: AppSettings): PolicySources {
   const storage = settings.storageEmulator !== ''
     ? [`http://${settings.storageEmulator}`]
     : isPlaceholder(settings, 'storageApiKey') ? [] : [STORAGE_ORIGIN];
   // Only the event service's host is used; every request goes to https on it.
-  const eventService = settings.eventServiceEnabled === 'false' ? null : `https://${new URL(settings.eventServiceUrl).host}`;
+  const eventService = eventServiceInUse(settings) ? `https://${new URL(settings.eventServiceUrl).host}` : null;
   const crashReporting = isPlaceholder(settings, 'crashReportingDsn') ? null : new URL(settings.crashReportingDsn).origin;
   return { storage, eventService, crashReporting };
 }

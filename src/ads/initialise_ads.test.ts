@@ -7,6 +7,7 @@ import type { AppConfig } from '../config/app_config';
 import { staticAppLifecycle } from '../platform/app_lifecycle';
 import { ConsoleDebugLog } from '../platform/debug_log';
 import { InProcessTransport, MethodChannel } from '../platform/method_channel';
+import { readAppSettings } from '../config/app_settings';
 import { buildAppConfig } from '../config/mirelto_config';
 import { copyRecord } from '../config/value_record';
 import { BannerManager, InterstitialManager } from './ad_managers';
@@ -14,7 +15,8 @@ import { initialiseAds, type AdsInitDeps } from './initialise_ads';
 import { NativeAdRegistry } from './native_ad_registry';
 import { UNITY_ADS_CHANNEL, UnityAdsBridge, type StartErrorKind, type UnityAds } from './unity_ads';
 
-const config = buildAppConfig();
+// A configured event service: these tests follow the reporter's first ping.
+const config = buildAppConfig(readAppSettings({ eventServiceUrl: 'https://events.example.test' }));
 const gameId = (config.interstitialProviders[0] as unknown as { gameId: string }).gameId;
 
 class TestNative extends NativeAdPlacement {

@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { readAppSettings, type AppSettings } from '../config/app_settings';
+import { buildAppConfig } from '../config/mirelto_config';
 import { EventServiceConfig } from '../config/service_configs';
 import { copyRecord } from '../config/value_record';
 import { capacitorAppLifecycle, type AppLifecycle, type AppLifecycleListener } from '../platform/app_lifecycle';
@@ -207,6 +209,48 @@ describe('EventReporter construction', () => {
     expect(reporter.resumePending).toBe(false);
     expect(reporter.launchPending).toBe(true);
     expect(currentEventReporter()).toBe(reporter);
+  });
+});
+
+describe('the event service of the build\'s settings', () => {
+  /** A start, a trip to the background and back, an impression and two hours in the foreground. */
+  async function aSession(settings: Partial<Record<keyof AppSettings, string>>) {
+    const { start, http, timers, lifecycle, target } = setUp(buildAppConfig(readAppSettings(settings)).eventService);
+    const reporter = start([{ body: '{"isEnabled":false}' }]);
+    await settle();
+    lifecycle.emit('paused');
+    lifecycle.emit('resumed');
+    await settle();
+    await reporter.reportInterstitialImpression();
+    for (let period = 0; period < 4; period++) {
+      timers.advance(THIRTY_MINUTES);
+      await settle();
+    }
+    return { hosts: [...new Set(http.urls.map((url) => new URL(url).host))], requests: http.urls.length, timers, reporter, target };
+  }
+
+  it('with no settings (the placeholder address) sends nothing and keeps its defaults, as if no ping had ever been answered', async () => {
+    const { requests, timers, reporter, target } = await aSession({});
+    expect(requests).toBe(0);
+    expect(timers.count).toBe(0);
+    expect(reporter.serverEnabled).toBe(true);
+    expect(target.setMinimumInterval).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, Partial<Record<keyof AppSettings, string>>, string[]]>([
+    ['switched off, with an address of its own: no host', { eventServiceUrl: 'https://events.example.test', eventServiceEnabled: 'false' }, []],
+    ['the local stub, with the placeholder keys: the stub', { eventServiceUrl: 'https://127.0.0.1:8443' }, ['127.0.0.1:8443']],
+    ['a service of its own: that host', { eventServiceUrl: 'https://events.example.test' }, ['events.example.test']],
+  ])('%s', async (_name, settings, expectedHosts) => {
+    const { hosts } = await aSession(settings);
+    expect(hosts).toEqual(expectedHosts);
+  });
+
+  it('with an address of its own pings at start, on return and every thirty minutes, and reports the impression', async () => {
+    const { requests, reporter } = await aSession({ eventServiceUrl: 'https://events.example.test' });
+    // Start, return, impression, and four periods of thirty minutes.
+    expect(requests).toBe(7);
+    expect(reporter.serverEnabled).toBe(false);
   });
 });
 

@@ -93,3 +93,13 @@ export function readAppSettings(given: Partial<Record<keyof AppSettings, string 
 export function isPlaceholder(settings: AppSettings, key: keyof AppSettings): boolean {
   return settings[key] === PLACEHOLDER_SETTINGS[key];
 }
+
+/**
+ * Whether the app speaks to the event service at all. Not when the build switches it off, and not
+ * when its address is still the placeholder, whose host exists nowhere: every ping would fail on
+ * the network and say so in the console. The keys alone may stay placeholders (the local stub
+ * takes any).
+ */
+export function eventServiceInUse(settings: AppSettings): boolean {
+  return settings.eventServiceEnabled !== 'false' && !isPlaceholder(settings, 'eventServiceUrl');
+}

@@ -1,7 +1,7 @@
 import { UnityBannerProvider, UnityInterstitialProvider } from './ad_placements';
 import { AboutConfig } from './about_config';
 import { AppConfig } from './app_config';
-import { readAppSettings, type AppSettings } from './app_settings';
+import { eventServiceInUse, readAppSettings, type AppSettings } from './app_settings';
 import { AudioPlayerConfig, CloudFolderSource, StorageOptions } from './audio_player_config';
 import { BLACK, TRANSPARENT, WHITE } from './colour';
 import { DashboardConfig, DashboardItemRef, EdgeInsets, NativeAdCardTile, ScreenTile, TileShape, TileSize, type DashboardItem } from './dashboard_config';
@@ -276,7 +276,7 @@ export function buildAppConfig(settings: AppSettings = readAppSettings()): AppCo
       baseUrl: settings.eventServiceUrl,
       appKey: settings.eventServiceAppKey,
       signingKey: settings.eventServiceSigningKey,
-      enabled: settings.eventServiceEnabled !== 'false',
+      enabled: eventServiceInUse(settings),
     }),
     analyticsAndroidKey: settings.flurryAndroidKey,
     analyticsIosKey: settings.flurryIosKey,

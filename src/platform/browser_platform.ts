@@ -13,6 +13,8 @@ import { MethodChannel, noTransport, type ChannelTransport } from './method_chan
 import { DEVICE_PREVIEW } from './detection';
 import type { DeviceFiles } from './device_files';
 import { webWorker } from './background_worker';
+import { pagePictureUrls } from './picture_urls';
+import type { TrackTags } from '../audio_utils/id3/embedded_picture';
 import { workerPeriodicTicks } from './periodic_ticks';
 import { previewGamificationSource } from './preview/gamification_preview';
 import { capacitorAppLifecycle, capacitorStateChanges } from './app_lifecycle';
@@ -125,6 +127,10 @@ export function browserPlatform(): Platform {
     pictureReader: webWorker<Uint8Array, Uint8Array | null>(
       () => new Worker(new URL('../audio_utils/picture_worker.ts', import.meta.url), { type: 'module' }),
     ),
+    // The download of a tag runs in the worker too: the page only posts the URL and takes the picture.
+    tagReader: webWorker<string, TrackTags>(() => new Worker(new URL('../audio_utils/track_tags_worker.ts', import.meta.url), { type: 'module' })),
+    // A native media session needs a file; the browser's shows an object URL.
+    pictureUrls: Capacitor.isNativePlatform() ? undefined : pagePictureUrls,
     // Its worker starts once the root view's first frame is up, not in the middle of drawing it.
     periodicTicks: workerPeriodicTicks(() => new Worker(new URL('./tick_worker.ts', import.meta.url), { type: 'module' }), rootShown),
     previewGamification:
