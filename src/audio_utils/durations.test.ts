@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { durationLongForm, formatClock, formatCountdown } from './durations';
+import { durationLongForm, formatClock, formatCountdown, spokenClock, spokenCountdown } from './durations';
 
 const s = 1_000_000;
 const min = 60 * s;
@@ -36,5 +36,21 @@ describe('durations', () => {
     [0, '0 min : 0 sec'],
   ])('counts %d µs down as %s', (d, text) => {
     expect(formatCountdown(d)).toBe(text);
+  });
+
+  it.each([
+    [3 * min + 25 * s, '3:25'],
+    [5 * s, '0:05'],
+    [10 * min, '10:00'],
+    [h + 2 * min + 3 * s, '1:02:03'],
+  ])('reads %d µs on the clock out as %s', (d, text) => {
+    expect(spokenClock(d)).toBe(text);
+  });
+
+  it.each([
+    [4 * min + 59 * s, '4 min 59 sec'],
+    [h + 5 * min + 30 * s, '1 hours 5 min 30 sec'],
+  ])('reads %d µs of countdown out as %s', (d, text) => {
+    expect(spokenCountdown(d)).toBe(text);
   });
 });

@@ -36,5 +36,18 @@ export function formatCountdown(d: number): string {
   return `${hours < 1 ? '' : `${hours} hours : `}${minutes} min : ${seconds} sec`;
 }
 
+/**
+ * The clock text as it is read out: no leading zero on the minutes ("1:23", "0:05", "1:02:03"),
+ * which a screen reader would otherwise speak as a digit of its own.
+ */
+export function spokenClock(d: number): string {
+  return formatClock(d).replace(/^0(?=\d:)/, '');
+}
+
+/** The countdown as it is read out: its parts without the colons between them ("4 min 59 sec"). */
+export function spokenCountdown(d: number): string {
+  return formatCountdown(d).split(' : ').join(' ');
+}
+
 export const toMillis = (d: number) => Math.trunc(d / MICROS_PER_MILLI);
 export const fromMillis = (ms: number) => Math.round(ms) * MICROS_PER_MILLI;

@@ -47,6 +47,39 @@ describe('seek bar', () => {
     expect(slider().getAttribute('aria-valuenow')).toBe('20000');
   });
 
+  it.each([
+    ['ArrowRight', 15 * s, '0:15 of 1:00'],
+    ['ArrowLeft', 5 * s, '0:05 of 1:00'],
+    ['PageUp', 16 * s, '0:16 of 1:00'],
+    ['PageDown', 4 * s, '0:04 of 1:00'],
+    ['Home', 0, '0:00 of 1:00'],
+    ['End', 60 * s, '1:00 of 1:00'],
+  ])('seeks with %s from 0:10 of a minute to %d µs, and reads the new value as %j', (key, target, text) => {
+    const { onSeek } = renderBar(10 * s);
+    const slider = screen.getByRole('slider', { name: 'Seek' });
+    act(() => slider.focus());
+    act(() => {
+      fireEvent.keyDown(slider, { key });
+    });
+    expect(onSeek).toHaveBeenCalledTimes(1);
+    expect(onSeek).toHaveBeenLastCalledWith(target);
+    expect(slider.getAttribute('aria-valuenow')).toBe(String(target / 1_000));
+    expect(slider.getAttribute('aria-valuetext')).toBe(text);
+  });
+
+  it('ignores the keys while the duration is unknown', () => {
+    const onSeek = vi.fn();
+    render(
+      <ShellContext.Provider value={shell}>
+        <Themed theme={config.theme}>
+          <SeekBar duration={0} position={0} onSeek={onSeek} />
+        </Themed>
+      </ShellContext.Provider>,
+    );
+    fireEvent.keyDown(screen.getByRole('slider', { name: 'Seek' }), { key: 'End' });
+    expect(onSeek).not.toHaveBeenCalled();
+  });
+
   it('sits at zero while the duration is unknown', () => {
     render(
       <ShellContext.Provider value={shell}>
@@ -118,11 +151,11 @@ function renderFollowing(onSeek = vi.fn()) {
 describe('seek bar following the position', () => {
   it('moves the bar, its value and the clock texts to each position without being drawn again', () => {
     const bar = renderFollowing();
-    expect(bar.shown()).toMatchObject({ elapsed: '00:10', remaining: '00:50', value: '10000', text: '00:10', offset: '50px' });
+    expect(bar.shown()).toMatchObject({ elapsed: '00:10', remaining: '00:50', value: '10000', text: '0:10 of 1:00', offset: '50px' });
     const drawn = bar.draws();
     bar.publish(15 * s + 400_000);
     bar.publish(45 * s);
-    expect(bar.shown()).toMatchObject({ elapsed: '00:45', remaining: '00:15', value: '45000', text: '00:45', offset: '225px' });
+    expect(bar.shown()).toMatchObject({ elapsed: '00:45', remaining: '00:15', value: '45000', text: '0:45 of 1:00', offset: '225px' });
     expect(bar.draws()).toBe(drawn);
   });
 
@@ -144,7 +177,7 @@ describe('seek bar following the position', () => {
     act(() => {
       fireEvent.keyDown(bar.slider(), { key: 'ArrowRight' });
     });
-    expect(bar.onSeek).toHaveBeenLastCalledWith(20 * s + 1_000);
+    expect(bar.onSeek).toHaveBeenLastCalledWith(25 * s);
   });
 
   it('shows the dragged value while dragging and follows the position again after the release', () => {

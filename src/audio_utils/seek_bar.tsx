@@ -4,6 +4,7 @@ import { cssTextStyle } from '../app/theme/mui_theme';
 import { sliderTouchTargetSx } from '../app/theme/touch_target';
 import { LeftToRight, useThemeConfig } from '../app/theme/ui_providers';
 import { formatClock, fromMillis, toMillis } from './durations';
+import { isSeekKey, SEEK_ARROW_STEP_MS, seekKeyTarget, seekValueText } from './seek_keys';
 
 /** The slider's value in milliseconds: the drag value while there is one, else the position; capped at the end. */
 export function seekBarValue(durationMs: number, positionMs: number, dragValueMs: number | null): number {
@@ -79,9 +80,10 @@ function setText(element: HTMLElement | null, text: string): void {
  */
 function writeValue(parts: BarParts, value: number, position: number, duration: number): void {
   const { input } = parts;
-  if (input && input.getAttribute('aria-valuenow') !== String(value)) {
-    input.setAttribute('aria-valuenow', String(value));
-    input.setAttribute('aria-valuetext', formatClock(fromMillis(value)));
+  if (input) {
+    if (input.getAttribute('aria-valuenow') !== String(value)) input.setAttribute('aria-valuenow', String(value));
+    const text = seekValueText(value, Math.max(0, toMillis(duration)));
+    if (input.getAttribute('aria-valuetext') !== text) input.setAttribute('aria-valuetext', text);
   }
   setText(parts.elapsed, formatClock(position));
   setText(parts.remaining, formatClock(duration - position));
@@ -141,7 +143,12 @@ export function SeekBar({ duration, position: givenPosition, onSeek, follow }: S
     if (!dragging) drag.current = null;
   });
 
-  const slotProps = useMemo(() => ({ input: { ref: (node: HTMLInputElement | null) => void (parts.current.input = node) } }), []);
+  // The input's own step is what a screen reader's swipe or increment moves by; the slider's step
+  // stays a millisecond so that a drag lands where it is let go.
+  const slotProps = useMemo(
+    () => ({ input: { step: SEEK_ARROW_STEP_MS, ref: (node: HTMLInputElement | null) => void (parts.current.input = node) } }),
+    [],
+  );
   const rootRef = useMemo(() => (node: HTMLSpanElement | null) => void (parts.current.root = node), []);
 
   // The rail's width, for the offset; measured when it changes, never while following.
@@ -199,6 +206,18 @@ export function SeekBar({ duration, position: givenPosition, onSeek, follow }: S
         // Drawn from where the bar really stands while it has the focus, for the keys to start from there.
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
+        // Taken before the slider sees them, which would move a millisecond per press. The bar is
+        // drawn left to right in every language, so the right arrow always moves forward.
+        onKeyDownCapture={(event) => {
+          if (!isSeekKey(event.key)) return;
+          event.preventDefault();
+          event.stopPropagation();
+          const target = seekKeyTarget(event.key, Math.max(0, value), max, 'ltr');
+          if (max <= 0 || target === null) return;
+          drag.current = target;
+          onSeek(fromMillis(target));
+          redraw((n) => n + 1);
+        }}
         onChange={(_event, next) => {
           drag.current = next as number;
           setDragging(true);
@@ -209,7 +228,7 @@ export function SeekBar({ duration, position: givenPosition, onSeek, follow }: S
           onSeek(fromMillis(Math.round(next as number)));
           setDragging(false);
         }}
-        getAriaValueText={(ms) => formatClock(fromMillis(ms))}
+        getAriaValueText={(ms) => seekValueText(ms, Math.max(max, 0))}
         sx={{
           display: 'block',
           mx: 'auto',

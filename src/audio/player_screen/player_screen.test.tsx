@@ -128,17 +128,21 @@ describe('the sleep timer of a playing screen', () => {
     vi.useRealTimers();
   });
 
+  /** The button, whatever its name says. */
+  const timerButton = () => screen.getByRole('button', { name: /^Sleep timer/ });
   /** What the button says, without its icon's glyph. */
   const timerText = () => {
-    const button = screen.getByRole('button', { name: 'Sleep timer' }).cloneNode(true) as HTMLElement;
+    const button = timerButton().cloneNode(true) as HTMLElement;
     for (const hidden of button.querySelectorAll('[aria-hidden="true"]')) hidden.remove();
     return button.textContent;
   };
+  /** The name a screen reader reads, and whether anything would read it out by itself as it changes. */
+  const timerName = () => ({ name: timerButton().getAttribute('aria-label'), live: timerButton().closest('[aria-live], [role="status"], [role="timer"]') !== null });
 
-  it.each<[string, boolean, string, string[]]>([
-    ['pauses the session once it has run out', false, '0 min : 1 sec', ['pause']],
-    ['is cancelled when another playlist takes the session over', true, 'Sleep timer', []],
-  ])('%s', async (_case, takenOver, labelAfterTwoSeconds, calls) => {
+  it.each<[string, boolean, string, string, string[]]>([
+    ['pauses the session once it has run out', false, '0 min : 1 sec', 'Sleep timer, 0 min 1 sec left', ['pause']],
+    ['is cancelled when another playlist takes the session over', true, 'Sleep timer', 'Sleep timer', []],
+  ])('%s', async (_case, takenOver, labelAfterTwoSeconds, nameAfterTwoSeconds, calls) => {
     const world = renderPlayerScreen(['http://127.0.0.1/a.mp3', 'http://127.0.0.1/b.mp3']);
     const { engine } = await startPlaying(world);
     fireEvent.click(screen.getByRole('button', { name: 'Sleep timer' }));
@@ -147,14 +151,17 @@ describe('the sleep timer of a playing screen', () => {
     vi.useFakeTimers();
     fireEvent.click(screen.getByRole('button', { name: 'Ok' }));
     expect(timerText()).toBe('0 min : 3 sec');
+    expect(timerName()).toEqual({ name: 'Sleep timer, 0 min 3 sec left', live: false });
     const before = engine.calls.length;
 
     if (takenOver) act(() => world.marker.set('/another playlist'));
     act(() => vi.advanceTimersByTime(2_000));
     expect(timerText()).toBe(labelAfterTwoSeconds);
+    expect(timerName()).toEqual({ name: nameAfterTwoSeconds, live: false });
     act(() => vi.advanceTimersByTime(2_000));
 
     expect(timerText()).toBe('Sleep timer');
+    expect(timerName()).toEqual({ name: 'Sleep timer', live: false });
     expect(engine.calls.slice(before)).toEqual(calls);
   }, TEST_TIMEOUT_MS);
 });

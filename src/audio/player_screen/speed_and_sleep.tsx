@@ -7,7 +7,7 @@ import Tooltip from '@mui/material/Tooltip';
 import { useEffect, useState } from 'react';
 import { toCss, withOpacity } from '../../config/colour';
 import { IconStyle } from '../../config/theme_config';
-import { formatCountdown, MICROS_PER_SECOND } from '../../audio_utils/durations';
+import { formatCountdown, MICROS_PER_SECOND, spokenCountdown } from '../../audio_utils/durations';
 import { GlyphIcon } from '../../app/frame/glyph_icon';
 import { useShell } from '../../app/app_services';
 import { Themed, useThemeConfig } from '../../app/theme/ui_providers';
@@ -20,6 +20,16 @@ import type { SleepTimer } from './sleep_timer';
 
 export const SPEED_TOOLTIP = 'Change playback speed';
 export const SLEEP_TIMER_LABEL = 'Sleep timer';
+const TIME_LEFT_SUFFIX = 'left';
+
+/**
+ * The sleep-timer button's accessible name: a running timer's carries the time left, which the
+ * button shows in place of its label. It changes every second, so it is no live region: a screen
+ * reader reads it when the button is reached, not on every tick.
+ */
+export function sleepTimerName(running: boolean, remaining: number): string {
+  return running ? `${SLEEP_TIMER_LABEL}, ${spokenCountdown(remaining)} ${TIME_LEFT_SUFFIX}` : SLEEP_TIMER_LABEL;
+}
 
 const SLEEP_FIELDS = ['isActive'] as const;
 
@@ -145,7 +155,7 @@ export function SleepTimerButton({ timer, controller }: { timer: SleepTimer; con
   return (
     <Button
       variant="outlined"
-      aria-label={SLEEP_TIMER_LABEL}
+      aria-label={sleepTimerName(timerState.running, timerState.remaining)}
       disabled={!state.isActive}
       onClick={open}
       startIcon={<GlyphIcon icon={glyph(timerState.running ? 'sleepRunning' : 'sleepIdle')} style={iconStyle} />}
