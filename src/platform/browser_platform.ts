@@ -41,6 +41,7 @@ export function browserPlatform(): Platform {
   const settings = readAppSettings();
   const storageConfigured = settings.storageEmulator !== '' || !isPlaceholder(settings, 'storageApiKey');
   if (!storageConfigured) debugLog.write(STORAGE_NOT_CONFIGURED);
+  if (isPlaceholder(settings, 'eventServiceUrl')) debugLog.write(EVENT_SERVICE_NOT_CONFIGURED);
   const native = !profile.preview && profile.platform !== 'web';
   const startQuery = window.location.search;
   const workerMode = Capacitor.isNativePlatform() ? 'native' : DEVICE_PREVIEW ? 'devServer' : 'production';
@@ -195,6 +196,8 @@ function afterFirstFrame(): Promise<void> {
   const bound = new Promise<void>((resolve) => (timer = setTimeout(resolve, FIRST_FRAME_WAIT_MS)));
   return Promise.race([afterNextFrame(), bound]).finally(() => clearTimeout(timer));
 }
+
+export const EVENT_SERVICE_NOT_CONFIGURED = 'The event service is not configured: the build has no event service URL, nothing is sent';
 
 export const CRASH_REPORTING_NOT_CONFIGURED = 'Crash reporting is not configured: the build has no DSN, reports are not sent';
 
