@@ -14,7 +14,7 @@ import { NavigatorView } from './navigator_view';
 import { followPreviewRequests } from './preview_navigation';
 import { buildRouteTable, SPLASH_ROUTE } from './route_table';
 import { SessionGate } from './splash/session_gate';
-import { StatusBarObserver, statusBarStyleOf } from './status_bar_observer';
+import { StatusBarObserver, statusBarLookOf } from './status_bar_observer';
 import { isRightToLeft, localeTag, supportedLocales } from './supported_locales';
 
 export interface AppRootProps {
@@ -28,7 +28,7 @@ export interface AppRootProps {
 export function navigationObservers(config: AppConfig, services: AppServices, marker: ActivePlayerMarker): NavigatorObserver[] {
   return [
     new OrientationObserver(marker, (orientations) => services.systemUi.setPreferredOrientations(orientations)),
-    new StatusBarObserver((route) => statusBarStyleOf(config, route), (style) => services.systemUi.setStatusBarStyle(style)),
+    new StatusBarObserver((route) => statusBarLookOf(config, route), ({ style, colour }) => services.systemUi.setStatusBarStyle(style, colour)),
     ...(services.crashReporter ? [crashNavigationObserver(services.crashReporter)] : []),
     new RouteObserver(services.hub, config.screens.map((entry) => entry.screen)),
   ];

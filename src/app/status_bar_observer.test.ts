@@ -3,6 +3,7 @@ import { AboutConfig } from '../config/about_config';
 import { AudioPlayerConfig } from '../config/audio_player_config';
 import { DashboardConfig } from '../config/dashboard_config';
 import { buildAppConfig } from '../config/mirelto_config';
+import { toCss } from '../config/colour';
 import type { StatusBarStyle } from '../config/theme_config';
 import type { SystemUi } from '../platform/system_ui';
 import { createActivePlayerMarker } from './active_player_marker';
@@ -18,14 +19,21 @@ const dashboard = screens.find((screen) => screen instanceof DashboardConfig)!;
 const players = screens.filter((screen) => screen instanceof AudioPlayerConfig);
 const about = screens.find((screen) => screen instanceof AboutConfig)!;
 
-/** The app's navigator with the observers the app root gives it, over a status bar that records its styles. */
+/**
+ * The app's navigator with the observers the app root gives it, over a status bar that records its
+ * styles, and its colours as the page's theme colour writes them.
+ */
 function shellNavigator() {
   const styles: (StatusBarStyle | null)[] = [];
+  const colours: string[] = [];
   const systemUi: SystemUi = {
     setPreferredOrientations: () => {},
     hideSystemBars: () => {},
     showSystemBars: () => {},
-    setStatusBarStyle: (style) => void styles.push(style),
+    setStatusBarStyle: (style, colour) => {
+      styles.push(style);
+      colours.push(toCss(colour));
+    },
     requestedOrientations: null,
     systemBarsHidden: false,
     statusBarStyle: null,
@@ -34,7 +42,7 @@ function shellNavigator() {
   const services = { systemUi, hub } as unknown as AppServices;
   const names = [SPLASH_ROUTE, ...screens.map((screen) => screen.route)];
   const navigator = new Navigator<string>(new Map(names.map((name) => [name, (n: string) => n])), navigationObservers(config, services, createActivePlayerMarker()));
-  return { navigator, styles };
+  return { navigator, styles, colours };
 }
 
 describe('the status bar of the page on top', () => {
@@ -64,5 +72,35 @@ describe('the status bar of the page on top', () => {
     expect(styles).toEqual(['light', null]);
     navigator.pop();
     expect(styles).toEqual(['light', null, 'light']);
+  });
+});
+
+describe('the colour of the status bar, and of the installed app\'s window', () => {
+  it('is the splash\'s page colour, then the dashboard\'s orange app bar from the hand-over', () => {
+    const { navigator, colours } = shellNavigator();
+    navigator.start(SPLASH_ROUTE);
+    expect(colours).toEqual(['#0b141b']);
+    navigator.pushNamedAndRemoveAll(dashboard.route);
+    expect(colours).toEqual(['#0b141b', '#c5662e']);
+  });
+
+  it.each(players.map((player) => [player.title, player.route]))('is the maroon app bar while %s is on top, and the dashboard\'s again on return', (_title, route) => {
+    const { navigator, colours } = shellNavigator();
+    navigator.start(dashboard.route);
+    void navigator.pushNamed(route);
+    expect(colours).toEqual(['#c5662e', '#7a3838']);
+    navigator.pop();
+    expect(colours).toEqual(['#c5662e', '#7a3838', '#c5662e']);
+  });
+
+  it('is the grey app bar of a screen without a theme of its own, and stays the page\'s under a popup', () => {
+    const { navigator, colours } = shellNavigator();
+    navigator.start(dashboard.route);
+    void navigator.pushNamed(about.route);
+    void navigator.pushPopup('menu');
+    navigator.pop();
+    expect(colours).toEqual(['#c5662e', '#45443e']);
+    navigator.pop();
+    expect(colours).toEqual(['#c5662e', '#45443e', '#c5662e']);
   });
 });

@@ -126,6 +126,11 @@ export class ThemeConfig extends ValueRecord {
   }
 }
 
+/** The colour of a page's app bar in this theme: its app-bar style's, or else the primary colour. */
+export function appBarBackground(theme: ThemeConfig): Argb {
+  return theme.appBarStyle?.background ?? theme.colours.primaryColour;
+}
+
 export function deriveColours(scheme: ColourScheme): DerivedColours {
   const dark = scheme.brightness === 'dark';
   const primarySurface = dark ? scheme.surface : scheme.primary;

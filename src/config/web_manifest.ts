@@ -1,5 +1,6 @@
 import type { AppConfig } from './app_config';
 import { toCss } from './colour';
+import { appBarBackground } from './theme_config';
 
 /** The parts of the installed web app's manifest that come from the configuration. */
 export interface WebManifestFields {
@@ -16,11 +17,10 @@ export interface WebManifestFields {
 
 export function webManifestFields(config: AppConfig): WebManifestFields {
   const home = config.screenFor(config.initialRoute)?.screen.theme ?? config.theme;
-  const bar = home.appBarStyle?.background ?? home.colours.primaryColour;
   return {
     name: config.appName,
     short_name: config.appName,
-    theme_color: toCss(bar),
+    theme_color: toCss(appBarBackground(home)),
     background_color: toCss(config.theme.colours.background),
     display: 'standalone',
     start_url: '/',

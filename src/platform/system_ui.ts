@@ -1,4 +1,5 @@
 import type { Orientation } from '../app/navigation_observers';
+import { toCss, type Argb } from '../config/colour';
 import type { StatusBarStyle } from '../config/theme_config';
 import type { DebugLog } from './debug_log';
 
@@ -7,8 +8,12 @@ export interface SystemUi {
   setPreferredOrientations(orientations: readonly Orientation[]): void;
   hideSystemBars(): void;
   showSystemBars(): void;
-  /** The status bar's icons for the page on top; null leaves them to the platform. */
-  setStatusBarStyle(style: StatusBarStyle | null): void;
+  /**
+   * The status bar for the page on top: its icons (null leaves them to the platform) and its
+   * colour. In a browser the colour is the page's theme colour, which the installed app's window
+   * and a phone's status bar are painted with.
+   */
+  setStatusBarStyle(style: StatusBarStyle | null, colour: Argb): void;
   /** What was last asked for, so the device preview can show it. */
   readonly requestedOrientations: readonly Orientation[] | null;
   readonly systemBarsHidden: boolean;
@@ -62,8 +67,9 @@ export class CapacitorSystemUi implements SystemUi {
     this.statusBar('show');
   }
 
-  setStatusBarStyle(style: StatusBarStyle | null): void {
+  setStatusBarStyle(style: StatusBarStyle | null, colour: Argb): void {
     this.statusBarStyle = style;
+    setThemeColour(toCss(colour));
     this.statusBar('style');
   }
 
@@ -81,4 +87,16 @@ export class CapacitorSystemUi implements SystemUi {
       })
       .catch((error: unknown) => this.log.write(`System bars could not be changed: ${String(error)}`));
   }
+}
+
+/** The page's `theme-color`, which the browser reads again whenever it changes. */
+function setThemeColour(css: string): void {
+  if (typeof document === 'undefined') return;
+  let meta = document.head.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  if (!meta) {
+    meta = document.createElement('meta');
+    meta.name = 'theme-color';
+    document.head.append(meta);
+  }
+  meta.content = css;
 }

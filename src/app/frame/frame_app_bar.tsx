@@ -6,7 +6,7 @@ import Toolbar from '@mui/material/Toolbar';
 import { useRef } from 'react';
 import type { AppBarAction, AppBarMenuEntry, IconRef } from '../../config/screen_config';
 import { toCss } from '../../config/colour';
-import { IconStyle } from '../../config/theme_config';
+import { appBarBackground, IconStyle } from '../../config/theme_config';
 import { useRoute, useShell } from '../app_services';
 import { cssTextStyle } from '../theme/mui_theme';
 import { Themed, useThemeConfig } from '../theme/ui_providers';
@@ -41,7 +41,7 @@ export function FrameAppBar({ title, leading, actions, onOpenDrawer }: FrameAppB
   const { route } = useRoute();
   const overflowButton = useRef<HTMLButtonElement>(null);
   const barStyle = theme.appBarStyle;
-  const background = barStyle?.background ?? theme.colours.primaryColour;
+  const background = appBarBackground(theme);
   const iconStyle = barStyle?.iconStyle ?? new IconStyle({ ...theme.primaryIconStyle, size: 24 });
   const { shown, overflow } = layoutActions(actions);
   const menuIconStyle = new IconStyle({ size: 24, colour: theme.scheme.onBackground, opacity: 1 });
