@@ -156,6 +156,33 @@ describe('media-session handler', () => {
     expect(handler.mediaItem.value).toBe(handler.queue.value[2]);
   });
 
+  it.each([
+    ['"loadBackgroundImage"', 'loadBackgroundImage', { path: 'blob:http://127.0.0.1:5173/1' }, { artUri: 'blob:http://127.0.0.1:5173/1' }],
+    ['"updateTrackArtist"', 'updateTrackArtist', { artist: 'Orla Finch' }, { artist: 'Orla Finch' }],
+  ] as const)('%s changes the current entry only when it names that track, or no track', async (_, action, extras, change) => {
+    const { handler } = await handlerWith();
+    await handler.skipToQueueItem(2);
+    // Read for a track the listener has since left: it goes on no other.
+    await handler.customAction(action, { ...extras, id: tracks[1].id });
+    expect(handler.queue.value).toEqual(tracks);
+    expect(handler.mediaItem.value).toBe(tracks[2]);
+
+    await handler.customAction(action, { ...extras, id: tracks[2].id });
+    expect(handler.queue.value[2]).toMatchObject({ id: tracks[2].id, ...change });
+    expect(handler.mediaItem.value).toBe(handler.queue.value[2]);
+
+    await handler.skipToQueueItem(3);
+    await handler.customAction(action, extras);
+    expect(handler.queue.value[3]).toMatchObject({ id: tracks[3].id, ...change });
+  });
+
+  it('"updateTrackArtist" leaves the entry as it is without an artist', async () => {
+    const { handler } = await handlerWith();
+    for (const extras of [{}, { artist: '' }, { artist: 7 }]) await handler.customAction('updateTrackArtist', extras);
+    expect(handler.queue.value).toEqual(tracks);
+    expect(handler.mediaItem.value?.artist).toBeUndefined();
+  });
+
   it('keeps a picture sent before the engine has its source for the track the engine starts on', async () => {
     let release!: () => void;
     const gate = new Promise<void>((resolve) => { release = resolve; });

@@ -8,7 +8,9 @@ import { FakeEngine } from '../audio/testing/fake_engine';
 import { inlineWorker } from '../platform/background_worker';
 import { ConsoleDebugLog } from '../platform/debug_log';
 import type { DeviceFiles } from '../platform/device_files';
+import { objectUrlPictures } from '../platform/picture_urls';
 import { ArtworkLoader, MUSIC_ICON_ASSET, pathOfFileUri } from './artwork_loader';
+import type { TrackTags } from './id3';
 
 const COVER = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
 /**
@@ -18,11 +20,18 @@ const COVER = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
 const ASSET_LOAD_BUDGET = 50;
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-async function world(tracks: AudioTrack[]) {
+/** What the tag reader answers for a streamed track: its tags, a failure, or an answer the test gives later. */
+type TagAnswer = TrackTags | Error | Promise<TrackTags>;
+
+async function world(tracks: AudioTrack[], tagAnswers?: Record<string, TagAnswer>) {
   const loaded: string[] = [];
   const written = new Map<string, Uint8Array>();
   const writes: string[] = [];
   const refusals = { left: 0 };
+  const tagReads: string[] = [];
+  const liveUrls = new Set<string>();
+  let urlsMade = 0;
+  const logLines: string[] = [];
   const files: DeviceFiles = {
     temporaryDirectory: async () => '/cache',
     externalStorageDirectories: async () => [],
@@ -47,6 +56,23 @@ async function world(tracks: AudioTrack[]) {
     files,
     // Stands in for the tag reader: assets named "…cover…" carry a picture.
     pictureReader: inlineWorker((bytes: Uint8Array) => (new TextDecoder().decode(bytes).includes('cover') ? COVER : null)),
+    ...(tagAnswers && {
+      tagReader: inlineWorker((url: string) => {
+        tagReads.push(url);
+        const answer = tagAnswers[url] ?? { picture: null, artist: null };
+        if (answer instanceof Error) throw answer;
+        return answer;
+      }),
+      pictureUrls: objectUrlPictures({
+        createObjectURL: () => {
+          const url = `blob:http://127.0.0.1:5173/${++urlsMade}`;
+          liveUrls.add(url);
+          return url;
+        },
+        revokeObjectURL: (url) => void liveUrls.delete(url),
+      }),
+      log: (line: string) => logLines.push(line),
+    }),
   });
   const marker = createActivePlayerMarker();
   const sessions = new SessionHolder();
@@ -60,7 +86,7 @@ async function world(tracks: AudioTrack[]) {
   });
   const statuses: string[] = [];
   controller.state.changes.subscribe((s) => statuses.push(s.activeStatus));
-  return { loader, handler, controller, loaded, written, writes, refusals, statuses, engine };
+  return { loader, handler, controller, loaded, written, writes, refusals, statuses, engine, tagReads, liveUrls, logLines };
 }
 
 const track = (id: string, title: string) => new AudioTrack({ id, title, playable: true });
@@ -103,6 +129,75 @@ describe('artwork', () => {
     await handler.skipToQueueItem(1);
     await flush();
     expect(trackLoads()).toEqual(['audio/one-cover.mp3', 'audio/two.mp3']);
+    subscription.unsubscribe();
+  });
+});
+
+const STREAMED = ['a', 'b', 'c'].map((name) => `http://127.0.0.1:9199/v0/b/bucket/o/p%2F${name}.mp3?alt=media&token=t`);
+const PICTURE: TrackTags = { picture: { mimeType: 'image/jpeg', data: COVER }, artist: 'Orla Finch' };
+
+describe('a streamed track’s own tag', () => {
+  it.each([
+    { name: 'a picture and an artist', tags: PICTURE, status: 'imageChanged', artwork: COVER, artUri: 'blob:http://127.0.0.1:5173/1', artist: 'Orla Finch' },
+    { name: 'an artist only', tags: { picture: null, artist: 'Léa Marchand' }, status: 'imageError', artwork: null, artUri: undefined, artist: 'Léa Marchand' },
+    { name: 'neither', tags: { picture: null, artist: null }, status: 'imageError', artwork: null, artUri: undefined, artist: undefined },
+    { name: 'a read that failed', tags: new Error('No answer within 10000 ms'), status: 'imageError', artwork: null, artUri: undefined, artist: undefined },
+  ])('shows what the tag holds: $name', async ({ tags, status, artwork, artUri, artist }) => {
+    const { loader, handler, controller, statuses, tagReads, logLines, loaded } = await world([track(STREAMED[0]!, 'a')], { [STREAMED[0]!]: tags });
+    await loader.resolve(handler.mediaItem.value!, handler, controller);
+    expect(tagReads).toEqual([STREAMED[0]]);
+    // Never the spinner: until its tag says otherwise the track looks as one without a picture.
+    expect(statuses).not.toContain('imageLoading');
+    expect(statuses.at(-1)).toBe(status);
+    expect(controller.value.artwork).toEqual(artwork);
+    expect(handler.mediaItem.value).toBe(handler.queue.value[0]);
+    const { title, artUri: shownUri, artist: shownArtist } = handler.mediaItem.value!;
+    expect({ title, artUri: shownUri, artist: shownArtist }).toEqual({ title: 'a', artUri, artist });
+    expect(loaded).toEqual([]);
+    expect(logLines).toHaveLength(tags instanceof Error ? 1 : 0);
+  });
+
+  it('reads each track’s tag once a session, "no picture" and failures included, and only of tracks made current', async () => {
+    const { loader, handler, controller, tagReads, statuses, liveUrls } = await world(
+      STREAMED.map((id, i) => track(id, String(i))),
+      { [STREAMED[0]!]: PICTURE, [STREAMED[1]!]: new Error('refused') },
+    );
+    const subscription = loader.follow(handler, controller);
+    await flush();
+    await handler.customAction('updateTrackDuration', { duration: '5000' });
+    await flush();
+    const skipTo = async (index: number) => {
+      await handler.skipToQueueItem(index);
+      await flush();
+    };
+    expect(liveUrls.size).toBe(1);
+    for (const index of [1, 0, 1]) await skipTo(index);
+    // On a track without a picture no picture's URL is kept alive.
+    expect(liveUrls.size).toBe(0);
+    await skipTo(0);
+    expect(tagReads).toEqual([STREAMED[0], STREAMED[1]]);
+    // Back on the first track its picture shows again, from the one read.
+    expect(statuses.at(-1)).toBe('imageChanged');
+    expect(controller.value.artwork).toEqual(COVER);
+    expect([...liveUrls]).toEqual([handler.mediaItem.value?.artUri]);
+    subscription.unsubscribe();
+  });
+
+  it('puts what arrives late for a track the listener has left on no other track', async () => {
+    let answer!: (tags: TrackTags) => void;
+    const late = new Promise<TrackTags>((resolve) => (answer = resolve));
+    const { loader, handler, controller, statuses } = await world(STREAMED.map((id, i) => track(id, String(i))), { [STREAMED[0]!]: late });
+    const subscription = loader.follow(handler, controller);
+    await flush();
+    await handler.skipToQueueItem(1);
+    await flush();
+    answer(PICTURE);
+    await flush();
+    expect(handler.mediaItem.value?.id).toBe(STREAMED[1]);
+    expect(handler.mediaItem.value?.artist).toBeUndefined();
+    expect(handler.queue.value.every((entry) => entry.artist === undefined && !entry.artUri?.startsWith('blob:'))).toBe(true);
+    expect(statuses.at(-1)).toBe('imageError');
+    expect(controller.value.artwork).toBeNull();
     subscription.unsubscribe();
   });
 });
