@@ -21,6 +21,15 @@ function files(dir: string): string[] {
     .map((entry) => relative(dir, join(entry.parentPath, entry.name)));
 }
 
+/** The page's Content-Security-Policy, directive by directive. */
+function policyOf(html: string): Map<string, string[]> {
+  const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1];
+  expect(policy).toBeDefined();
+  return new Map(policy!.split('; ').map((line) => [line.split(' ')[0]!, line.split(' ').slice(1)]));
+}
+
+const DESCRIPTION = 'Mirelto plays music playlists streamed from the cloud, and keeps the tracks you have heard for listening offline.';
+
 const PUBLIC_KEY = '0123456789abcdef0123456789abcdef';
 const DSN_SECRET = 'fedcba9876543210planted';
 
@@ -66,6 +75,12 @@ describe('the installable web build', () => {
     expect(html).toContain('<link rel="apple-touch-icon" href="/icons/apple-touch-icon-180.png">');
   });
 
+  it('describes itself in one sentence, in the page for search engines and in the manifest for the install dialog', () => {
+    expect(html).toContain(`<meta name="description" content="${DESCRIPTION}" />`);
+    const manifest = JSON.parse(readFileSync(join(outDir, 'manifest.webmanifest'), 'utf8'));
+    expect(manifest.description).toBe(DESCRIPTION);
+  });
+
   it('precaches the whole shell (pages, every script, styles, images, fonts as woff2) and not the older font formats', () => {
     const worker = readFileSync(join(outDir, 'service_worker.js'), 'utf8');
     const precached = new Set([...worker.matchAll(/"url":"([^"]+)"/g)].map((match) => match[1]));
@@ -77,14 +92,29 @@ describe('the installable web build', () => {
   });
 
   it('carries its content policy with a hash for every inline style and script of the page', () => {
-    const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1];
-    expect(policy).toBeDefined();
-    const directives = new Map(policy!.split('; ').map((line) => [line.split(' ')[0], line.split(' ').slice(1)]));
+    const directives = policyOf(html);
     const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
     for (const [, text] of html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)) expect(directives.get('style-src')).toContain(hash(text!));
     for (const [, attributes, text] of html.matchAll(/<script([^>]*)>([\s\S]*?)<\/script>/g)) {
       if (!/src=/.test(attributes!)) expect(directives.get('script-src')).toContain(hash(text!));
     }
     expect(directives.get('connect-src')).toEqual(["'self'", 'http://127.0.0.1:9911', 'https://events.example.test:8443', 'https://o77.ingest.example.test']);
+  });
+});
+
+describe('the web build without settings', () => {
+  let html: string;
+
+  beforeAll(async () => {
+    const outDir = mkdtempSync(join(tmpdir(), 'mirelto-bare-web-build-'));
+    await buildProduction(outDir, {});
+    html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  }, 120_000);
+
+  it('lets the page connect to its own origin alone: the placeholder services are not configured, so they are not reached', () => {
+    const policy = policyOf(html);
+    expect(policy.get('connect-src')).toEqual(["'self'"]);
+    expect(policy.get('media-src')).toEqual(["'self'"]);
+    expect([...policy.values()].flat().filter((source) => source.includes('pelmark') || source.includes('sentry'))).toEqual([]);
   });
 });

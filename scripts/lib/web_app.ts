@@ -1,6 +1,7 @@
 // What makes the production build an installable, locked-down web app: the manifest and its
 // icons, the service worker (Workbox, through vite-plugin-pwa), the Content-Security-Policy, and
 // the dev server's copy of the worker for `?sw=1`.
+import { readFileSync } from 'node:fs';
 import type { LogLevel, Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readAppSettings, type AppSettings } from '../../src/config/app_settings';
@@ -27,6 +28,13 @@ export function buildTimeSettings(env: Record<string, string | undefined>): AppS
  */
 export function withoutDsnSecret(dsn: string): string {
   return dsn.replace(/^(https?:\/\/[^:@/]+):[^@/]*@/, '$1@');
+}
+
+/** The page's own description, which the manifest repeats for the browser's install dialog. */
+export function pageDescription(html: string): string {
+  const description = /<meta\s+name="description"\s+content="([^"]*)"/i.exec(html)?.[1];
+  if (!description) throw new Error('index.html has no description');
+  return description;
 }
 
 /** Replacements of setting reads, for values that must reach the bundle changed. */
@@ -89,7 +97,7 @@ export function webAppPlugins(env: Record<string, string | undefined>): Plugin[]
         ...manifest,
         id: '/',
         lang: 'en',
-        description: 'Music playlists, streamed and kept for listening offline',
+        description: pageDescription(readFileSync('index.html', 'utf8')),
         icons: APP_ICONS.map((icon) => ({ src: `/${icon.fileName}`, sizes: `${icon.size}x${icon.size}`, type: 'image/png', purpose: icon.purpose })),
       },
       injectManifest: {
