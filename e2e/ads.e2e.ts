@@ -154,9 +154,9 @@ describe('banners in device preview', () => {
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await waitForDashboard(page);
     await openPlaylist(page, 'playlist1');
-    const strip = playerPage(page).getByTestId('banner-slot');
-    await strip.waitFor();
-    await expect(strip.evaluate((element) => element.childElementCount)).resolves.toBe(0);
+    // Its networks name no configured placement: no banner can come, so no strip is kept for one.
+    await playerPage(page).getByTestId('no-banner').waitFor({ state: 'attached' });
+    await expect(playerPage(page).getByTestId('banner-slot').count()).resolves.toBe(0);
     await expect(playerPage(page).getByRole('button', { name: 'Test banner' }).count()).resolves.toBe(0);
     await context.close();
   });
@@ -167,7 +167,8 @@ describe('devices without ads', () => {
     const { page, context, errors } = await openApp(browser, query);
     await waitForDashboard(page);
     await openPlaylist(page, 'playlist2');
-    await playerPage(page).getByTestId('banner-slot').waitFor();
+    await playerPage(page).getByTestId('no-banner').waitFor({ state: 'attached' });
+    await expect(playerPage(page).getByTestId('banner-slot').count()).resolves.toBe(0);
     await expect(testAd(page).count()).resolves.toBe(0);
     await expect(testBanner(page).count()).resolves.toBe(0);
     await expect(page.getByRole('alert').count()).resolves.toBe(0);

@@ -243,6 +243,35 @@ describe('right-to-left layout', () => {
   });
 });
 
+describe('the banner strip', () => {
+  /** The strip at the bottom of a page, and how far the page's body stops short of the page's bottom. */
+  const bottomOf = (region: Locator) =>
+    region.evaluate((page) => {
+      const strip = page.querySelector<HTMLElement>('[data-testid="banner-slot"]');
+      const body = page.firstElementChild!.getBoundingClientRect();
+      return {
+        strip: strip ? { height: Math.round(strip.getBoundingClientRect().height), ruled: parseFloat(getComputedStyle(strip).borderTopWidth) > 0 } : null,
+        belowBody: Math.round(page.getBoundingClientRect().bottom - body.bottom),
+      };
+    });
+
+  it.each([
+    ['a plain web deployment', '?device=web', false],
+    ['an Android below SDK level 20', '?device=android&sdk=19', false],
+    ['the Android preview with its ads', '', true],
+  ])('on %s is drawn only where a banner may come, on the dashboard and the player', async (_name, query, drawn) => {
+    const { page, context } = await openApp(browser, query);
+    await waitForDashboard(page);
+    // The standard banner's 50 px, 16 above it, 8 below, and the rule (half a pixel, which a
+    // browser may draw as one).
+    const expected = drawn ? { strip: { height: 75, ruled: true }, belowBody: 75 } : { strip: null, belowBody: 0 };
+    await expect(bottomOf(page.getByRole('region', { name: 'Dashboard page' }))).resolves.toEqual(expected);
+    const player = await openPlaylist2(page);
+    await expect(bottomOf(player)).resolves.toEqual(expected);
+    await context.close();
+  });
+});
+
 describe('large windows', () => {
   it.each([
     [PHONE, 370],

@@ -5,6 +5,7 @@ import { buildAppConfig } from '../config/mirelto_config';
 import { copyRecord } from '../config/value_record';
 import { ConsoleDebugLog } from '../platform/debug_log';
 import type { PlatformName } from '../platform/device_profile';
+import type { ScreenConfig } from '../config/screen_config';
 import { InProcessTransport, MethodChannel } from '../platform/method_channel';
 import type { NativeViewHost } from '../platform/native_view_host';
 import { BannerManager, InterstitialManager } from './ad_managers';
@@ -20,7 +21,7 @@ const playlist2 = screenTitled('playlist2');
 const about = screenTitled('About');
 
 /** Ads set up as start-up does, over an in-process native half with a view host that keeps what it made. */
-function adsOn(platform: PlatformName, placements = config.bannerProviders) {
+function adsOn(platform: PlatformName, placements = config.bannerProviders, withViewHost = true) {
   const transport = new InProcessTransport();
   const created: { viewType: string; params: unknown; disposed: boolean }[] = [];
   const views: NativeViewHost = {
@@ -32,7 +33,7 @@ function adsOn(platform: PlatformName, placements = config.bannerProviders) {
       return { id: 7, element, dispose: () => void (record.disposed = true) };
     },
   };
-  const unity = new UnityAdsBridge({ channel: (name) => new MethodChannel(name, transport), platform, views });
+  const unity = new UnityAdsBridge({ channel: (name) => new MethodChannel(name, transport), platform, views: withViewHost ? views : null });
   const banners = new BannerManager();
   for (const placement of placements) banners.add(placement);
   const log = new ConsoleDebugLog(20, () => {});
@@ -52,27 +53,30 @@ const slot = (container: HTMLElement) => container.querySelector<HTMLElement>('[
 const viewBox = (container: HTMLElement) => container.querySelector<HTMLElement>('[data-unity-banner]');
 
 describe('the banner slot', () => {
-  it('draws nothing at all on a screen without banners', () => {
-    const { ads, created } = adsOn('android');
-    const { container } = render(bannerSlotFor(about, ads));
+  it.each<[string, PlatformName | null, typeof config.bannerProviders, boolean, ScreenConfig]>([
+    ['a screen whose networks name no configured placement', 'android', config.bannerProviders, true, playlist1],
+    ['ads that are not set up', null, config.bannerProviders, true, playlist2],
+    ['ads set up without a banner placement (an old Android)', 'android', [], true, playlist2],
+    ['the web, which shows no native view', 'web', config.bannerProviders, true, playlist2],
+    ['a phone half without a host of native views', 'android', config.bannerProviders, false, playlist2],
+    ['a screen that shows no banner', 'android', config.bannerProviders, true, about],
+  ])('draws nothing, not even the strip, for %s', (_name, platform, placements, withViewHost, screen) => {
+    const { ads, created } = adsOn(platform ?? 'android', placements, withViewHost);
+    const { container } = render(bannerSlotFor(screen, platform ? ads : null));
     expect(slot(container)).toBeNull();
     const box = container.firstElementChild as HTMLElement;
-    expect([box.style.width, box.style.height]).toEqual(['0px', '0px']);
+    expect([box.style.width, box.style.height, box.style.borderTop]).toEqual(['0px', '0px', '']);
     expect(created).toEqual([]);
   });
 
-  it.each([
-    ['a screen whose networks name no configured placement', playlist1, true],
-    ['ads that are not set up', playlist2, false],
-  ])('draws the empty strip with its rule and spacing for %s', (_name, screen, withAds) => {
-    const { ads, created } = adsOn('android');
-    const { container } = render(bannerSlotFor(screen, withAds ? ads : null));
+  it.each<PlatformName>(['android', 'ios'])('keeps the strip with its rule and spacing where a banner may come (%s)', (platform) => {
+    const { ads } = adsOn(platform);
+    const { container } = render(bannerSlotFor(playlist2, ads));
     const strip = slot(container)!;
-    expect(strip.children).toHaveLength(0);
     expect(strip.style.borderTop).toBe('0.5px solid #000');
     expect(strip.style.paddingTop).toBe('16px');
     expect(strip.style.paddingBottom).toBe('calc(8px + env(safe-area-inset-bottom, 0px))');
-    expect(created).toEqual([]);
+    expect(viewBox(container)!.getAttribute('data-unity-banner')).toBe('collapsed');
   });
 
   it('shows the Unity banner, collapsed to one pixel at the bottom of its 320 × 50 box until it has loaded', async () => {
@@ -108,15 +112,6 @@ describe('the banner slot', () => {
     const { unmount } = render(bannerSlotFor(playlist2, ads));
     unmount();
     expect(created.map((view) => view.disposed)).toEqual([true]);
-  });
-
-  it('draws an empty element in place of the banner on the web, asking for no native view', () => {
-    const { ads, created } = adsOn('web');
-    const { container } = render(bannerSlotFor(playlist2, ads));
-    const view = viewBox(container)!;
-    expect(view.getAttribute('data-unity-banner')).toBe('none');
-    expect(view.childElementCount).toBe(0);
-    expect(created).toEqual([]);
   });
 });
 

@@ -4,7 +4,7 @@ import type { ScreenConfig } from '../config/screen_config';
 import type { DebugLog } from '../platform/debug_log';
 import type { BannerManager, InterstitialManager } from './ad_managers';
 import type { UnityAdsBridge } from './unity_ads';
-import { STANDARD_BANNER, unityBannerView } from './unity_banner_view';
+import { canShowUnityBanner, STANDARD_BANNER, unityBannerView } from './unity_banner_view';
 
 export const BANNER_CLICK_EVENT = 'v3-imp-banner-ad';
 export const BANNER_LOADED = (placementId: string) => `Banner Ad ${placementId} loaded`;
@@ -34,28 +34,34 @@ const STRIP: CSSProperties = {
   paddingBottom: `calc(${BANNER_STRIP.below}px + env(safe-area-inset-bottom, 0px))`,
 };
 
+const NO_BANNER = <div data-testid="no-banner" style={{ width: 0, height: 0 }} />;
+
 /**
- * The bottom of a screen: nothing at all where the screen shows no banner; otherwise a strip with
- * its top rule, holding the banner of one accepted placement, or empty when none is accepted or
- * the ads are not set up.
+ * The bottom of a screen: a strip with its top rule holding the banner of one accepted placement,
+ * and nothing at all where no banner can ever come there. That is the case on a screen that shows
+ * no banner, where the ads are not set up (an old Android, or none configured), where the screen's
+ * networks name no configured placement, and where the platform has no native view to show one
+ * in (a plain web deployment): an empty strip there would only take room from the page.
  */
 export function bannerSlotFor(screen: ScreenConfig, ads: AdServices | null): ReactElement {
-  if (!screen.showBanner) return <div data-testid="no-banner" style={{ width: 0, height: 0 }} />;
+  if (!screen.showBanner || !ads) return NO_BANNER;
   return <BannerSlotView screen={screen} ads={ads} />;
 }
 
-function BannerSlotView({ screen, ads }: { screen: ScreenConfig; ads: AdServices | null }) {
+function BannerSlotView({ screen, ads }: { screen: ScreenConfig; ads: AdServices }) {
   // Chosen once per build of the slot.
-  const [placement] = useState(() => ads?.banners.chooseFor(screen) ?? null);
+  const [placement] = useState(() => ads.banners.chooseFor(screen));
+  const view = placement && bannerViewFor(placement, ads);
+  if (!view) return NO_BANNER;
   return (
     <div data-testid="banner-slot" style={STRIP}>
-      {placement && ads && bannerViewFor(placement, ads)}
+      {view}
     </div>
   );
 }
 
 function bannerViewFor(placement: BannerAdPlacement, ads: AdServices): ReactElement | null {
-  if (!(placement instanceof UnityBannerProvider)) return null;
+  if (!(placement instanceof UnityBannerProvider) || !canShowUnityBanner(ads.unity)) return null;
   return unityBannerView(ads.unity, placement.placementId, STANDARD_BANNER, {
     loaded: (placementId) => ads.debugLog.write(BANNER_LOADED(placementId)),
     clicked: () => void ads.logAnalyticsEvent(BANNER_CLICK_EVENT, { name: placement.networkName }).catch(() => undefined),

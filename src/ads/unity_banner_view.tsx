@@ -22,14 +22,21 @@ export interface UnityBannerViewProps {
   callbacks: BannerCallbacks;
 }
 
+/**
+ * Whether the bridge can show a Unity banner at all: only a phone's native half draws one, and
+ * only through a host of native views.
+ */
+export function canShowUnityBanner(bridge: UnityAdsBridge): boolean {
+  return (bridge.platform === 'android' || bridge.platform === 'ios') && bridge.views !== null;
+}
+
 /** A Unity banner: a native view on a phone, nothing elsewhere. */
 export function unityBannerView(bridge: UnityAdsBridge, placementId: string, size: BannerSize, callbacks: BannerCallbacks): ReactElement {
   return <UnityBannerView bridge={bridge} placementId={placementId} size={size} callbacks={callbacks} />;
 }
 
 export function UnityBannerView(props: UnityBannerViewProps) {
-  const { platform } = props.bridge;
-  if (platform !== 'android' && platform !== 'ios') return <div data-unity-banner="none" />;
+  if (!canShowUnityBanner(props.bridge)) return <div data-unity-banner="none" />;
   return <PhoneBannerView {...props} />;
 }
 
