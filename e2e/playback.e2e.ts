@@ -1,5 +1,8 @@
 import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { id3v2TagLength } from '../src/audio_utils/id3/tag_length';
 import { launchBrowser, openApp, waitForDashboard } from './browser';
 
 let browser: Browser;
@@ -48,7 +51,7 @@ describe('playback with real audio from the storage emulator', () => {
     const advanced = await eventually(() => elapsed.textContent(), (text) => seconds(text ?? '') >= 1);
     expect(seconds(advanced ?? '')).toBeGreaterThanOrEqual(1);
     expect(await eventually(() => mediaSession(page), (s) => s.state === 'playing' && s.title !== null)).toEqual({ title: '01 First Light', state: 'playing' });
-    // The default music icon, written to the app's files, is the track's picture in the media controls.
+    // The track's picture in the media controls: its own cover, from its tag, or the default music icon.
     const artwork = await eventually(
       () => page.evaluate(() => navigator.mediaSession.metadata?.artwork[0]?.src ?? null),
       (src) => src !== null,
@@ -84,6 +87,78 @@ describe('playback with real audio from the storage emulator', () => {
     await context.close();
   });
 
+  it('shows a track’s own cover and artist, read from its tag alone, on the player and in the media session; a track without them looks as before', async () => {
+    const { page, context, errors } = await openApp(browser);
+    // The page's own reads of the tracks (the audio element's are media requests), and their bytes.
+    const tagReads: { track: string; range: string | null; status: number; bytes: number }[] = [];
+    page.on('requestfinished', async (request) => {
+      const url = new URL(request.url());
+      if (url.searchParams.get('alt') !== 'media' || request.resourceType() === 'media' || request.method() !== 'GET') return;
+      const response = await request.response();
+      tagReads.push({
+        track: decodeURIComponent(url.pathname.split('/').at(-1)!),
+        range: await request.headerValue('range'),
+        status: response?.status() ?? 0,
+        bytes: (await response?.body().catch(() => null))?.length ?? -1,
+      });
+    });
+    const player = await openPlaylist2(page);
+    expect(tagReads).toEqual([]);
+    await player.getByRole('button', { name: 'Play', exact: true }).click();
+    // Paused, so the first track (6 s) does not end by itself under the checks.
+    await player.getByRole('button', { name: 'Pause', exact: true }).click();
+    await player.getByRole('button', { name: 'Play', exact: true }).waitFor();
+    const pressedAt = Date.now();
+
+    // "01 First Light" carries a 300 × 300 JPEG cover and the artist Orla Finch; its title stays the file's name.
+    const cover = player.getByTestId('artwork').locator('img');
+    await cover.waitFor({ timeout: 15_000 });
+    await expect(eventually(() => cover.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]), ([w]) => w > 0)).resolves.toEqual([300, 300]);
+    console.info(`cover shown ${Date.now() - pressedAt} ms after the pause`);
+    await expect(player.getByTestId('track-subtitle').filter({ hasText: 'Orla Finch' }).textContent({ timeout: 10_000 })).resolves.toBe('Orla Finch');
+    await expect(player.getByTestId('track-title').textContent()).resolves.toBe('01 First Light');
+    const session = () =>
+      page.evaluate(async () => {
+        const metadata = navigator.mediaSession.metadata;
+        const src = metadata?.artwork[0]?.src ?? null;
+        const size = src === null ? null : await createImageBitmap(await (await fetch(src)).blob()).then((image) => [image.width, image.height]);
+        return { title: metadata?.title ?? null, artist: metadata?.artist ?? null, size, shown: src === null ? null : document.querySelector<HTMLImageElement>('[data-testid="artwork"] img')?.src === src };
+      });
+    // The cover in place of the 256 × 256 default icon, from the very URL the player shows.
+    await expect(eventually(session, (s) => s.artist === 'Orla Finch' && s.size?.[0] === 300)).resolves.toEqual({ title: '01 First Light', artist: 'Orla Finch', size: [300, 300], shown: true });
+
+    // "03 Quiet Harbour" has no tag: no picture, no artist, as before.
+    await player.getByRole('button', { name: 'Next', exact: true }).click();
+    await player.getByTestId('track-title').filter({ hasText: '02 Paper Boats' }).waitFor();
+    await player.getByTestId('track-subtitle').filter({ hasText: 'Orla Finch' }).waitFor({ timeout: 10_000 });
+    await player.getByRole('button', { name: 'Next', exact: true }).click();
+    await player.getByTestId('track-title').filter({ hasText: '03 Quiet Harbour' }).waitFor();
+    await expect(eventually(session, (s) => s.title === '03 Quiet Harbour')).resolves.toEqual({ title: '03 Quiet Harbour', artist: '', size: null, shown: null });
+    await expect(player.getByTestId('artwork').locator('img').count()).resolves.toBe(0);
+    await expect(player.getByTestId('track-subtitle').textContent()).resolves.toBe('');
+
+    // Back on the first track: its cover again, without reading its tag again.
+    await player.getByRole('button', { name: 'Previous', exact: true }).click();
+    await player.getByRole('button', { name: 'Previous', exact: true }).click();
+    await player.getByTestId('track-title').filter({ hasText: '01 First Light' }).waitFor();
+    await expect(eventually(session, (s) => s.title === '01 First Light' && s.size !== null)).resolves.toMatchObject({ artist: 'Orla Finch', size: [300, 300] });
+    // Each track made current: its 10-byte header, then exactly the rest of the tag it announces.
+    const tagRest = (name: string) => {
+      const length = id3v2TagLength(readFileSync(join(inject('bucketDir'), 'playist2', name)).subarray(0, 10));
+      return { range: `bytes=10-${length - 1}`, status: 206, bytes: length - 10 };
+    };
+    expect(tagReads).toEqual([
+      { track: 'playist2/01 First Light.mp3', range: 'bytes=0-9', status: 206, bytes: 10 },
+      { track: 'playist2/01 First Light.mp3', ...tagRest('01 First Light.mp3') },
+      { track: 'playist2/02 Paper Boats.mp3', range: 'bytes=0-9', status: 206, bytes: 10 },
+      { track: 'playist2/02 Paper Boats.mp3', ...tagRest('02 Paper Boats.mp3') },
+      { track: 'playist2/03 Quiet Harbour.mp3', range: 'bytes=0-9', status: 206, bytes: 10 },
+    ]);
+    console.info(`tag reads: ${JSON.stringify(tagReads)}`);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('keeps playing when the page is left, and the page shows the session active on return', async () => {
     const { page, context } = await openApp(browser);
     const player = await openPlaylist2(page);
@@ -101,7 +176,9 @@ describe('playback with real audio from the storage emulator', () => {
     })();
     await again.getByRole('button', { name: 'Track list' }).click();
     const current = again.getByRole('list', { name: 'Tracks' }).locator('[aria-current="true"]');
-    await expect(current.textContent()).resolves.toBe(await again.getByTestId('track-title').textContent());
+    // The row reads the title, and the artist after it once the track's tag has given one.
+    const [title, artist] = await Promise.all([again.getByTestId('track-title').textContent(), again.getByTestId('track-subtitle').textContent()]);
+    await expect(current.textContent()).resolves.toBe(artist ? `${title} - ${artist}` : title);
     await context.close();
   });
 

@@ -60,7 +60,8 @@ function sameBytes(a: Uint8Array | null, b: Uint8Array | null): boolean {
 
 /**
  * Equal when every field is equal, tracks compared by id (alone or in the lists), and the current
- * tracks' display subtitles are equal too.
+ * tracks' display subtitles and artists are equal too: the artist is read from the track's tag
+ * once it is current, and the title block shows it.
  */
 export function samePlayerState(a: PlayerState, b: PlayerState): boolean {
   return (
@@ -69,6 +70,7 @@ export function samePlayerState(a: PlayerState, b: PlayerState): boolean {
     sameTracks(a.queue, b.queue) &&
     sameTrack(a.currentTrack, b.currentTrack) &&
     a.currentTrack?.displaySubtitle === b.currentTrack?.displaySubtitle &&
+    a.currentTrack?.artist === b.currentTrack?.artist &&
     sameTrack(a.selectedTrack, b.selectedTrack) &&
     a.currentIndex === b.currentIndex &&
     a.selectedIndex === b.selectedIndex &&
