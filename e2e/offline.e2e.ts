@@ -131,6 +131,11 @@ describe('the installed app without network', () => {
     await player.getByRole('button', { name: 'Track list' }).click();
     await playFor(player, 1);
     await player.getByRole('button', { name: 'Pause', exact: true }).click();
+    // Its tag is read from the kept file as well: its own cover and its artist.
+    const cover = player.getByTestId('artwork').locator('img');
+    await cover.waitFor({ timeout: 15_000 });
+    await expect(eventually(() => cover.evaluate((img: HTMLImageElement) => img.naturalWidth), (width) => width > 0)).resolves.toBe(300);
+    await player.getByTestId('track-subtitle').filter({ hasText: 'Orla Finch' }).waitFor({ timeout: 15_000 });
     // Seeking in the kept file: the worker answers the element's ranges from the cache.
     await seekTo(page, player, 0.6);
     const sought = seconds(await eventually(() => player.getByTestId('elapsed').textContent(), (text) => seconds(text) >= 3));
