@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryIndex } from './testing/memory_track_index';
 import { keptTrackDropper } from './kept_track_drop';
 import { dropRequested, KEPT_VERSION_HEADER, TrackCacheBudget, trackCacheKey } from './track_cache';
-import { trackStrategy } from './track_strategy';
+import { trackPartStrategy, trackStrategy } from './track_strategy';
 
 // Workbox's development build reads these worker globals as its modules load.
 vi.hoisted(() => {
@@ -211,6 +211,50 @@ describe('answering a track', () => {
     cache.entries.clear();
     await play('t1', 'bytes=5-');
     expect(fetched.map((request) => request.headers.get('Range'))).toEqual([null, 'bytes=5-']);
+  });
+});
+
+describe('a part of a track the page reads itself (its tag)', () => {
+  async function readPart(token: string, range: string): Promise<Response | null> {
+    const request = new Request(media(token), { headers: { Range: range } });
+    const [answer, done] = trackPartStrategy().handleAll({ event: new FakeExtendableEvent() as unknown as ExtendableEvent, request });
+    await done.catch(() => undefined);
+    return answer.catch(() => null);
+  }
+
+  it.each<{ name: string; kept: string | null; token: string; network: Network; answer: { status: number; body: string } | null; fetched: boolean }>([
+    {
+      name: 'the kept version: cut from the kept copy, without the network',
+      kept: 't1', token: 't1', network: { status: 206, body: 'ID3' }, answer: { status: 206, body: '0123456789' }, fetched: false,
+    },
+    {
+      name: 'a heard track without network: cut from the kept copy',
+      kept: 't1', token: 't2', network: 'offline', answer: { status: 206, body: '0123456789' }, fetched: true,
+    },
+    {
+      name: 'a new version online: the network’s part',
+      kept: 't1', token: 't2', network: { status: 206, body: 'ID3\x04new' }, answer: { status: 206, body: 'ID3\x04new' }, fetched: true,
+    },
+    {
+      name: 'a track never heard: the network’s part',
+      kept: null, token: 't1', network: { status: 206, body: 'ID3\x03' }, answer: { status: 206, body: 'ID3\x03' }, fetched: true,
+    },
+    {
+      name: 'a track never heard, without network: nothing',
+      kept: null, token: 't1', network: 'offline', answer: null, fetched: true,
+    },
+  ])('$name, and nothing is kept of it', async ({ kept, token, network: answering, answer, fetched: goesOut }) => {
+    if (kept) keep(kept, '0123456789abcdefghij');
+    network = answering;
+    const response = await readPart(token, 'bytes=0-9');
+    if (answer === null) expect(response).toBeNull();
+    else {
+      expect(response?.status).toBe(answer.status);
+      await expect(response!.text()).resolves.toBe(answer.body);
+    }
+    expect(fetched.length > 0).toBe(goesOut);
+    expect(fetched.map((request) => request.headers.get('Range'))).toEqual(goesOut ? ['bytes=0-9'] : []);
+    expect(cache.kept()).toEqual(kept ? { version: kept, body: '0123456789abcdefghij' } : null);
   });
 });
 
