@@ -14,6 +14,7 @@ afterAll(async () => {
 });
 
 const PHONE = { width: 390, height: 844 };
+const TABLET = { width: 768, height: 1024 };
 const DESKTOP = { width: 1280, height: 800 };
 
 interface Box {
@@ -273,10 +274,7 @@ describe('the banner strip', () => {
 });
 
 describe('large windows', () => {
-  it.each([
-    [PHONE, 370],
-    [DESKTOP, 580],
-  ])('lays the dashboard out in a centred column at $width × $height, with a caption on the first screen', async (viewport, tileWidth) => {
+  it.each([[PHONE, 370]])('lays the dashboard out in a centred column at $width × $height, with a caption on the first screen', async (viewport, tileWidth) => {
     const { page, context } = await openApp(browser, '', viewport);
     await waitForDashboard(page);
     const tile = page.getByRole('button', { name: 'playlist1', exact: true });
@@ -285,6 +283,43 @@ describe('large windows', () => {
     expect(centre(tileBox).x).toBeCloseTo(viewport.width / 2, 0);
     const letters = await (await caption(tile)).box();
     expect(letters.y + letters.height).toBeLessThan(viewport.height - 20);
+    await context.close();
+  });
+
+  it.each([
+    [TABLET, 2],
+    [DESKTOP, 3],
+  ])('lays the dashboard out in columns at $width × $height, each tile as it is on a phone', async (viewport, lanes) => {
+    /** Every tile's cell: where it is, and its width over its height. */
+    const cells = (page: Page) =>
+      page.locator('[data-grid-cell]').evaluateAll((elements) =>
+        elements.map((element) => {
+          const { x, y, width, height } = element.getBoundingClientRect();
+          return { x, y, width, height, ratio: width / height };
+        }),
+      );
+    const phone = await openApp(browser, '', PHONE);
+    await waitForDashboard(phone.page);
+    const phoneCells = await cells(phone.page);
+    await phone.context.close();
+
+    const { page, context } = await openApp(browser, '', viewport);
+    await waitForDashboard(page);
+    // The grid takes its columns from the width it measures as it is first laid out.
+    const wide = await eventually(() => cells(page), (found) => new Set(found.map((cell) => Math.round(cell.x))).size === lanes);
+    expect(new Set(wide.map((cell) => Math.round(cell.x))).size).toBe(lanes);
+    expect(wide.map((cell) => cell.ratio.toFixed(3))).toEqual(phoneCells.map((cell) => cell.ratio.toFixed(3)));
+    // Across the window, side by side and never over one another.
+    const overlaps = wide.flatMap((a, i) =>
+      wide.slice(i + 1).filter((b) => a.x < b.x + b.width - 0.5 && b.x < a.x + a.width - 0.5 && a.y < b.y + b.height - 0.5 && b.y < a.y + a.height - 0.5).map(() => i),
+    );
+    expect(overlaps).toEqual([]);
+    const right = Math.max(...wide.map((cell) => cell.x + cell.width));
+    expect(right).toBeLessThanOrEqual(viewport.width);
+    expect(right - Math.min(...wide.map((cell) => cell.x))).toBeGreaterThan(viewport.width * 0.95);
+    // The first screen shows a row of tiles, not one.
+    const top = Math.min(...wide.map((cell) => cell.y));
+    expect(wide.filter((cell) => cell.y === top)).toHaveLength(lanes);
     await context.close();
   });
 

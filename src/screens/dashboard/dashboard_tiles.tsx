@@ -7,6 +7,7 @@ import { CONTENT_COLUMN_WIDTH } from '../../app/frame/content_column';
 import { cssTextStyle } from '../../app/theme/mui_theme';
 import { assetUrl } from '../../platform/asset_url';
 import { chooseNativeAd, nativeAdRegistry } from '../../ads/native_ad_registry';
+import { useDashboardGridLayout } from './grid_layout';
 
 function cardStyle(margin: EdgeInsets, shape: TileShape, colour: number, image: string | null): CSSProperties {
   return {
@@ -72,30 +73,36 @@ function NativeAdCardView({ tile }: { tile: NativeAdCardTile }) {
   );
 }
 
-function Cell({ columns, rows, children }: { columns: number; rows: number; children: ReactNode }) {
+function Cell({ columns, rows, style, children }: { columns: number; rows: number; style?: CSSProperties; children: ReactNode }) {
   return (
-    <div data-grid-cell style={{ gridColumn: `span ${columns}`, aspectRatio: `${columns} / ${rows}`, position: 'relative' }}>
+    <div data-grid-cell style={{ gridColumn: `span ${columns}`, aspectRatio: `${columns} / ${rows}`, position: 'relative', ...style }}>
       {children}
     </div>
   );
 }
 
+const PHONE_GRID: CSSProperties = { display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 0, maxWidth: CONTENT_COLUMN_WIDTH, marginInline: 'auto' };
+
 /**
- * Two columns, no spacing; each tile spans its columns and is as tall as its rows. On a wide
- * window the grid keeps to the content column.
+ * Two columns, no spacing; each tile spans its columns and is as tall as its rows. A window a
+ * little wider than a phone keeps the grid to the content column; one wide enough for two such
+ * grids side by side lays the tiles out across the window in twice as many columns.
  */
 export function DashboardGrid({ tiles }: { tiles: readonly DashboardItem[] }) {
   // Each grid keeps its own copy of the tiles and their sizes for its lifetime.
   const [items] = useState(() => tiles.map((tile) => ({ tile, size: tile.size })));
+  const layout = useDashboardGridLayout(items.map((item) => item.size));
   return (
-    <div role="list" aria-label="Dashboard" style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 0, maxWidth: CONTENT_COLUMN_WIDTH, marginInline: 'auto' }}>
-      {items.map(({ tile, size }, i) => (
-        <div role="listitem" key={i} style={{ display: 'contents' }}>
-          <Cell columns={Math.min(2, size.crossAxisCells)} rows={size.mainAxisCells}>
-            {tile instanceof ScreenTile ? <ScreenTileView tile={tile} /> : <NativeAdCardView tile={tile} />}
-          </Cell>
-        </div>
-      ))}
+    <div ref={layout.frame}>
+      <div role="list" aria-label="Dashboard" style={layout.lanes?.list ?? PHONE_GRID}>
+        {items.map(({ tile, size }, i) => (
+          <div role="listitem" key={i} style={{ display: 'contents' }}>
+            <Cell columns={Math.min(2, size.crossAxisCells)} rows={size.mainAxisCells} style={layout.lanes?.cell(i)}>
+              {tile instanceof ScreenTile ? <ScreenTileView tile={tile} /> : <NativeAdCardView tile={tile} />}
+            </Cell>
+          </div>
+        ))}
+      </div>
     </div>
   );
 }
