@@ -1,6 +1,7 @@
 import { createTheme, type Theme, type TypographyVariantsOptions } from '@mui/material/styles';
 import { toCss } from '../../config/colour';
 import type { TextSlot, TextStyle, ThemeConfig } from '../../config/theme_config';
+import { FOCUS_SCROLL_MARGIN, FOCUS_VISIBLE, INNER_FOCUS_RING, OUTER_FOCUS_RING } from './focus_ring';
 
 /** The 2018 type scale slots as the UI kit names them. */
 const VARIANT_OF_SLOT: Partial<Record<TextSlot, keyof TypographyVariantsOptions>> = {
@@ -65,6 +66,13 @@ export function toMuiTheme(theme: ThemeConfig, direction: 'ltr' | 'rtl'): Theme 
           }
         : {},
       MuiCircularProgress: { styleOverrides: { root: { color: toCss(colours.indicator) } } },
+      // Every button, icon button, tile, row and menu entry is one of these.
+      MuiButtonBase: { styleOverrides: { root: { ...FOCUS_SCROLL_MARGIN, [FOCUS_VISIBLE]: OUTER_FOCUS_RING } } },
+      MuiListItemButton: { styleOverrides: { root: { [FOCUS_VISIBLE]: INNER_FOCUS_RING } } },
+      MuiMenuItem: { styleOverrides: { root: { [FOCUS_VISIBLE]: INNER_FOCUS_RING } } },
+      // The slider's focus is on a hidden input inside its thumb, which shows it.
+      MuiSlider: { styleOverrides: { thumb: { '&.Mui-focusVisible, &:has(input:focus-visible)': OUTER_FOCUS_RING } } },
+      MuiInputBase: { styleOverrides: { root: { '&:has(input:focus-visible)': OUTER_FOCUS_RING } } },
     },
   });
 }

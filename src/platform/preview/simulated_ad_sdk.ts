@@ -1,6 +1,7 @@
 import { bannerChannelName, placementChannelName, UNITY_ADS_CHANNEL, UNITY_BANNER_VIEW_TYPE } from '../../ads/unity_ads';
 import { PlatformError, type InProcessTransport, type MethodCallHandler } from '../method_channel';
 import type { NativeView, NativeViewHost } from '../native_view_host';
+import { FOCUS_RING_DARK, FOCUS_RING_LIGHT, FOCUS_RING_WIDTH } from '../../app/theme/focus_ring';
 
 /**
  * How the simulated ad SDK behaves, from the preview query's `ads=`: it serves test ads, or it
@@ -37,6 +38,19 @@ export interface SimulatedAdSdkOptions {
 type Arguments = Record<string, unknown>;
 
 const argumentsOf = (args: unknown): Arguments => (typeof args === 'object' && args !== null ? (args as Arguments) : {});
+
+/**
+ * The ad's buttons show the app's focus rings: the browser's own dark one disappears on the ad's
+ * navy. An inline style cannot say `:focus-visible`, so the rule goes in a style element of the
+ * ad's own, written through the style sheet's methods as the UI kit writes its own: the content
+ * policy admits an empty style element and does not govern what is put in it that way.
+ */
+function addFocusRule(sheet: CSSStyleSheet): void {
+  const w = FOCUS_RING_WIDTH;
+  sheet.insertRule(
+    `[data-simulated-ad] button:focus-visible { outline: ${w}px solid ${FOCUS_RING_LIGHT}; outline-offset: ${w}px; box-shadow: 0 0 0 ${w}px ${FOCUS_RING_DARK}; }`,
+  );
+}
 
 /**
  * The Unity Ads SDK's native half as device preview simulates it: it starts, loads after a short
@@ -220,8 +234,10 @@ export class SimulatedAdSdk implements NativeViewHost {
     button(CLOSE_LABEL, () => end('showComplete'));
     // The ad stays on screen after a click, as an ad that opens the advertiser's page does.
     button(LEARN_MORE_LABEL, () => this.callApp(channel, 'showClick', { placementId }));
-    overlay.append(title, note, row);
+    const focusStyle = page.createElement('style');
+    overlay.append(title, note, row, focusStyle);
     body.appendChild(overlay);
+    if (focusStyle.sheet) addFocusRule(focusStyle.sheet);
     skip.focus();
     return overlay;
   }

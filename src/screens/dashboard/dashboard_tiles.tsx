@@ -67,7 +67,14 @@ function NativeAdCardView({ tile }: { tile: NativeAdCardTile }) {
   // Chosen once per card; with an empty registry nothing is asked of any network.
   const [ad] = useState(() => chooseNativeAd(tile.dashboard, nativeAdRegistry()));
   return (
-    <div data-tile="native-ad" data-has-image={tile.image ? 'true' : 'false'} style={cardStyle(tile.margin, tile.shape, tile.cardColour, tile.image)}>
+    // Without an ad (and this system has no native network to give one) the card is a picture that
+    // does nothing: it is left out of what a screen reader reads, not announced as an empty item.
+    <div
+      data-tile="native-ad"
+      data-has-image={tile.image ? 'true' : 'false'}
+      aria-hidden={ad ? undefined : 'true'}
+      style={cardStyle(tile.margin, tile.shape, tile.cardColour, tile.image)}
+    >
       {ad && <span data-native-network={ad.networkName} />}
     </div>
   );
@@ -96,7 +103,7 @@ export function DashboardGrid({ tiles }: { tiles: readonly DashboardItem[] }) {
     <div ref={layout.frame}>
       <div role="list" aria-label="Dashboard" style={layout.lanes?.list ?? PHONE_GRID}>
         {items.map(({ tile, size }, i) => (
-          <div role="listitem" key={i} style={{ display: 'contents' }}>
+          <div role={tile instanceof ScreenTile ? 'listitem' : 'none'} key={i} style={{ display: 'contents' }}>
             <Cell columns={Math.min(2, size.crossAxisCells)} rows={size.mainAxisCells} style={layout.lanes?.cell(i)}>
               {tile instanceof ScreenTile ? <ScreenTileView tile={tile} /> : <NativeAdCardView tile={tile} />}
             </Cell>
