@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildAppConfig } from '../../config/mirelto_config';
-import type { DashboardConfig } from '../../config/dashboard_config';
+import { TileSize, type DashboardConfig } from '../../config/dashboard_config';
 import { laneCount, staggeredLayout } from './grid_layout';
 import { resolveTiles } from './resolve_tiles';
 
@@ -8,7 +8,7 @@ const config = buildAppConfig();
 const dashboard = config.screens.map((entry) => entry.screen).find((screen) => screen.typeName === 'DashboardConfig') as DashboardConfig;
 /** This app's ten tiles: square ones, and the 2 × 1 ad card ninth. */
 const appSizes = resolveTiles(dashboard, config.screens).map((tile) => tile.size);
-const size = (crossAxisCells: number, mainAxisCells: number) => ({ crossAxisCells, mainAxisCells });
+const size = (crossAxisCells: number, mainAxisCells: number) => new TileSize({ crossAxisCells, mainAxisCells });
 /** Placements as "column,row" texts, which read as a picture of the grid. */
 const places = (sizes: Parameters<typeof staggeredLayout>[0], columns: number) => {
   const layout = staggeredLayout(sizes, columns);
