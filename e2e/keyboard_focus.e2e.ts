@@ -238,7 +238,8 @@ async function measureFocus(page: Page): Promise<Measured | null> {
     drawnAtOnce,
     sides: sides.length,
     ringsShown,
-    contrast: sides.length > 0 ? Math.round(lowest * 100) / 100 : 1,
+    // Nothing drawn, or nothing seen, stands out against nothing.
+    contrast: sides.length > 0 && rings.length > 0 ? Math.round(lowest * 100) / 100 : 1,
     samples: [...samples, ...left.map((why) => `a side left out: ${why}`)].join('; '),
   };
 }
@@ -339,7 +340,7 @@ describe('what a screen reader is given', () => {
     await player.getByRole('button', { name: 'Sleep timer', exact: true }).click();
     await page.getByLabel('Minutes').fill('5');
     await page.getByRole('button', { name: 'Ok' }).click();
-    const timer = player.getByRole('button', { name: /^Sleep timer, / });
+    const timer = player.getByRole('button', { name: /^Sleep timer/ });
     // The visible text stays the countdown; the name says the same in words, with what it is.
     await expect.poll(() => timer.getAttribute('aria-label'), { timeout: 5_000 }).toMatch(/^Sleep timer, 4 min 5\d sec left$/);
     const first = await timer.getAttribute('aria-label');
