@@ -132,3 +132,41 @@ describe('playlists while the storage service fails', () => {
     await context.close();
   });
 });
+
+describe('playback while the storage service fails', () => {
+  /** What reaches the emulator once the track list is there: every request, or the tracks' bytes alone. */
+  const FAILURES: [string, (url: URL) => boolean, (route: Route) => Promise<void>][] = [
+    ['is stopped before Play', () => true, (route) => route.abort('connectionrefused')],
+    ['answers 503 to the track’s bytes', (url) => url.searchParams.get('alt') === 'media', STORAGE_FAILURES[0][1]],
+  ];
+
+  it.each(FAILURES)('when it %s, the ring spins while Play waits for it, then stands still by the error snack bar', async (_case, failed, fail) => {
+    const { page, context } = await openApp(browser);
+    await waitForDashboard(page);
+    const player = await openPlaylist(page, 'playlist2');
+    const play = player.getByRole('button', { name: 'Play', exact: true });
+    await play.waitFor({ timeout: 15_000 });
+    // The failures are held back until the test has seen the ring spin, as a slow service would.
+    let letFailuresGo = () => {};
+    const held = new Promise<void>((resolve) => (letFailuresGo = resolve));
+    await context.route(`${inject('emulatorUrl')}/**`, async (route) => {
+      const request = route.request();
+      if (request.method() === 'OPTIONS' || !failed(new URL(request.url()))) return route.continue();
+      await held;
+      return fail(route);
+    });
+    await play.click();
+    const ring = player.locator('[data-spinning]');
+    await player.locator('[data-spinning="true"]').waitFor({ timeout: 10_000 });
+    letFailuresGo();
+    const snackBar = page.getByRole('status').filter({ hasText: /error/i });
+    await snackBar.waitFor({ timeout: 15_000 });
+    await player.locator('[data-spinning="false"]').waitFor({ timeout: 10_000 });
+    await expect(ring.evaluate((element) => getComputedStyle(element).animationName)).resolves.toBe('none');
+    // And it stays still once the message has gone: nothing loads until Play is pressed again.
+    await snackBar.waitFor({ state: 'detached', timeout: 15_000 });
+    await expect(ring.getAttribute('data-spinning')).resolves.toBe('false');
+    await expect(player.getByRole('button', { name: 'Play', exact: true }).isVisible()).resolves.toBe(true);
+    await context.close();
+  });
+});

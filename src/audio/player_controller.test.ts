@@ -6,6 +6,7 @@ import { AudioHandlerBridge } from './audio_handler_bridge';
 import { AudioTrack } from './audio_track';
 import { HANDLER_INIT_ERROR, PlayerController, START_DRAW_WAIT_MS, type ArtworkFollower } from './player_controller';
 import { SessionHolder } from './session_holder';
+import { ringSpins } from './player_screen/player_rules';
 import { FakeEngine } from './testing/fake_engine';
 
 const s = 1_000_000;
@@ -15,7 +16,8 @@ const playlist = (name: string, n = 3) =>
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function world(durations: (index: number) => number | null = () => 10 * s, artwork?: ArtworkFollower) {
+/** `sessionMade`: a session is made only once it has resolved; `failing`: sources whose load fails. */
+function world(durations: (index: number) => number | null = () => 10 * s, artwork?: ArtworkFollower, { sessionMade, failing = [] }: { sessionMade?: Promise<void>; failing?: number[] } = {}) {
   const marker = createActivePlayerMarker();
   const sessions = new SessionHolder();
   const engines: FakeEngine[] = [];
@@ -29,8 +31,10 @@ function world(durations: (index: number) => number | null = () => 10 * s, artwo
       debugLog: new ConsoleDebugLog(10, () => {}),
       diagnosticHook: () => {},
       createSession: async (index, list) => {
+        if (sessionMade) await sessionMade;
         if (failNext) throw new Error('service failed');
         const engine = new FakeEngine(durations);
+        for (const index of failing) engine.failing.add(index);
         engines.push(engine);
         const handler = new AudioHandlerBridge({ engine, tracks: list, startIndex: index, marker, playlistMode: true });
         await handler.initialised;
@@ -115,7 +119,31 @@ describe('player controller', () => {
     await a.startPlaylist(0, a.value.tracks);
     expect(a.value.activeStatus).toBe('error');
     expect(a.value.message).toEqual(HANDLER_INIT_ERROR);
+    expect(a.value.processingState).toBe('idle');
     expect(sessions.handler).toBeNull();
+  });
+
+  const unaddressable = [new AudioTrack({ id: 'not an address', title: 'lost', album: '', playable: true })];
+  it.each<[string, number[], AudioTrack[] | undefined, string]>([
+    ['has loaded its first track', [], undefined, 'initial'],
+    ['has failed to load any track', [0, 1, 2], undefined, 'error'],
+    // The engine is given nothing, so the session never says where it stands.
+    ['finds a track it cannot address', [], unaddressable, 'error'],
+  ])('says a start is loading, which spins the Play ring, until its session %s', async (_case, failing, tracks, status) => {
+    let makeSession = () => {};
+    const sessionMade = new Promise<void>((resolve) => (makeSession = resolve));
+    const { controller } = world(undefined, undefined, { sessionMade, failing });
+    const a = controller('/audio-a', tracks);
+    const started = a.startPlaylist(0, a.value.tracks);
+    await flush();
+    // The session is still being made, and its engine has said nothing yet.
+    expect(a.value).toMatchObject({ isActive: true, processingState: 'loading' });
+    expect(ringSpins(a.value)).toBe(true);
+    makeSession();
+    await started;
+    await flush();
+    expect(a.value.activeStatus).toBe(status);
+    expect(ringSpins(a.value)).toBe(false);
   });
 
   it('rewinds to the first track, paused, at 0 and speed 1 when the last track is 150 ms from its end', async () => {

@@ -115,6 +115,9 @@ export class PlayerController {
       queue: tracks,
       speed: 1,
       currentIndex: index,
+      // The session says nothing until its first track has loaded (or failed to): the start is
+      // loading until then, and the screen shows it so.
+      processingState: 'loading',
     });
     if (this.attached && sessions.handler) {
       const previous = sessions.handler;
@@ -126,7 +129,7 @@ export class PlayerController {
       handler = await (early ?? this.deps.createSession(index, tracks));
     } catch (error) {
       this.deps.diagnosticHook(String(error instanceof Error ? error.message : error));
-      this.publish({ activeStatus: 'error', message: HANDLER_INIT_ERROR });
+      this.publish({ activeStatus: 'error', message: HANDLER_INIT_ERROR, processingState: 'idle' });
       wait.end();
       return;
     }
@@ -207,7 +210,8 @@ export class PlayerController {
     this.messageMirror?.unsubscribe();
     this.messageMirror = handler.messages.subscribe((message) => {
       void handler.customAction('handleError', { error: message });
-      this.publish({ activeStatus: 'error', message: handler.lastMessage ?? message });
+      // A start that failed ends here, with whatever the session says of itself (idle, as a rule).
+      this.publish({ activeStatus: 'error', message: handler.lastMessage ?? message, processingState: handler.playbackState.value.processingState });
     });
   }
 

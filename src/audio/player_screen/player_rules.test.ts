@@ -30,12 +30,19 @@ describe('player controls', () => {
     expect(playAction({ ...base, ...change })).toBe(action);
   });
 
-  it('spins the ring only while an active session gets ready', () => {
-    expect(['idle', 'loading', 'buffering', 'ready', 'completed'].map((p) => ringSpins({ ...base, isActive: true, processingState: p as PlayerState['processingState'] }))).toEqual([true, true, true, false, false]);
-    expect(ringSpins({ ...base, isActive: false, processingState: 'loading' })).toBe(false);
-    // Idle after an error is not getting ready; a reload after the error still shows it is.
-    expect(ringSpins({ ...base, isActive: true, processingState: 'idle', activeStatus: 'error' })).toBe(false);
-    expect(ringSpins({ ...base, isActive: true, processingState: 'loading', activeStatus: 'error' })).toBe(true);
+  it.each<[string, Partial<PlayerState>, boolean]>([
+    ['a passive page, whatever its state', { isActive: false, processingState: 'loading', isPlaying: true }, false],
+    ['loading', { processingState: 'loading', isPlaying: true }, true],
+    ['buffering', { processingState: 'buffering', isPlaying: true }, true],
+    ['loading after a press of Play that follows an error', { processingState: 'loading', isPlaying: false, activeStatus: 'error' }, true],
+    ['playing', { processingState: 'ready', isPlaying: true }, false],
+    ['paused', { processingState: 'ready', isPlaying: false }, false],
+    ['at the end', { processingState: 'completed', isPlaying: false }, false],
+    ['idle, a Play asked for that loads nothing', { processingState: 'idle', isPlaying: true }, false],
+    // The artwork's lookup puts its own status in place of the error's.
+    ['left idle by a playback error, the track’s picture looked up since', { processingState: 'idle', isPlaying: false, activeStatus: 'imageError' }, false],
+  ])('spins the ring of an active page only while something loads: %s', (_case, change, spins) => {
+    expect(ringSpins({ ...base, isActive: true, ...change })).toBe(spins);
   });
 
   it('shows the highlighted track while passive and the current one while active', () => {

@@ -34,13 +34,12 @@ export function playAction(state: Pick<PlayerState, 'isActive' | 'isPlaying' | '
 }
 
 /**
- * The ring spins while an active session is getting ready. A session left idle by an error is
- * not getting ready: nothing loads until the listener presses Play again.
+ * The ring spins only while something loads: a start (the controller says loading until the
+ * session has its first track), or the session's sound. An idle session loads nothing: one that
+ * an error left idle waits for the listener to press Play again.
  */
-export function ringSpins(state: Pick<PlayerState, 'isActive' | 'processingState' | 'activeStatus'>): boolean {
-  if (!state.isActive) return false;
-  if (state.processingState === 'idle') return state.activeStatus !== 'error';
-  return state.processingState === 'loading' || state.processingState === 'buffering';
+export function ringSpins(state: Pick<PlayerState, 'isActive' | 'processingState'>): boolean {
+  return state.isActive && (state.processingState === 'loading' || state.processingState === 'buffering');
 }
 
 export const SPEEDS: readonly { value: number; label: string }[] = [

@@ -23,7 +23,7 @@ function useIconStyle(size: number, opacity = 1, colour?: number) {
  * duration becoming known, say, redraws none of them.
  */
 const SKIP_FIELDS = ['isActive', 'currentTrack', 'queue', 'duration'] as const;
-const PLAY_FIELDS = ['isActive', 'isPlaying', 'processingState', 'activeStatus'] as const;
+const PLAY_FIELDS = ['isActive', 'isPlaying', 'processingState'] as const;
 const REPEAT_FIELDS = ['isActive', 'repeatMode'] as const;
 
 /**
