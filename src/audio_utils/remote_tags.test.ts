@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { fetchRangeReader, RangeStatusError } from '../platform/range_reader';
 import { TimeoutError, type Timers } from '../shared/time_limit';
 import { bytes, jpeg, picture, synchsafeBytes, tag, text } from './id3/id3_test_fixtures';
-import { MAX_REMOTE_TAG_BYTES, readRemoteTags, REMOTE_TAG_TIME_LIMIT_MS } from './remote_tags';
+import type { EmbeddedPicture } from './id3';
+import { MAX_REMOTE_TAG_BYTES, readRemoteTags, REMOTE_TAG_TIME_LIMIT_MS, SHOWN_PICTURE_BYTES, SHOWN_PICTURE_SIDE } from './remote_tags';
 
 const URL_OF_TRACK = 'http://127.0.0.1:9199/v0/b/bucket/o/playist2%2Fa.mp3?alt=media&token=t1';
 /** What follows the tag: far more than any tag, so reading it would show in the bytes served. */
@@ -19,6 +20,7 @@ const COVER = jpeg();
 function server(file: Uint8Array, mode: 'ranges' | 'ignores ranges' = 'ranges') {
   const ranges: (string | null)[] = [];
   let served = 0;
+  let brokenOff = 0;
   const fetch: typeof globalThis.fetch = async (_url, init) => {
     const range = new Headers(init?.headers).get('Range');
     ranges.push(range);
@@ -33,6 +35,7 @@ function server(file: Uint8Array, mode: 'ranges' | 'ignores ranges' = 'ranges') 
         served += chunk.length;
         controller.enqueue(chunk);
       },
+      cancel: () => void (brokenOff += 1),
       // Nothing is sent ahead of what the reader asks for.
     }, { highWaterMark: 0 });
     const partial = match && mode === 'ranges';
@@ -41,7 +44,7 @@ function server(file: Uint8Array, mode: 'ranges' | 'ignores ranges' = 'ranges') 
       headers: partial ? { 'Content-Range': `bytes ${start}-${end - 1}/${file.length}` } : {},
     });
   };
-  return { fetch, ranges, served: () => served };
+  return { fetch, ranges, served: () => served, brokenOff: () => brokenOff };
 }
 
 const reader = (fetch: typeof globalThis.fetch, timers?: Timers) => fetchRangeReader({ timeLimitMs: REMOTE_TAG_TIME_LIMIT_MS, fetch, timers });
@@ -93,6 +96,8 @@ describe('reading a streamed track’s tag with ranged requests', () => {
     const service = server(file);
     await expect(readRemoteTags(reader(service.fetch), URL_OF_TRACK)).resolves.toEqual(tags);
     expect(service.ranges).toEqual(ranges);
+    // Each answer of exactly the part asked for is read to its end, not broken off.
+    expect(service.brokenOff()).toBe(0);
   });
 
   it('takes no more than the tag from a server that ignores the range and sends the whole file', async () => {
@@ -102,6 +107,7 @@ describe('reading a streamed track’s tag with ranged requests', () => {
     // Each answer is read until the part asked for is in, then dropped: a chunk beyond at most.
     expect(service.served()).toBeLessThanOrEqual(CHUNK + withCover.length + CHUNK);
     expect(service.served()).toBeLessThan(file.length / 10);
+    expect(service.brokenOff()).toBe(2);
   });
 
   it.each([
@@ -143,5 +149,30 @@ describe('reading a streamed track’s tag with ranged requests', () => {
     advance(1);
     await expect(outcome).resolves.toEqual(new TimeoutError(REMOTE_TAG_TIME_LIMIT_MS));
     expect(armed.size).toBe(0);
+  });
+});
+
+describe('a large picture', () => {
+  /** A JPEG of just over SHOWN_PICTURE_BYTES: its start, a comment segment of filler, its end. */
+  const large = bytes(0xff, 0xd8, ...Array.from({ length: Math.ceil(SHOWN_PICTURE_BYTES / 65_000) }, () => [0xff, 0xfe, 0xfd, 0xea, new Uint8Array(65_000 - 4)]).flat(), COVER.subarray(2));
+  const small: EmbeddedPicture = { mimeType: 'image/jpeg', data: Uint8Array.of(0xff, 0xd8, 1, 0xff, 0xd9) };
+
+  it.each([
+    { name: `over ${SHOWN_PICTURE_BYTES} bytes is shown from the smaller copy the platform makes`, image: large, shrinks: () => Promise.resolve(small), shown: small.data, asked: [SHOWN_PICTURE_SIDE] },
+    { name: 'is shown as it is where no copy can be made', image: large, shrinks: () => Promise.resolve(null), shown: large, asked: [SHOWN_PICTURE_SIDE] },
+    { name: 'is shown as it is where the platform cannot decode it', image: large, shrinks: () => Promise.reject(new Error('The source image could not be decoded.')), shown: large, asked: [SHOWN_PICTURE_SIDE] },
+    { name: `of ${SHOWN_PICTURE_BYTES} bytes or fewer is never made smaller`, image: COVER, shrinks: () => Promise.resolve(small), shown: COVER, asked: [] },
+  ])('$name', async ({ image, shrinks, shown, asked }) => {
+    expect(image.length > SHOWN_PICTURE_BYTES).toBe(image === large);
+    const sides: number[] = [];
+    const shrink = (given: EmbeddedPicture, side: number) => {
+      expect(given.data).toEqual(image);
+      sides.push(side);
+      return shrinks();
+    };
+    const service = server(bytes(tag([picture('image/jpeg', 3, '', image)]), AUDIO));
+    const tags = await readRemoteTags(reader(service.fetch), URL_OF_TRACK, shrink);
+    expect(tags.picture?.data).toEqual(shown);
+    expect(sides).toEqual(asked);
   });
 });

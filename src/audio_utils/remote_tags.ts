@@ -1,8 +1,9 @@
 // The tag of a streamed track, read off the server without the track: the ID3v2 header first,
 // then exactly the tag it announces. A track of any length costs its tag.
 
+import type { PictureShrinker } from '../platform/picture_shrink';
 import type { RangeReader } from '../platform/range_reader';
-import { extractTrackTags, ID3V2_HEADER_LENGTH, id3v2TagLength, type TrackTags } from './id3';
+import { extractTrackTags, ID3V2_HEADER_LENGTH, id3v2TagLength, type EmbeddedPicture, type TrackTags } from './id3';
 
 /**
  * The largest tag fetched. Covers run to a few megabytes at most; a header announcing more is
@@ -30,8 +31,29 @@ export async function fetchTagBytes(reader: RangeReader, url: string, maxBytes =
 
 const NO_TAGS: TrackTags = Object.freeze({ picture: null, artist: null });
 
+/**
+ * A picture above this many bytes is shown from a smaller copy. The page loads what it shows on
+ * its main thread, and a cover of 10 MB took some 90 ms of it there; a copy of at most
+ * SHOWN_PICTURE_SIDE pixels looks the same in the player and on a lock screen.
+ */
+export const SHOWN_PICTURE_BYTES = 1024 * 1024;
+export const SHOWN_PICTURE_SIDE = 1024;
+
+/** What the picture is shown from: itself, or for a large one a smaller copy where one can be made. */
+async function shownPicture(picture: EmbeddedPicture, shrink: PictureShrinker | undefined): Promise<EmbeddedPicture> {
+  if (!shrink || picture.data.length <= SHOWN_PICTURE_BYTES) return picture;
+  try {
+    return (await shrink(picture, SHOWN_PICTURE_SIDE)) ?? picture;
+  } catch {
+    // A picture the platform cannot decode may still show in the page as it is.
+    return picture;
+  }
+}
+
 /** The picture and artist of the track at `url`; neither without a tag, or with one too large. */
-export async function readRemoteTags(reader: RangeReader, url: string): Promise<TrackTags> {
+export async function readRemoteTags(reader: RangeReader, url: string, shrink?: PictureShrinker): Promise<TrackTags> {
   const bytes = await fetchTagBytes(reader, url);
-  return bytes ? extractTrackTags(bytes) : NO_TAGS;
+  if (!bytes) return NO_TAGS;
+  const tags = extractTrackTags(bytes);
+  return tags.picture ? { ...tags, picture: await shownPicture(tags.picture, shrink) } : tags;
 }

@@ -69,14 +69,18 @@ export function fetchRangeReader(options: FetchRangeReaderOptions): RangeReader 
         throw timedOut ? new TimeoutError(options.timeLimitMs) : error;
       } finally {
         timers.clearTimeout(timer);
-        // Whatever the server still sends is not wanted.
+        // Whatever the server still sends is not wanted (nothing, once a body has ended).
         controller.abort();
       }
     },
   };
 }
 
-/** Copies the body into `target`, after its first `skip` bytes, until `target` is full or the body ends. */
+/**
+ * Copies the body into `target`, after its first `skip` bytes, until the body ends or brings more
+ * than `target` holds. A body of exactly the part asked for is read to its end, so the exchange
+ * ends as a finished one, not as one broken off.
+ */
 async function fill(response: Response, target: Uint8Array, skip: number): Promise<number> {
   const body = response.body;
   if (!body) return 0;
@@ -84,7 +88,7 @@ async function fill(response: Response, target: Uint8Array, skip: number): Promi
   let skipped = 0;
   let filled = 0;
   try {
-    while (filled < target.length) {
+    for (;;) {
       const { done, value } = await reader.read();
       if (done) break;
       let chunk = value;
@@ -96,6 +100,7 @@ async function fill(response: Response, target: Uint8Array, skip: number): Promi
       const piece = chunk.subarray(0, target.length - filled);
       target.set(piece, filled);
       filled += piece.length;
+      if (piece.length < chunk.length) break;
     }
   } finally {
     reader.cancel().catch(() => undefined);
