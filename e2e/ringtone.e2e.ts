@@ -47,6 +47,37 @@ describe('"Set as ringtone" in device preview', () => {
     await context.close();
   });
 
+  it.each([
+    { width: 390, height: 844 },
+    { width: 1280, height: 800 },
+  ])('says "Ringtone set" above the player\'s seek bar and buttons, covering none of them, at $width × $height', async (viewport) => {
+    const app = await openApp(browser, '?device=android&sdk=33', viewport);
+    await waitForDashboard(app.page);
+    await app.page.getByRole('button', { name: 'playlist2', exact: true }).click();
+    const player = app.page.getByRole('region', { name: 'Audio player page' });
+    await player.getByRole('button', { name: 'Play', exact: true }).waitFor({ timeout: 15_000 });
+    await chooseSetAsRingtone({ ...app, player });
+    const snackBar = app.page.getByRole('status').filter({ hasText: 'Ringtone set' });
+    await snackBar.waitFor({ timeout: 10_000 });
+    // Where it comes to rest, once it has grown in.
+    await app.page.waitForFunction(() =>
+      document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+    );
+    const bar = (await snackBar.boundingBox())!;
+    const { controls, top } = await player.evaluate((region) => {
+      const found = [...region.querySelectorAll('button, .MuiSlider-root')].map((control) => {
+        const { top, bottom, left, right } = control.getBoundingClientRect();
+        return { name: control.getAttribute('aria-label') || control.className, top, bottom, left, right };
+      });
+      // The top of the bottom controls: the seek bar, over the transport and the speed and sleep-timer row.
+      return { controls: found, top: region.querySelector('.MuiSlider-root')!.getBoundingClientRect().top };
+    });
+    const covered = controls.filter((c) => c.left < bar.x + bar.width && c.right > bar.x && c.top < bar.y + bar.height && c.bottom > bar.y);
+    expect(covered.map((c) => c.name)).toEqual([]);
+    expect(bar.y + bar.height).toBeLessThanOrEqual(top);
+    await app.context.close();
+  });
+
   it('sets a track that is playing, although its audio element has read the file in parts', async () => {
     const app = await openPlaylist2('?device=android&sdk=33');
     const { page, context, player } = app;

@@ -4,6 +4,8 @@ import type { AppBarAction, ScreenConfig } from '../../config/screen_config';
 import { screenKindOf } from '../../config/screen_config';
 import { assetUrl } from '../../platform/asset_url';
 import { StateHolder } from '../../shared/state_holder';
+import { useStateHolder } from '../../shared/use_state_holder';
+import type { SnackBarMessenger } from '../snack_bar_messenger';
 import { useRoute, useShell } from '../app_services';
 import { SnackBarView } from './snack_bar_view';
 import { AppDrawer } from '../drawer/app_drawer';
@@ -29,13 +31,15 @@ export interface FramedPageProps {
   /** The page body; receives the drawer opener when the page has a drawer. */
   body(openDrawer: () => void, hasDrawer: boolean): ReactNode;
   overlay?: ReactNode;
+  /** The height of the controls at the bottom of the body, which the snack bars keep clear of. */
+  bottomControls?: StateHolder<number>;
 }
 
 /**
  * What every configured page shares: theme, accessible page label, background, drawer and the
  * bottom banner slot. The body is the screen's own.
  */
-export function FramedPage({ screen, body, overlay }: FramedPageProps) {
+export function FramedPage({ screen, body, overlay, bottomControls }: FramedPageProps) {
   const { config, snackBars } = useShell();
   const { isCurrentPage } = useRoute();
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -47,14 +51,23 @@ export function FramedPage({ screen, body, overlay }: FramedPageProps) {
           <div style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
             {body(() => setDrawerOpen(true), hasDrawer)}
             {overlay}
+            {/* In the body, so the banner strip and the page's bottom controls stay uncovered. */}
+            {isCurrentPage && <PageSnackBar messenger={snackBars} bottomControls={bottomControls} />}
           </div>
           <BannerSlot screen={screen} />
         </PageSurface>
       </SearchScope>
-      {isCurrentPage && <SnackBarView messenger={snackBars} />}
       {hasDrawer && <AppDrawer open={drawerOpen} onOpen={() => setDrawerOpen(true)} onClose={() => setDrawerOpen(false)} />}
     </Themed>
   );
+}
+
+function PageSnackBar({ messenger, bottomControls }: { messenger: SnackBarMessenger; bottomControls?: StateHolder<number> }) {
+  return bottomControls ? <SnackBarClearOf messenger={messenger} bottomControls={bottomControls} /> : <SnackBarView messenger={messenger} />;
+}
+
+function SnackBarClearOf({ messenger, bottomControls }: { messenger: SnackBarMessenger; bottomControls: StateHolder<number> }) {
+  return <SnackBarView messenger={messenger} clearance={useStateHolder(bottomControls)} />;
 }
 
 function PageSurface({ screen, children }: { screen: ScreenConfig; children: ReactNode }) {
@@ -95,6 +108,7 @@ export function ScreenFrame({ screen, actions = screen.actions, children }: Scre
   return (
     <FramedPage
       screen={screen}
+      bottomControls={bottomControls}
       overlay={<GamificationOverlaySlot route={screen.route} bottomControls={bottomControls} />}
       body={(openDrawer, hasDrawer) => (
         <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>

@@ -8,8 +8,15 @@ import { useThemeConfig } from '../theme/ui_providers';
 
 const SWIPE_DISMISS_PX = 24;
 
-/** Shows the messenger's current snack bar for 4 seconds; a downward swipe dismisses it. */
-export function SnackBarView({ messenger }: { messenger: SnackBarMessenger }) {
+/** The UI kit's own gap under a snack bar: on a phone, and from its small breakpoint up. */
+const GAP = { xs: 8, sm: 24 } as const;
+
+/**
+ * Shows the messenger's current snack bar for 4 seconds; a downward swipe dismisses it. It is laid
+ * at the bottom of the element it is placed in, `clearance` pixels higher: above the controls a
+ * page keeps there, which it would otherwise cover for as long as it shows.
+ */
+export function SnackBarView({ messenger, clearance = 0 }: { messenger: SnackBarMessenger; clearance?: number }) {
   const message = useStateHolder(messenger.current);
   const theme = useThemeConfig();
   const startY = useRef<number | null>(null);
@@ -24,6 +31,7 @@ export function SnackBarView({ messenger }: { messenger: SnackBarMessenger }) {
         if (reason !== 'clickaway') messenger.dismiss(message.id);
       }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      sx={{ position: 'absolute', bottom: { xs: GAP.xs + clearance, sm: GAP.sm + clearance } }}
     >
       <SnackbarContent
         role="status"
