@@ -275,26 +275,32 @@ async function focusStops(page: Page, count: number, key = 'Tab'): Promise<Measu
 
 const testAd = (page: Page) => page.getByRole('dialog', { name: 'Test ad' });
 
+async function dashboardStops(page: Page): Promise<Measured[]> {
+  await waitForDashboard(page);
+  const tiles = await focusStops(page, 5);
+  // Back from the first tile to the app bar's menu button, on the orange bar.
+  await page.getByRole('button', { name: 'playlist1', exact: true }).focus();
+  return [...tiles, ...(await focusStops(page, 1, 'Shift+Tab'))];
+}
+
+async function drawerStops(page: Page): Promise<Measured[]> {
+  await waitForDashboard(page);
+  await page.getByRole('button', { name: 'Open navigation menu' }).focus();
+  await page.keyboard.press('Enter');
+  await page.locator('.MuiDrawer-paper').waitFor({ state: 'visible' });
+  await settled(page);
+  return focusStops(page, 4);
+}
+
 /** Figures for the record: what each surface's stops measured. */
 const figures: Record<string, Measured[]> = {};
 
 describe('the focus indicator', () => {
   it.each<[string, string, (page: Page) => Promise<Measured[]>]>([
-    ['the dashboard', '', async (page) => {
-      await waitForDashboard(page);
-      const tiles = await focusStops(page, 5);
-      // Back from the first tile to the app bar's menu button, on the orange bar.
-      await page.getByRole('button', { name: 'playlist1', exact: true }).focus();
-      return [...tiles, ...(await focusStops(page, 1, 'Shift+Tab'))];
-    }],
-    ['the drawer', '', async (page) => {
-      await waitForDashboard(page);
-      await page.getByRole('button', { name: 'Open navigation menu' }).focus();
-      await page.keyboard.press('Enter');
-      await page.locator('.MuiDrawer-paper').waitFor({ state: 'visible' });
-      await settled(page);
-      return focusStops(page, 4);
-    }],
+    ['the dashboard', '', dashboardStops],
+    ['the dashboard, right to left', '?locale=he-IL', dashboardStops],
+    ['the drawer', '', drawerStops],
+    ['the drawer, right to left', '?locale=he-IL', drawerStops],
     ['the player', '', async (page) => {
       const player = await openPlaylist(page, 'playlist2');
       await play(player);
