@@ -54,6 +54,15 @@ describe.skipIf(!hasDbus)('the system’s media controls', () => {
     expect(name).not.toBeNull();
     dbusSend('--type=method_call', `--dest=${name}`, '/org/mpris/MediaPlayer2', 'org.mpris.MediaPlayer2.Player.Next');
     await player.getByTestId('track-title').filter({ hasText: '02 Paper Boats' }).waitFor({ timeout: 10_000 });
+    // The track's own artist and cover, read from its tag, are what the system shows for it.
+    let metadata = '';
+    for (let attempt = 0; attempt < 50 && !(metadata.includes('Orla Finch') && metadata.includes('mpris:artUrl')); attempt++) {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      metadata = dbusSend('--print-reply', `--dest=${name}`, '/org/mpris/MediaPlayer2', 'org.freedesktop.DBus.Properties.Get', 'string:org.mpris.MediaPlayer2.Player', 'string:Metadata');
+    }
+    expect(metadata).toMatch(/xesam:artist"\s+variant\s+array \[\s+string "Orla Finch"/);
+    // Only a track's own picture is shown for the second track: the default icon goes on the first.
+    expect(metadata).toMatch(/mpris:artUrl"\s+variant\s+string "file:\/\/\S+"/);
     // Once the second track plays (its time has moved), the system pauses it.
     await player.getByTestId('elapsed').filter({ hasNotText: '00:00' }).waitFor({ timeout: 10_000 });
 
