@@ -39,6 +39,7 @@ export interface ArtworkLoaderDeps {
   log?: (line: string) => void;
 }
 
+// Not the reader's own constant: importing it would bring the whole reader into the page's start-up.
 const NO_TAGS: TrackTags = Object.freeze({ picture: null, artist: null });
 
 const isStreamed = (id: string) => id.startsWith('https://') || id.startsWith('http://');

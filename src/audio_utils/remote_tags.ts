@@ -3,7 +3,7 @@
 
 import type { PictureShrinker } from '../platform/picture_shrink';
 import type { RangeReader } from '../platform/range_reader';
-import { extractTrackTags, ID3V2_HEADER_LENGTH, id3v2TagLength, type EmbeddedPicture, type TrackTags } from './id3';
+import { extractTrackTags, ID3V2_HEADER_LENGTH, id3v2TagLength, NO_TRACK_TAGS, type EmbeddedPicture, type TrackTags } from './id3';
 
 /**
  * The largest tag fetched. Covers run to a few megabytes at most; a header announcing more is
@@ -29,8 +29,6 @@ export async function fetchTagBytes(reader: RangeReader, url: string, maxBytes =
   return tag.subarray(0, ID3V2_HEADER_LENGTH + filled);
 }
 
-const NO_TAGS: TrackTags = Object.freeze({ picture: null, artist: null });
-
 /**
  * A picture above this many bytes is shown from a smaller copy. The page loads what it shows on
  * its main thread, and a cover of 10 MB took some 90 ms of it there; a copy of at most
@@ -53,7 +51,7 @@ async function shownPicture(picture: EmbeddedPicture, shrink: PictureShrinker | 
 /** The picture and artist of the track at `url`; neither without a tag, or with one too large. */
 export async function readRemoteTags(reader: RangeReader, url: string, shrink?: PictureShrinker): Promise<TrackTags> {
   const bytes = await fetchTagBytes(reader, url);
-  if (!bytes) return NO_TAGS;
+  if (!bytes) return NO_TRACK_TAGS;
   const tags = extractTrackTags(bytes);
   return tags.picture ? { ...tags, picture: await shownPicture(tags.picture, shrink) } : tags;
 }

@@ -16,7 +16,8 @@ export interface TrackTags {
   readonly artist: string | null;
 }
 
-const NO_TAGS: TrackTags = Object.freeze({ picture: null, artist: null });
+/** What a track without a readable tag has. */
+export const NO_TRACK_TAGS: TrackTags = Object.freeze({ picture: null, artist: null });
 
 /**
  * The first picture of the ID3v2 tag, or null when there is none or the tag cannot be read.
@@ -33,10 +34,10 @@ export function extractTrackTags(bytes: Uint8Array): TrackTags {
   let fields: ReadonlyMap<string, unknown>;
   try {
     const [record] = new Id3Reader().readNow(bytes, ['id3v2']);
-    if (!record) return NO_TAGS;
+    if (!record) return NO_TRACK_TAGS;
     fields = record.fields;
   } catch {
-    return NO_TAGS;
+    return NO_TRACK_TAGS;
   }
   return { picture: firstPicture(fields.get('picture')), artist: artistText(fields.get('artist')) };
 }
