@@ -180,6 +180,25 @@ describe('seek bar following the position', () => {
     expect(bar.onSeek).toHaveBeenLastCalledWith(25 * s);
   });
 
+  it('adds up key presses that come before the seek lands, and follows the position again once it has', () => {
+    const bar = renderFollowing();
+    act(() => bar.slider().focus());
+    const press = () =>
+      act(() => {
+        fireEvent.keyDown(bar.slider(), { key: 'ArrowRight' });
+      });
+    press();
+    // A position read before the seek took effect.
+    bar.publish(10 * s + 200_000);
+    press();
+    expect(bar.onSeek.mock.calls).toEqual([[15 * s], [20 * s]]);
+    expect(bar.shown()).toMatchObject({ value: '20000', text: '0:20 of 1:00' });
+    bar.publish(20 * s + 100_000);
+    expect(bar.shown()).toMatchObject({ value: '20100', elapsed: '00:20' });
+    bar.publish(31 * s);
+    expect(bar.shown()).toMatchObject({ value: '31000', elapsed: '00:31' });
+  });
+
   it('shows the dragged value while dragging and follows the position again after the release', () => {
     const bar = renderFollowing();
     act(() => {

@@ -11,6 +11,12 @@ export function seekBarValue(durationMs: number, positionMs: number, dragValueMs
   return Math.min(durationMs, dragValueMs ?? positionMs);
 }
 
+/**
+ * A reported position this close to a key press's target (ms before it, ms after it) is the seek
+ * having landed; after it, as playback goes on from there.
+ */
+const KEY_LANDING_MS = { before: 250, after: 1_500 };
+
 /** Subscribes to position changes (microseconds); answers the unsubscribe. */
 export type PositionFollower = (onPosition: (position: number) => void) => () => void;
 
@@ -133,7 +139,17 @@ export function SeekBar({ duration, position: givenPosition, onSeek, follow }: S
   const position = followed.current?.position ?? givenPosition;
   const parts = useRef<BarParts>({ root: null, input: null, elapsed: null, remaining: null, width: 0, offset: null, thumb: null, track: null });
   const max = toMillis(duration);
-  const value = seekBarValue(max, toMillis(position), drag.current);
+  // A key press's target is shown, and the next press starts from it, until the position reported
+  // reaches it: presses come faster than a seek lands (a held arrow repeats), and a position
+  // reported before the seek would otherwise pull the bar back and lose the press.
+  const keyed = useRef<{ target: number; max: number } | null>(null);
+  const positionMs = toMillis(position);
+  if (keyed.current && (keyed.current.max !== max || (positionMs >= keyed.current.target - KEY_LANDING_MS.before && positionMs <= keyed.current.target + KEY_LANDING_MS.after))) {
+    keyed.current = null;
+  }
+  const value = seekBarValue(max, positionMs, drag.current ?? keyed.current?.target ?? null);
+  const shown = useRef(value);
+  shown.current = value;
   // Following by itself: the slider is then drawn from the offset alone.
   const direct = follow !== undefined && max > 0 && !focused && !dragging && drag.current === null;
   const live = useRef({ direct, max, duration });
@@ -205,16 +221,19 @@ export function SeekBar({ duration, position: givenPosition, onSeek, follow }: S
         slotProps={slotProps}
         // Drawn from where the bar really stands while it has the focus, for the keys to start from there.
         onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
+        onBlur={() => {
+          keyed.current = null;
+          setFocused(false);
+        }}
         // Taken before the slider sees them, which would move a millisecond per press. The bar is
         // drawn left to right in every language, so the right arrow always moves forward.
         onKeyDownCapture={(event) => {
           if (!isSeekKey(event.key)) return;
           event.preventDefault();
           event.stopPropagation();
-          const target = seekKeyTarget(event.key, Math.max(0, value), max, 'ltr');
+          const target = seekKeyTarget(event.key, Math.max(0, keyed.current?.target ?? shown.current), max, 'ltr');
           if (max <= 0 || target === null) return;
-          drag.current = target;
+          keyed.current = { target, max };
           onSeek(fromMillis(target));
           redraw((n) => n + 1);
         }}
