@@ -144,9 +144,8 @@ export function SeekBar({ duration, position: givenPosition, onSeek, follow }: S
   // reported before the seek would otherwise pull the bar back and lose the press.
   const keyed = useRef<{ target: number; max: number } | null>(null);
   const positionMs = toMillis(position);
-  if (keyed.current && (keyed.current.max !== max || (positionMs >= keyed.current.target - KEY_LANDING_MS.before && positionMs <= keyed.current.target + KEY_LANDING_MS.after))) {
-    keyed.current = null;
-  }
+  const landed = keyed.current && positionMs >= keyed.current.target - KEY_LANDING_MS.before && positionMs <= keyed.current.target + KEY_LANDING_MS.after;
+  if (landed || keyed.current?.max !== max) keyed.current = null;
   const value = seekBarValue(max, positionMs, drag.current ?? keyed.current?.target ?? null);
   const shown = useRef(value);
   shown.current = value;
@@ -233,7 +232,9 @@ export function SeekBar({ duration, position: givenPosition, onSeek, follow }: S
           event.stopPropagation();
           const target = seekKeyTarget(event.key, Math.max(0, keyed.current?.target ?? shown.current), max, 'ltr');
           if (max <= 0 || target === null) return;
-          keyed.current = { target, max };
+          // The end of the track is left at once for the next one: shown once, like a release.
+          if (target < max) keyed.current = { target, max };
+          else drag.current = target;
           onSeek(fromMillis(target));
           redraw((n) => n + 1);
         }}
