@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { PNG } from 'pngjs';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openApp, waitForDashboard } from './browser';
 
@@ -156,6 +156,40 @@ describe('in-app web view', () => {
     await frame.getByRole('heading', { name: 'Promo page' }).waitFor();
     await dialog.getByRole('progressbar').waitFor({ state: 'detached' });
     await frame.getByRole('button', { name: 'Done' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await waitForDashboard(page);
+    await context.close();
+  });
+
+  it.each<[string, (page: Page) => Promise<void>]>([
+    ['a tap on its close control', (page) => page.getByRole('button', { name: 'Close', exact: true }).click()],
+    ['Escape', (page) => page.keyboard.press('Escape')],
+    ['a tap on the scrim around it', (page) => page.mouse.click(8, 30)],
+  ])('shows the page’s host and a close control above the page, and closes on %s', async (_way, closeIt) => {
+    const { page, context } = await openApp(browser, `?webview=${encodeURIComponent(pagesUrl)}`);
+    const dialog = page.getByRole('dialog', { name: 'Web page' });
+    await dialog.waitFor({ state: 'visible', timeout: 20_000 });
+    const frame = page.frameLocator('iframe[title="Web page"]');
+    await frame.getByRole('heading', { name: 'Promo page' }).waitFor();
+    await expect(dialog.getByTestId('web-view-title').textContent({ timeout: 10_000 })).resolves.toBe('127.0.0.1');
+    const close = dialog.getByRole('button', { name: 'Close', exact: true });
+    await expect(close.isVisible()).resolves.toBe(true);
+    // Within the dialog's rounded box, beside the title and over the page, at a finger's size.
+    const [dialogBox, closeBox, frameBox] = await Promise.all([
+      dialog.boundingBox(),
+      close.boundingBox(),
+      page.locator('iframe[title="Web page"]').boundingBox(),
+    ]);
+    expect(closeBox!.width).toBeGreaterThanOrEqual(48);
+    expect(closeBox!.height).toBeGreaterThanOrEqual(48);
+    expect(closeBox!.x + closeBox!.width).toBeLessThanOrEqual(dialogBox!.x + dialogBox!.width);
+    expect(closeBox!.y).toBeGreaterThanOrEqual(dialogBox!.y);
+    expect(closeBox!.y + closeBox!.height).toBeLessThanOrEqual(frameBox!.y);
+    await expect(page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('button')?.getAttribute('aria-label'), {
+      x: closeBox!.x + closeBox!.width / 2,
+      y: closeBox!.y + closeBox!.height / 2,
+    })).resolves.toBe('Close');
+    await closeIt(page);
     await dialog.waitFor({ state: 'detached' });
     await waitForDashboard(page);
     await context.close();

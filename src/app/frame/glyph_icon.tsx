@@ -9,7 +9,7 @@ const FONT_FACES: Record<string, { family: string; weight: number }> = {
 };
 
 /** Material icon code points the frame uses. */
-export const MATERIAL = { menu: 0xe5d2, arrowBack: 0xe5c4, moreVert: 0xe5d4 } as const;
+export const MATERIAL = { menu: 0xe5d2, arrowBack: 0xe5c4, moreVert: 0xe5d4, close: 0xe5cd } as const;
 
 /**
  * The app's icon code points are those of the UI toolkit's own Material font, which the bundled
@@ -19,6 +19,7 @@ const MATERIAL_NAMES: Record<number, string> = {
   0xe5d2: 'menu',
   0xe5c4: 'arrow_back',
   0xe5d4: 'more_vert',
+  0xe5cd: 'close',
   0xe037: 'play_arrow',
   0xe034: 'pause',
   0xe415: 'music_note',

@@ -1,11 +1,14 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
+import IconButton from '@mui/material/IconButton';
 import { useState } from 'react';
 import type { AppNavigator } from '../../app/app_services';
+import { GlyphIcon, MATERIAL, materialIcon } from '../../app/frame/glyph_icon';
+import { cssTextStyle } from '../../app/theme/mui_theme';
 import { progressThickness } from '../../app/theme/progress_thickness';
 import { Themed, useThemeConfig } from '../../app/theme/ui_providers';
 import { toCss } from '../../config/colour';
-import type { ThemeConfig } from '../../config/theme_config';
+import { IconStyle, type ThemeConfig } from '../../config/theme_config';
 import { StateHolder } from '../../shared/state_holder';
 import { WebViewFrame, type JavaScriptHandler, type WebViewController } from '../../platform/web_view_frame';
 
@@ -13,6 +16,10 @@ export const ERROR_PAGE = 'assets/error_page.html';
 export const CLOSE_WEB_VIEW = 'closeWebView';
 export const WEB_PAGE_LABEL = 'Web page';
 export const LOADING_PAGE_LABEL = 'Loading page';
+export const CLOSE_LABEL = 'Close';
+
+/** The title bar's height: a touch target for its close control. */
+const TITLE_BAR_HEIGHT = 48;
 
 const INDICATOR_SIZE = 40;
 const DISC_PADDING = 8;
@@ -84,6 +91,47 @@ export function WebViewPanel({ url, handlers, loadState }: { url: string; handle
   );
 }
 
+/**
+ * The title of the page a dialog shows: its host. The page's own title cannot be read: the frame
+ * is sandboxed into an origin of its own, and the page is on another site besides. The host is
+ * what a person can check the page by, and it stays right when the error page takes its place.
+ * An address without a host (a data: address, say) is shown as it is.
+ */
+export function pageTitleOf(url: string): string {
+  try {
+    return new URL(url).hostname || url;
+  } catch {
+    return url;
+  }
+}
+
+/** The dialog's title and its close control, which a finger can reach where Escape and the scrim are not. */
+function TitleBar({ title, onClose }: { title: string; onClose(): void }) {
+  const theme = useThemeConfig();
+  const foreground = theme.scheme.onSurface;
+  return (
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        flex: 'none',
+        height: TITLE_BAR_HEIGHT,
+        paddingInlineStart: 16,
+        backgroundColor: toCss(theme.colours.dialogBackground),
+        borderBottom: `1px solid ${toCss(theme.colours.divider)}`,
+        color: toCss(foreground),
+      }}
+    >
+      <div data-testid="web-view-title" style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', ...cssTextStyle(theme.textTheme.titleSmall) }}>
+        <bdi>{title}</bdi>
+      </div>
+      <IconButton aria-label={CLOSE_LABEL} onClick={onClose} sx={{ width: TITLE_BAR_HEIGHT, height: TITLE_BAR_HEIGHT, flex: 'none' }}>
+        <GlyphIcon icon={materialIcon(MATERIAL.close)} style={new IconStyle({ size: 24, colour: foreground, opacity: 1 })} />
+      </IconButton>
+    </div>
+  );
+}
+
 /** A dialog over the page showing `url`; the page closes it by calling "closeWebView". */
 export function WebViewDialog({ url, onClose }: { url: string; onClose(): void }) {
   const [loadState] = useState(() => new WebViewLoadState());
@@ -99,11 +147,14 @@ export function WebViewDialog({ url, onClose }: { url: string; onClose(): void }
           // The dialog has no title element for the kit's default label to point at.
           'aria-label': WEB_PAGE_LABEL,
           'aria-labelledby': undefined,
-          sx: { margin: 0, width: '100%', height: '100%', maxWidth: 'none', maxHeight: 'none', borderRadius: '14px', overflow: 'hidden' },
+          sx: { margin: 0, width: '100%', height: '100%', maxWidth: 'none', maxHeight: 'none', borderRadius: '14px', overflow: 'hidden', display: 'flex', flexDirection: 'column' },
         },
       }}
     >
-      <WebViewPanel url={url} handlers={handlers} loadState={loadState} />
+      <TitleBar title={pageTitleOf(url)} onClose={onClose} />
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <WebViewPanel url={url} handlers={handlers} loadState={loadState} />
+      </div>
     </Dialog>
   );
 }
