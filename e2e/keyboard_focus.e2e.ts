@@ -108,7 +108,7 @@ interface Indicator {
   rings: Ring[];
   /** Transitions or animations of the indicator's properties still running. */
   running: string[];
-  /** The sides of the control on screen whose rings nothing else lies over. */
+  /** The sides of the control in view, on screen, whose rings run under no label. */
   sides: Side[];
   /** Why the other sides were left out. */
   left: string[];
@@ -168,19 +168,16 @@ function readIndicator(page: Page): Promise<Indicator | null> {
     // The ring is no target of the pointer, so what the pointer would hit there is what lies under or over it.
     const ownPixel = ([x, y]: [number, number]) => document.elementFromPoint(x, y)?.closest('label') == null;
     const left: string[] = [];
-    const sides = middles
-      .map((m) => {
-        const at = (distance: number): [number, number] => [m.x + m.dx * distance, m.y + m.dy * distance];
-        return { edge: at(0), rings: rings.map((ring) => at((ring.from + ring.to) / 2)), outside: at(outer + 1.5), inside: at(inner - 1.5) };
-      })
-      .filter((side) => {
-        // A side of the control that is out of view cannot show a ring; a ring cut off beside a side in view counts as not shown.
-        if (!inView(side.edge)) return left.push('out of view') < 0;
-        if (![...side.rings, side.outside, side.inside].every(onScreen)) return left.push('off screen') < 0;
-        const over = side.rings.find((point) => !ownPixel(point));
-        if (over) return left.push(`under its label`) < 0;
-        return true;
-      });
+    const sides: { edge: [number, number]; rings: [number, number][]; outside: [number, number]; inside: [number, number] }[] = [];
+    for (const m of middles) {
+      const at = (distance: number): [number, number] => [m.x + m.dx * distance, m.y + m.dy * distance];
+      const side = { edge: at(0), rings: rings.map((ring) => at((ring.from + ring.to) / 2)), outside: at(outer + 1.5), inside: at(inner - 1.5) };
+      // A side of the control out of view cannot show a ring; a ring cut off beside a side in view counts as not shown.
+      if (!inView(side.edge)) left.push('out of view');
+      else if (![...side.rings, side.outside, side.inside].every(onScreen)) left.push('off screen');
+      else if (!side.rings.every(ownPixel)) left.push('under its label');
+      else sides.push(side);
+    }
     return { label: active.getAttribute('aria-label') ?? active.textContent?.trim() ?? active.tagName, rings, running, sides, left };
   });
 }
