@@ -1,16 +1,28 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { PNG } from 'pngjs';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openApp, waitForDashboard } from './browser';
 
 let browser: Browser;
+let pages: Server;
+let pageUrl: string;
 
 beforeAll(async () => {
   browser = await launchBrowser();
+  // A page for the in-app web view.
+  pages = createServer((_request, response) => {
+    response.writeHead(200, { 'content-type': 'text/html' });
+    response.end('<!doctype html><title>Promo</title><h1>Promo page</h1>');
+  });
+  await new Promise<void>((resolve) => pages.listen(0, '127.0.0.1', resolve));
+  pageUrl = `http://127.0.0.1:${(pages.address() as AddressInfo).port}/promo`;
 });
 
 afterAll(async () => {
   await browser?.close();
+  await new Promise((resolve) => pages?.close(resolve));
 });
 
 const playerPage = (page: Page) => page.getByRole('region', { name: 'Audio player page' });
@@ -335,11 +347,17 @@ describe('the focus indicator', () => {
       await settled(page);
       return [...(await focusStops(page, 2)), ...(await focusStops(page, 2, 'Shift+Tab'))];
     }],
+    ['the web view dialog', '?device=web&webview=', async (page) => {
+      const dialog = page.getByRole('dialog', { name: 'Web page' });
+      await dialog.waitFor({ state: 'visible', timeout: 20_000 });
+      await settled(page);
+      return focusStops(page, 1);
+    }],
   ])('is drawn at once after the key press, at least 3 : 1 against what is beside it, on %s', async (surface, query, reach) => {
-    const { page, context } = await openApp(browser, query);
+    const { page, context } = await openApp(browser, query.endsWith('=') ? `${query}${encodeURIComponent(pageUrl)}` : query);
     const stops = await reach(page);
     figures[surface] = stops;
-    expect(stops.length).toBeGreaterThan(1);
+    expect(stops.length).toBeGreaterThanOrEqual(1);
     for (const stop of stops) {
       expect(stop, `${stop.label}: ${stop.samples}`).toMatchObject({ drawnAtOnce: true, ringsShown: true });
       expect(stop.sides, `${stop.label}: ${stop.samples}`).toBeGreaterThanOrEqual(1);

@@ -24,8 +24,9 @@ export const OUTER_FOCUS_RING = {
 } as const;
 
 /**
- * Inside the control's edge, for rows that fill the width of a list that scrolls, which would cut
- * off a ring drawn outside them.
+ * Inside the control's edge: the dark ring on its edge, the light one within it. For rows that
+ * fill the width of a list that scrolls, and icon buttons in the corner of a bar or a dialog,
+ * whose edges would cut off a ring drawn outside them.
  */
 export const INNER_FOCUS_RING = {
   outline: `${FOCUS_RING_WIDTH}px solid ${FOCUS_RING_LIGHT}`,

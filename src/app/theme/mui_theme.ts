@@ -68,6 +68,8 @@ export function toMuiTheme(theme: ThemeConfig, direction: 'ltr' | 'rtl'): Theme 
       MuiCircularProgress: { styleOverrides: { root: { color: toCss(colours.indicator) } } },
       // Every button, icon button, tile, row and menu entry is one of these.
       MuiButtonBase: { styleOverrides: { root: { ...FOCUS_SCROLL_MARGIN, [FOCUS_VISIBLE]: OUTER_FOCUS_RING } } },
+      // Icon buttons sit in the corners of bars and dialogs, whose edge would cut off a ring outside them.
+      MuiIconButton: { styleOverrides: { root: { [FOCUS_VISIBLE]: INNER_FOCUS_RING } } },
       MuiListItemButton: { styleOverrides: { root: { [FOCUS_VISIBLE]: INNER_FOCUS_RING } } },
       MuiMenuItem: { styleOverrides: { root: { [FOCUS_VISIBLE]: INNER_FOCUS_RING } } },
       // The slider's focus is on a hidden input inside its thumb, which shows it.
