@@ -1,27 +1,21 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seriousViolations } from './axe';
 import { launchBrowser, openApp, waitForDashboard } from './browser';
+import { servePromoPage, type PromoPage } from './promo_page';
 
 let browser: Browser;
-let pages: Server;
-let pageUrl: string;
+let promo: PromoPage;
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  pages = createServer((_request, response) => {
-    response.writeHead(200, { 'content-type': 'text/html' });
-    response.end('<!doctype html><title>Promo</title><h1>Promo page</h1>');
-  });
-  await new Promise<void>((resolve) => pages.listen(0, '127.0.0.1', resolve));
-  pageUrl = `http://127.0.0.1:${(pages.address() as AddressInfo).port}/promo`;
+  // A page for the in-app web view.
+  promo = await servePromoPage();
 });
 
 afterAll(async () => {
   await browser?.close();
-  await new Promise((resolve) => pages?.close(resolve));
+  await promo?.close();
 });
 
 /** What has keyboard focus: its accessible label, else its text. */
@@ -99,7 +93,7 @@ describe('no serious or critical accessibility fault', () => {
     ['the About screen', '?device=web&route=/about', 'region', 'About page'],
     ['the web view dialog', '?device=web&webview=', 'dialog', 'Web page'],
   ])('on %s', async (_case, query, role, name) => {
-    const { page, context } = await openApp(browser, query.endsWith('=') ? `${query}${encodeURIComponent(pageUrl)}` : query);
+    const { page, context } = await openApp(browser, query.endsWith('=') ? `${query}${encodeURIComponent(promo.url)}` : query);
     await page.getByRole(role as 'region' | 'dialog', { name }).waitFor({ state: 'visible', timeout: 20_000 });
     await expect(seriousViolations(page)).resolves.toEqual([]);
     await context.close();

@@ -1,28 +1,21 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { PNG } from 'pngjs';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openApp, waitForDashboard } from './browser';
+import { servePromoPage, type PromoPage } from './promo_page';
 
 let browser: Browser;
-let pages: Server;
-let pageUrl: string;
+let promo: PromoPage;
 
 beforeAll(async () => {
   browser = await launchBrowser();
   // A page for the in-app web view.
-  pages = createServer((_request, response) => {
-    response.writeHead(200, { 'content-type': 'text/html' });
-    response.end('<!doctype html><title>Promo</title><h1>Promo page</h1>');
-  });
-  await new Promise<void>((resolve) => pages.listen(0, '127.0.0.1', resolve));
-  pageUrl = `http://127.0.0.1:${(pages.address() as AddressInfo).port}/promo`;
+  promo = await servePromoPage();
 });
 
 afterAll(async () => {
   await browser?.close();
-  await new Promise((resolve) => pages?.close(resolve));
+  await promo?.close();
 });
 
 const playerPage = (page: Page) => page.getByRole('region', { name: 'Audio player page' });
@@ -354,7 +347,7 @@ describe('the focus indicator', () => {
       return focusStops(page, 1);
     }],
   ])('is drawn at once after the key press, at least 3 : 1 against what is beside it, on %s', async (surface, query, reach) => {
-    const { page, context } = await openApp(browser, query.endsWith('=') ? `${query}${encodeURIComponent(pageUrl)}` : query);
+    const { page, context } = await openApp(browser, query.endsWith('=') ? `${query}${encodeURIComponent(promo.url)}` : query);
     const stops = await reach(page);
     figures[surface] = stops;
     expect(stops.length).toBeGreaterThanOrEqual(1);

@@ -165,14 +165,16 @@ describe('a large picture', () => {
   ])('$name', async ({ image, shrinks, shown, asked }) => {
     expect(image.length > SHOWN_PICTURE_BYTES).toBe(image === large);
     const sides: number[] = [];
+    // Compared as buffers: an element-by-element comparison of a megabyte takes seconds.
+    const same = (a: Uint8Array | undefined, b: Uint8Array) => a !== undefined && Buffer.from(a).equals(Buffer.from(b));
     const shrink = (given: EmbeddedPicture, side: number) => {
-      expect(given.data).toEqual(image);
+      expect(same(given.data, image)).toBe(true);
       sides.push(side);
       return shrinks();
     };
     const service = server(bytes(tag([picture('image/jpeg', 3, '', image)]), AUDIO));
     const tags = await readRemoteTags(reader(service.fetch), URL_OF_TRACK, shrink);
-    expect(tags.picture?.data).toEqual(shown);
+    expect(same(tags.picture?.data, shown)).toBe(true);
     expect(sides).toEqual(asked);
   });
 });

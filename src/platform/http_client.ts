@@ -1,4 +1,5 @@
-import { systemTimers, TimeoutError, type Timers } from '../shared/time_limit';
+import { systemTimers, type Timers } from '../shared/time_limit';
+import { abortAfter } from './abort_after';
 
 /** An HTTP response as the app reads it. */
 export interface HttpResponse {
@@ -44,25 +45,20 @@ export function createFetchHttpClient(options: FetchHttpClientOptions = {}): Htt
   return {
     async get(url, getOptions) {
       const doFetch = options.fetch ?? fetch;
-      const controller = new AbortController();
-      let timedOut = false;
-      const timer = timers.setTimeout(() => {
-        timedOut = true;
-        controller.abort();
-      }, limitMs);
+      const limit = abortAfter(timers, limitMs);
       const limited = async <T>(work: () => Promise<T>): Promise<T> => {
         try {
           return await work();
         } catch (error) {
-          throw timedOut ? new TimeoutError(limitMs) : error;
+          throw limit.failure(error);
         }
       };
-      const settled = () => timers.clearTimeout(timer);
+      const settled = () => limit.settle();
       let response: Response;
       try {
         response = await limited(() =>
           doFetch(url, {
-            signal: controller.signal,
+            signal: limit.signal,
             ...(getOptions?.bypassCache ? { cache: 'no-store' } : {}),
             ...(getOptions?.headers ? { headers: { ...getOptions.headers } } : {}),
           }),

@@ -1,4 +1,5 @@
-import { systemTimers, TimeoutError, type Timers } from '../shared/time_limit';
+import { systemTimers, type Timers } from '../shared/time_limit';
+import { abortAfter } from './abort_after';
 
 /** A part of a file on a server, read with an HTTP Range request and never more of it. */
 export interface RangeReader {
@@ -41,15 +42,10 @@ export function fetchRangeReader(options: FetchRangeReaderOptions): RangeReader 
     async readInto(url, start, target) {
       if (target.length === 0) return 0;
       const doFetch = options.fetch ?? fetch;
-      const controller = new AbortController();
-      let timedOut = false;
-      const timer = timers.setTimeout(() => {
-        timedOut = true;
-        controller.abort();
-      }, options.timeLimitMs);
+      const limit = abortAfter(timers, options.timeLimitMs);
       try {
         const response = await doFetch(url, {
-          signal: controller.signal,
+          signal: limit.signal,
           headers: { Range: `bytes=${start}-${start + target.length - 1}` },
         });
         // Asked from beyond the end of the file.
@@ -66,11 +62,11 @@ export function fetchRangeReader(options: FetchRangeReaderOptions): RangeReader 
         }
         return await fill(response, target, skip);
       } catch (error) {
-        throw timedOut ? new TimeoutError(options.timeLimitMs) : error;
+        throw limit.failure(error);
       } finally {
-        timers.clearTimeout(timer);
+        limit.settle();
         // Whatever the server still sends is not wanted (nothing, once a body has ended).
-        controller.abort();
+        limit.abort();
       }
     },
   };
