@@ -2,7 +2,7 @@ import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, waitForDashboard } from './browser';
+import { browserName, launchBrowser, openApp, waitForDashboard } from './browser';
 
 // Chromium and Firefox publish a page's media session over MPRIS on a D-Bus session bus; the
 // system's media controls press its buttons there. A private bus keeps the test to itself.
@@ -54,20 +54,26 @@ describe.skipIf(!hasDbus)('the system’s media controls', () => {
     expect(name).not.toBeNull();
     dbusSend('--type=method_call', `--dest=${name}`, '/org/mpris/MediaPlayer2', 'org.mpris.MediaPlayer2.Player.Next');
     await player.getByTestId('track-title').filter({ hasText: '02 Paper Boats' }).waitFor({ timeout: 10_000 });
-    // The track's own artist and cover, read from its tag, are what the system shows for it.
-    let metadata = '';
-    for (let attempt = 0; attempt < 50 && !(metadata.includes('Orla Finch') && metadata.includes('mpris:artUrl')); attempt++) {
-      await new Promise((resolve) => setTimeout(resolve, 200));
-      metadata = dbusSend('--print-reply', `--dest=${name}`, '/org/mpris/MediaPlayer2', 'org.freedesktop.DBus.Properties.Get', 'string:org.mpris.MediaPlayer2.Player', 'string:Metadata');
-    }
-    expect(metadata).toMatch(/xesam:artist"\s+variant\s+array \[\s+string "Orla Finch"/);
-    // Only a track's own picture is shown for the second track: the default icon goes on the first.
-    expect(metadata).toMatch(/mpris:artUrl"\s+variant\s+string "file:\/\/\S+"/);
     // Once the second track plays (its time has moved), the system pauses it.
     await player.getByTestId('elapsed').filter({ hasNotText: '00:00' }).waitFor({ timeout: 10_000 });
-
     dbusSend('--type=method_call', `--dest=${name}`, '/org/mpris/MediaPlayer2', 'org.mpris.MediaPlayer2.Player.Pause');
     await player.getByRole('button', { name: 'Play', exact: true }).waitFor({ timeout: 10_000 });
+
+    // The track's own artist and cover, read from its tag, are what the system shows for it. The
+    // track stands paused, so a loaded machine cannot let it end, and the next one come, first.
+    // Firefox publishes a picture over MPRIS only now and then (none in two of three runs here,
+    // the page's own media session holding it all along), so there only the artist is asked for.
+    const picturePublished = browserName === 'chromium';
+    let metadata = '';
+    const shown = () => metadata.includes('Orla Finch') && (!picturePublished || metadata.includes('mpris:artUrl'));
+    for (let attempt = 0; attempt < 100 && !shown(); attempt++) {
+      if (attempt > 0) await new Promise((resolve) => setTimeout(resolve, 200));
+      metadata = dbusSend('--print-reply', `--dest=${name}`, '/org/mpris/MediaPlayer2', 'org.freedesktop.DBus.Properties.Get', 'string:org.mpris.MediaPlayer2.Player', 'string:Metadata');
+    }
+    expect(metadata).toMatch(/xesam:title"\s+variant\s+string "02 Paper Boats"/);
+    expect(metadata).toMatch(/xesam:artist"\s+variant\s+array \[\s+string "Orla Finch"/);
+    // Only a track's own picture is shown for the second track: the default icon goes on the first.
+    if (picturePublished) expect(metadata).toMatch(/mpris:artUrl"\s+variant\s+string "file:\/\/\S+"/);
     await expect(page.evaluate(() => navigator.mediaSession.playbackState)).resolves.toBe('paused');
     await context.close();
   });
