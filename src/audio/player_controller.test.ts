@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Subscription } from 'rxjs';
 import { createActivePlayerMarker, type ActivePlayerMarker } from '../app/active_player_marker';
-import { ConsoleDebugLog } from '../platform/debug_log';
 import { AudioHandlerBridge } from './audio_handler_bridge';
 import { AudioTrack } from './audio_track';
 import { HANDLER_INIT_ERROR, PlayerController, START_DRAW_WAIT_MS, type ArtworkFollower } from './player_controller';
@@ -28,7 +27,6 @@ function world(durations: (index: number) => number | null = () => 10 * s, artwo
       playlistMode: true,
       marker,
       sessions,
-      debugLog: new ConsoleDebugLog(10, () => {}),
       diagnosticHook: () => {},
       createSession: async (index, list) => {
         if (sessionMade) await sessionMade;

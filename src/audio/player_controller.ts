@@ -2,7 +2,6 @@ import { combineLatest, map, take, type Observable, type Subscription } from 'rx
 import type { ActivePlayerMarker } from '../app/active_player_marker';
 import { StateHolder } from '../shared/state_holder';
 import { toMillis } from '../audio_utils/durations';
-import type { DebugLog } from '../platform/debug_log';
 import type { AudioHandlerBridge } from './audio_handler_bridge';
 import { AudioTrack } from './audio_track';
 import { initialPlayerState, samePlayerState, type PlayerState } from './player_state';
@@ -10,7 +9,6 @@ import type { SessionHolder } from './session_holder';
 import type { PlayerMessage } from './track_model';
 
 export const HANDLER_INIT_ERROR: PlayerMessage = { title: 'Error', text: 'An error has occurred while initializing audio handler.' };
-export const NO_HANDLER_LINE = 'audioHandler is null, TRY RUNNING IN RELEASE MODE';
 
 /** How far before the end of the last track the playlist is rewound, in milliseconds. */
 const END_MARGIN_MS = 200;
@@ -39,7 +37,6 @@ export interface PlayerControllerDeps {
   /** Creates the media session with a new handler for these tracks, starting at `index`. */
   createSession(index: number, tracks: readonly AudioTrack[]): Promise<AudioHandlerBridge>;
   diagnosticHook(text: string): void;
-  debugLog: DebugLog;
   artwork?: ArtworkFollower;
 }
 
@@ -138,7 +135,6 @@ export class PlayerController {
     if (sessions.handler && sessions.handler !== handler) await sessions.handler.stop();
     sessions.handler = handler;
     marker.set(this.route);
-    if (!sessions.handler) this.deps.debugLog.write(NO_HANDLER_LINE);
     this.subscribeSessionMirror(handler);
     this.subscribeDurationAndPosition(handler);
     this.subscribeMessages(handler);

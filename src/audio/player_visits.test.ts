@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { createActivePlayerMarker } from '../app/active_player_marker';
 import { ArtworkLoader } from '../audio_utils/artwork_loader';
 import { inlineWorker } from '../platform/background_worker';
-import { ConsoleDebugLog } from '../platform/debug_log';
 import { AudioHandlerBridge } from './audio_handler_bridge';
 import { AudioTrack } from './audio_track';
 import { PlayerController } from './player_controller';
@@ -30,7 +29,7 @@ describe('leaving and returning to a playing player', () => {
       // A page of the playlist that plays: it attaches to the session on creation.
       const controller = new PlayerController({
         route: '/audio', playlistMode: true, marker, sessions, createSession: async () => handler,
-        diagnosticHook: () => {}, debugLog: new ConsoleDebugLog(5, () => {}), artwork,
+        diagnosticHook: () => {}, artwork,
       });
       await flush();
       expect(controller.value.isActive).toBe(true);

@@ -6,7 +6,6 @@ import { PlayerController } from '../audio/player_controller';
 import { SessionHolder } from '../audio/session_holder';
 import { FakeEngine } from '../audio/testing/fake_engine';
 import { inlineWorker } from '../platform/background_worker';
-import { ConsoleDebugLog } from '../platform/debug_log';
 import type { DeviceFiles } from '../platform/device_files';
 import { objectUrlPictures } from '../platform/picture_urls';
 import { ArtworkLoader, MUSIC_ICON_ASSET, pathOfFileUri } from './artwork_loader';
@@ -82,7 +81,7 @@ async function world(tracks: AudioTrack[], tagAnswers?: Record<string, TagAnswer
   sessions.handler = handler;
   const controller = new PlayerController({
     route: '/audio', playlistMode: true, marker, sessions, createSession: async () => handler,
-    diagnosticHook: () => {}, debugLog: new ConsoleDebugLog(5, () => {}), artwork: loader,
+    diagnosticHook: () => {}, artwork: loader,
   });
   const statuses: string[] = [];
   controller.state.changes.subscribe((s) => statuses.push(s.activeStatus));

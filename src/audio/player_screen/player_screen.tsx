@@ -168,7 +168,6 @@ export function PlayerScreen({ screen }: { screen: AudioPlayerConfig }) {
         sessions: services.audio.sessions,
         createSession: (index, tracks) => services.audio.createSession(marker, index, tracks),
         diagnosticHook: services.diagnosticHook,
-        debugLog: services.debugLog,
         artwork: services.audio.artwork,
       }),
     // A new controller only for a new source.
