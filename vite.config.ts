@@ -1,5 +1,32 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { defineConfig, loadEnv, runnerImport, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+
+/** The generated configuration the app imports: this app's, unless a build names another. */
+const OWN_APP_CONFIG = 'src/config/mirelto_config.ts';
+
+/**
+ * The runtime is built for one customer at a time: `MIRELTO_APP_CONFIG_MODULE` names the
+ * generated configuration module (a path from the project's root, exporting `buildAppConfig`)
+ * that every import of this app's own stands for.
+ */
+function appConfigModule(modulePath: string | undefined): { file: string; plugins: Plugin[] } {
+  const own = resolve(OWN_APP_CONFIG);
+  if (!modulePath) return { file: own, plugins: [] };
+  const file = resolve(modulePath);
+  if (!existsSync(file)) throw new Error(`MIRELTO_APP_CONFIG_MODULE names ${modulePath}, which does not exist`);
+  const plugin: Plugin = {
+    name: 'mirelto:app-config-module',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (!/(^|\/)mirelto_config(\.ts)?$/.test(source)) return null;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      return resolved?.id === own ? file : null;
+    },
+  };
+  return { file, plugins: [plugin] };
+}
 
 /** The dev server answers `/dev-sw.js` with the service worker's source, compiled like any module. */
 const devServiceWorker: Plugin = {
@@ -17,19 +44,22 @@ const devServiceWorker: Plugin = {
 // content policy). The dev server has the service worker only when a page asks with ?sw=1.
 export default defineConfig(async ({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'MIRELTO_');
+  const appConfig = appConfigModule(env.MIRELTO_APP_CONFIG_MODULE);
   // Loaded through Vite's module runner, which resolves the app's own imports as the app does.
   const buildOnly = async <M>(file: string) => (command === 'build' ? (await runnerImport<M>(file)).module : null);
   const web = await buildOnly<typeof import('./scripts/lib/web_app')>('/scripts/lib/web_app.ts');
   const startup = await buildOnly<typeof import('./scripts/lib/startup_chunks')>('/scripts/lib/startup_chunks.ts');
   const launch = await buildOnly<typeof import('./scripts/lib/launch_preview')>('/scripts/lib/launch_preview.ts');
   const eager = await buildOnly<typeof import('./scripts/lib/eager_compile')>('/scripts/lib/eager_compile.ts');
+  const generated = await buildOnly<typeof import('./src/config/mirelto_config')>(appConfig.file);
   return {
     plugins: [
+      ...appConfig.plugins,
       react(),
       ...(startup ? [startup.startupChunksPlugin()] : []),
       ...(launch ? [launch.launchPreviewPlugin()] : []),
       ...(eager ? [eager.eagerCompilePlugin()] : []),
-      ...(web ? web.webAppPlugins(env) : [devServiceWorker]),
+      ...(web && generated ? web.webAppPlugins(env, generated.buildAppConfig) : [devServiceWorker]),
     ],
     publicDir: 'src/assets',
     envPrefix: ['MIRELTO_'],

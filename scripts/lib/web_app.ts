@@ -4,8 +4,8 @@
 import { readFileSync } from 'node:fs';
 import type { LogLevel, Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import type { AppConfig } from '../../src/config/app_config';
 import { readAppSettings, type AppSettings } from '../../src/config/app_settings';
-import { buildAppConfig } from '../../src/config/mirelto_config';
 import { webManifestFields } from '../../src/config/web_manifest';
 import { APP_ICONS, APPLE_TOUCH_ICON, drawAppIcon, type IconColours } from './app_icons';
 import { policySources, withContentSecurityPolicy } from './content_policy';
@@ -72,8 +72,8 @@ function contentPolicyPlugin(settings: AppSettings): Plugin {
   };
 }
 
-/** The production build's plugins for the web deployment. */
-export function webAppPlugins(env: Record<string, string | undefined>): Plugin[] {
+/** The production build's plugins for the web deployment of the app `buildAppConfig` configures. */
+export function webAppPlugins(env: Record<string, string | undefined>, buildAppConfig: (settings: AppSettings) => AppConfig): Plugin[] {
   // Only the colours and names of the configuration matter here, never a setting's value.
   const config = buildAppConfig(readAppSettings({}));
   const manifest = webManifestFields(config);

@@ -1,0 +1,91 @@
+import type { Browser, Locator } from 'playwright-core';
+import { createServer, type ViteDevServer } from 'vite';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { launchBrowser, openAppAt, waitForDashboard } from './browser';
+
+// The same runtime, built from another customer's generated configuration by the one build
+// setting that names it: this file's dev server is its own, so no other file's app changes.
+const CONFIG_MODULE = 'e2e/fixtures/second_customer_config.ts';
+
+let browser: Browser;
+let server: ViteDevServer;
+let url: string;
+
+beforeAll(async () => {
+  const shared = { config: process.env.MIRELTO_APP_CONFIG_MODULE, storage: process.env.MIRELTO_STORAGE_EMULATOR };
+  try {
+    // Read by the dev server as it starts; set back at once for anything this file starts later.
+    process.env.MIRELTO_APP_CONFIG_MODULE = CONFIG_MODULE;
+    process.env.MIRELTO_STORAGE_EMULATOR = new URL(inject('emulatorUrl')).host;
+    server = await createServer({ configFile: 'vite.config.ts', logLevel: 'warn', server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false } });
+    await server.listen();
+  } finally {
+    restoreEnv('MIRELTO_APP_CONFIG_MODULE', shared.config);
+    restoreEnv('MIRELTO_STORAGE_EMULATOR', shared.storage);
+  }
+  const local = server.resolvedUrls?.local[0];
+  if (!local) throw new Error('The dev server did not report its address');
+  url = local;
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+function restoreEnv(name: string, value: string | undefined): void {
+  if (value === undefined) delete process.env[name];
+  else process.env[name] = value;
+}
+
+const seconds = (clock: string) => clock.split(':').reduce((total, part) => total * 60 + Number(part), 0);
+const background = (element: Locator) => element.evaluate((node) => getComputedStyle(node).backgroundColor);
+
+/** Its app bars' teal, as the browser computes colours. */
+const TEAL = 'rgb(15, 94, 107)';
+
+describe('a second customer built from its own generated configuration', () => {
+  it('opens on its dashboard of two tiles under its teal app bar, with no ads, and its own drawer', async () => {
+    const { page, context, errors } = await openAppAt(browser, url);
+    await waitForDashboard(page);
+    const dashboard = page.getByRole('region', { name: 'Dashboard page' });
+    await expect(dashboard.getByRole('heading', { name: 'Harbour Radio' }).isVisible()).resolves.toBe(true);
+    await expect(page.title()).resolves.toBe('Harbour Radio');
+    const tiles = dashboard.getByRole('list', { name: 'Dashboard' }).getByRole('listitem');
+    await expect(tiles.allTextContents()).resolves.toEqual(['Morning Tide', 'Night Ferry']);
+    await expect(background(dashboard.locator('.MuiAppBar-root'))).resolves.toBe(TEAL);
+    // No screen asks for a banner: no strip is kept at the bottom.
+    await expect(page.getByTestId('banner-slot').count()).resolves.toBe(0);
+
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    const drawer = page.getByRole('presentation').locator('.MuiDrawer-paper');
+    await drawer.waitFor({ state: 'visible' });
+    const rows = await drawer.locator('li').evaluateAll((items) =>
+      items.map((item) => (item.getAttribute('role') === 'separator' ? '---' : (item.textContent ?? '').replace(/[\uf000-\uf8ff]/g, '').trim())),
+    );
+    expect(rows).toEqual(['Harbour Radio', 'Morning Tide', 'Night Ferry', '---', 'About']);
+    await expect(drawer.locator('header').textContent()).resolves.toContain('Songs from the quay');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('opens a playlist from its tile and plays a track from that folder: the elapsed clock moves', async () => {
+    const { page, context, errors } = await openAppAt(browser, url);
+    await waitForDashboard(page);
+    await page.getByRole('button', { name: 'Night Ferry', exact: true }).click();
+    const player = page.getByRole('region', { name: 'Audio player page' });
+    await player.getByRole('button', { name: 'Play', exact: true }).waitFor({ timeout: 15_000 });
+    await expect(player.getByRole('heading', { name: 'Night Ferry' }).isVisible()).resolves.toBe(true);
+    await expect(background(player.locator('.MuiAppBar-root'))).resolves.toBe(TEAL);
+
+    await player.getByRole('button', { name: 'Play', exact: true }).click();
+    await player.getByRole('button', { name: 'Pause', exact: true }).waitFor({ timeout: 15_000 });
+    // The first track of the folder "playist3", which this customer calls Night Ferry.
+    await expect(player.getByTestId('track-title').textContent()).resolves.toBe('Blue Hour');
+    const elapsed = player.getByTestId('elapsed');
+    await expect.poll(async () => seconds((await elapsed.textContent()) ?? ''), { timeout: 15_000 }).toBeGreaterThanOrEqual(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
