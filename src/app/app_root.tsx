@@ -66,7 +66,7 @@ export function AppRoot(props: AppRootProps) {
       source: props.gamification,
       settings: shell.services.appState.settings,
       log: shell.services.debugLog,
-      eventReporter: currentEventReporter,
+      interstitials: () => shell.services.ads?.()?.interstitials ?? null,
     }),
   );
 

@@ -1,5 +1,3 @@
-import { InterstitialManager } from '../ad_managers';
-import type { EventReporter } from '../../analytics/event_reporter';
 import { StateHolder } from '../../shared/state_holder';
 import type { GamificationConfig } from './gamification_config';
 import type { GamificationRepository } from './gamification_repository';
@@ -12,12 +10,6 @@ export const HIDDEN: GamificationState = Object.freeze({ shown: false });
 /** The screens on the way to which no interstitial is shown. */
 export interface InterstitialExclusions {
   excludedRoutes: readonly string[];
-}
-
-/** The interstitial manager that the event reporter tunes; none before the ads set-up made one. */
-export function interstitialExclusionsOf(reporter: EventReporter | null): InterstitialExclusions | null {
-  const target = reporter?.interstitialTarget;
-  return target instanceof InterstitialManager ? target : null;
 }
 
 export interface GamificationControllerOptions {

@@ -1,10 +1,9 @@
 import type { AppConfig } from '../../config/app_config';
-import type { EventReporter } from '../../analytics/event_reporter';
 import type { DebugLog } from '../../platform/debug_log';
 import type { HttpClient } from '../../platform/http_client';
 import type { PeriodicTicks } from '../../platform/periodic_ticks';
 import type { SettingsStore } from '../../platform/settings_store';
-import { GamificationController, interstitialExclusionsOf } from './gamification_controller';
+import { GamificationController, type InterstitialExclusions } from './gamification_controller';
 import { GamificationRepository } from './gamification_repository';
 import { gamificationResponder } from './gamification_responder';
 import { GAMIFICATION_PERIOD_MS, GamificationTicker } from './gamification_ticker';
@@ -28,15 +27,15 @@ export interface GamificationControllerDeps {
   readonly source: GamificationSource;
   readonly settings: Promise<SettingsStore>;
   readonly log: DebugLog;
-  /** The event reporter, through which the interstitial manager is reached. */
-  readonly eventReporter: () => EventReporter | null;
+  /** The interstitial manager; none where the ads are not set up (yet). */
+  readonly interstitials: () => InterstitialExclusions | null;
 }
 
 /** The app's controller; its ticker starts with it. */
-export function createGamificationController({ config, source, settings, log, eventReporter }: GamificationControllerDeps): GamificationController {
+export function createGamificationController({ config, source, settings, log, interstitials }: GamificationControllerDeps): GamificationController {
   return new GamificationController({
     repository: new GamificationRepository({ applicationId: config.applicationId, projectId: config.projectId, client: source.client, settings, log }),
     ticker: new GamificationTicker(source.ticks, source.periodMs, (message) => log.write(TICKER_FAILED + message)),
-    interstitials: () => interstitialExclusionsOf(eventReporter()),
+    interstitials,
   });
 }
