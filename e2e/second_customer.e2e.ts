@@ -1,7 +1,11 @@
+import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Browser, Locator } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser, openAppAt, waitForDashboard } from './browser';
+import { buildProduction } from './production_build';
 
 // The same runtime, built from another customer's generated configuration by the one build
 // setting that names it: this file's dev server is its own, so no other file's app changes.
@@ -88,4 +92,16 @@ describe('a second customer built from its own generated configuration', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('builds for production as an installable app of its own, with nothing of Mirelto\'s screens in its scripts', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'mirelto-second-customer-dist-'));
+    await buildProduction(dir, { MIRELTO_APP_CONFIG_MODULE: CONFIG_MODULE });
+    const manifest: unknown = JSON.parse(readFileSync(join(dir, 'manifest.webmanifest'), 'utf8'));
+    expect(manifest).toMatchObject({ name: 'Harbour Radio', short_name: 'Harbour Radio', theme_color: '#0f5e6b', background_color: '#f3f7f8' });
+    const scripts = readdirSync(join(dir, 'assets')).filter((name) => name.endsWith('.js')).map((name) => readFileSync(join(dir, 'assets', name), 'utf8')).join('\n');
+    // Compared as lists of what was found, so a failure does not print the whole bundle.
+    expect(scripts.match(/\/player_harbour_night_ferry/g)?.slice(0, 1)).toEqual(['/player_harbour_night_ferry']);
+    // Mirelto's routes and folders: its configuration was not built in beside this one.
+    expect(scripts.match(/audioplayerfirebase_\w+|dashboard_1657747332\w*|playist7/g) ?? []).toEqual([]);
+  }, 120_000);
 });
