@@ -10,6 +10,7 @@ import { InProcessTransport, MethodChannel } from '../platform/method_channel';
 import type { NativeViewHost } from '../platform/native_view_host';
 import { BannerManager, InterstitialManager } from './ad_managers';
 import { bannerSlotFor, type AdServices } from './banner_slot';
+import { NativeAdRegistry } from './native_ad_registry';
 import { UNITY_BANNER_VIEW_TYPE, UnityAdsBridge } from './unity_ads';
 
 afterEach(cleanup);
@@ -41,6 +42,7 @@ function adsOn(platform: PlatformName, placements = config.bannerProviders, with
   const ads: AdServices = {
     banners,
     interstitials: new InterstitialManager({ unity, eventService: () => null, logAnalyticsEvent, log, now: () => 0 }),
+    nativeAds: new NativeAdRegistry(),
     unity,
     logAnalyticsEvent,
     debugLog: log,

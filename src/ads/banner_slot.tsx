@@ -3,6 +3,7 @@ import { UnityBannerProvider, type BannerAdPlacement } from '../config/ad_placem
 import type { ScreenConfig } from '../config/screen_config';
 import type { DebugLog } from '../platform/debug_log';
 import type { BannerManager, InterstitialManager } from './ad_managers';
+import type { NativeAdRegistry } from './native_ad_registry';
 import type { UnityAdsBridge } from './unity_ads';
 import { canShowUnityBanner, STANDARD_BANNER, unityBannerView } from './unity_banner_view';
 
@@ -14,6 +15,7 @@ export const BANNER_FAILED = (placementId: string, kind: string, message: string
 export interface AdServices {
   readonly banners: BannerManager;
   readonly interstitials: InterstitialManager;
+  readonly nativeAds: NativeAdRegistry;
   readonly unity: UnityAdsBridge;
   logAnalyticsEvent(name: string, parameters: Record<string, string>): Promise<unknown>;
   readonly debugLog: DebugLog;

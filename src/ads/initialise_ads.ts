@@ -7,7 +7,7 @@ import type { DebugLog } from '../platform/debug_log';
 import type { AndroidVersion } from '../platform/device_info';
 import type { PlatformName } from '../platform/device_profile';
 import { BannerManager, InterstitialManager } from './ad_managers';
-import { nativeAdRegistry, type NativeAdRegistry } from './native_ad_registry';
+import type { NativeAdRegistry } from './native_ad_registry';
 import type { UnityAds } from './unity_ads';
 
 export const ADS_INIT_ERROR_HINT = 'Exception in ads initialization: ';
@@ -27,7 +27,8 @@ export interface AdsInitDeps {
   debugLog: DebugLog;
   /** Milliseconds since the Unix epoch; the clock of the interstitial interval. */
   now?(): number;
-  nativeAds?: NativeAdRegistry;
+  /** The app's native placements, filled here and read by the dashboard's ad cards. */
+  nativeAds: NativeAdRegistry;
   /** How the event reporter reaches the network, the app's lifecycle and the developer log. */
   eventReporter?: Partial<EventReporterOptions>;
 }
@@ -74,7 +75,7 @@ export async function initialiseAds(config: AppConfig, deps: AdsInitDeps): Promi
     const anyPlacement = interstitialProviders.length + bannerProviders.length + nativeProviders.length > 0;
     if (deps.platform === 'ios' && anyPlacement) await deps.requestTrackingAuthorization();
 
-    if (nativeProviders.length > 0) (deps.nativeAds ?? nativeAdRegistry()).fill(nativeProviders);
+    if (nativeProviders.length > 0) deps.nativeAds.fill(nativeProviders);
 
     if (interstitialProviders.length > 0) {
       for (const placement of interstitialProviders) interstitials.add(placement);

@@ -26,18 +26,6 @@ export class NativeAdRegistry {
   }
 }
 
-let registry = new NativeAdRegistry();
-
-export function nativeAdRegistry(): NativeAdRegistry {
-  return registry;
-}
-
-/** For tests: a fresh registry. */
-export function resetNativeAdRegistry(): NativeAdRegistry {
-  registry = new NativeAdRegistry();
-  return registry;
-}
-
 /** Fisher–Yates: for n from the count down to 2, swap a uniform index below n with n − 1. */
 export function shuffled<T>(items: readonly T[], random: () => number = Math.random): T[] {
   const out = [...items];

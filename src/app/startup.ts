@@ -11,6 +11,7 @@ import { setUpFlurry } from '../analytics/flurry_setup';
 import { AndroidVersionQuery, requestTrackingAuthorization } from '../analytics/platform_queries';
 import { initialiseAds } from '../ads/initialise_ads';
 import type { AdServices } from '../ads/banner_slot';
+import { NativeAdRegistry } from '../ads/native_ad_registry';
 import { UnityAdsBridge } from '../ads/unity_ads';
 import { builtInGamificationSource, type GamificationSource } from '../ads/gamification/gamification_source';
 import type { DebugLog } from '../platform/debug_log';
@@ -24,7 +25,7 @@ import type { SystemUi } from '../platform/system_ui';
 import type { LinkLauncher } from '../platform/link_launcher';
 import type { CloudStorageClient } from '../platform/cloud_storage';
 import type { Connectivity } from '../platform/connectivity';
-import { sessionHolder } from '../audio/session_holder';
+import { SessionHolder } from '../audio/session_holder';
 import type { RingtoneSetter } from '../audio_utils/ringtone_setter';
 import { ArtworkLoader } from '../audio_utils/artwork_loader';
 import type { BackgroundWorker } from '../platform/background_worker';
@@ -120,6 +121,7 @@ export async function startApp(platform: Platform, buildConfig: () => AppConfig 
   const androidVersion = new AndroidVersionQuery(platform.deviceInfo);
   const unity = new UnityAdsBridge({ channel: (name) => platform.adChannel(name), platform: platform.profile.platform, views: platform.nativeViews });
   let ads: AdServices | null = null;
+  const nativeAds = new NativeAdRegistry();
 
   // Before the event reporter exists, delays land here and reach the splash when it listens.
   const noDelays = new BufferedQueue<number>();
@@ -149,7 +151,7 @@ export async function startApp(platform: Platform, buildConfig: () => AppConfig 
   const services: AppServices = {
     snackBars,
     audio: {
-      sessions: sessionHolder(),
+      sessions: new SessionHolder(),
       prepare: () => void loadSessions().catch(() => undefined),
       // Once its modules are there, a session is made at once, within the press that asks for it:
       // its stream starts loading before the screen is drawn again for the press.
@@ -229,9 +231,10 @@ export async function startApp(platform: Platform, buildConfig: () => AppConfig 
       unity,
       logAnalyticsEvent,
       debugLog: platform.debugLog,
+      nativeAds,
       eventReporter: { http: platform.http, lifecycle: platform.lifecycle, log: platform.debugLog },
     }).then(({ interstitialManager, bannerManager }) => {
-      ads = { interstitials: interstitialManager, banners: bannerManager, unity, logAnalyticsEvent, debugLog: platform.debugLog };
+      ads = { interstitials: interstitialManager, banners: bannerManager, nativeAds, unity, logAnalyticsEvent, debugLog: platform.debugLog };
       afterAds();
     });
   };

@@ -4,15 +4,3 @@ import type { AudioHandlerBridge } from './audio_handler_bridge';
 export class SessionHolder {
   handler: AudioHandlerBridge | null = null;
 }
-
-let instance = new SessionHolder();
-
-export function sessionHolder(): SessionHolder {
-  return instance;
-}
-
-/** For tests: a fresh, empty holder. */
-export function resetSessionHolder(): SessionHolder {
-  instance = new SessionHolder();
-  return instance;
-}

@@ -6,7 +6,7 @@ import { useShell } from '../../app/app_services';
 import { CONTENT_COLUMN_WIDTH } from '../../app/frame/content_column';
 import { cssTextStyle } from '../../app/theme/mui_theme';
 import { assetUrl } from '../../platform/asset_url';
-import { chooseNativeAd, nativeAdRegistry } from '../../ads/native_ad_registry';
+import { chooseNativeAd } from '../../ads/native_ad_registry';
 import { useDashboardGridLayout } from './grid_layout';
 
 function cardStyle(margin: EdgeInsets, shape: TileShape, colour: number, image: string | null): CSSProperties {
@@ -64,8 +64,12 @@ function ScreenTileView({ tile }: { tile: ScreenTile }) {
 }
 
 function NativeAdCardView({ tile }: { tile: NativeAdCardTile }) {
-  // Chosen once per card; with an empty registry nothing is asked of any network.
-  const [ad] = useState(() => chooseNativeAd(tile.dashboard, nativeAdRegistry()));
+  const { services } = useShell();
+  // Chosen once per card; with an empty registry, or no ads at all, nothing is asked of any network.
+  const [ad] = useState(() => {
+    const ads = services.ads?.();
+    return ads ? chooseNativeAd(tile.dashboard, ads.nativeAds) : null;
+  });
   return (
     // Without an ad (and this system has no native network to give one) the card is a picture that
     // does nothing: it is left out of what a screen reader reads, not announced as an empty item.
