@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HtmlAudioEngine, LOAD_TIME_LIMIT_MS, PLAY_REFUSED_CODE, type AudioElement } from './html_audio_engine';
-import { LOAD_TIMED_OUT_CODE } from './playback_engine';
+import { ChangeBatch, HtmlTrackPlayer } from './html_track_player';
+import { LOAD_TIMED_OUT_CODE, type PlaybackEngineError } from './playback_engine';
 import { FakeAudio, loaded, playlist, setUp, uri } from './testing/fake_audio_element';
 
 // The single-track player's part of the engine: the element, its loads and their time limit, the
@@ -243,5 +244,62 @@ describe('streams', () => {
     audio.metadata(seconds);
     await setting;
     expect(durations).toEqual(expected === null ? [null] : [null, expected]);
+  });
+});
+
+describe('the track player on its own', () => {
+  function player() {
+    const audio = new FakeAudio();
+    let published = 0;
+    const changes = new ChangeBatch(() => (published += 1));
+    let ends = 0;
+    const track = new HtmlTrackPlayer(changes, () => (ends += 1), () => audio as unknown as AudioElement);
+    const errors: PlaybackEngineError[] = [];
+    track.playbackErrors.subscribe((error) => errors.push(error));
+    return { audio, changes, track, errors, published: () => published, ends: () => ends };
+  }
+
+  it('names a failed track by the key its caller gave, moved along when the caller renumbers it', async () => {
+    const { audio, track, errors } = player();
+    const loading = track.load(7, uri(7), 0);
+    audio.metadata();
+    await expect(loading).resolves.toBeNull();
+    track.shiftKey(-2);
+    expect(track.loadedKey).toBe(5);
+    audio.fail(2);
+    expect(errors).toEqual([expect.objectContaining({ code: 2, index: 5 })]);
+    expect(track.loadedKey).toBeNull();
+    // Nothing loaded: a renumbering has nothing to move.
+    track.shiftKey(-1);
+    expect(track.loadedKey).toBeNull();
+  });
+
+  it.each([
+    ['unloaded', (track: HtmlTrackPlayer) => track.unload()],
+    ['failed', (_: HtmlTrackPlayer, audio: FakeAudio) => audio.fail(3)],
+  ])('tells its caller of the end of a track it holds, and not once the track is %s', async (_, letGo) => {
+    const { audio, track, ends } = player();
+    const loading = track.load(0, uri(0), 0);
+    audio.metadata();
+    await loading;
+    audio.end();
+    expect(ends()).toBe(1);
+    letGo(track, audio);
+    audio.end();
+    expect(ends()).toBe(1);
+  });
+
+  it('publishes the changes of a load as one, and nothing once its batch is closed', () => {
+    const { changes, track, published } = player();
+    changes.run(() => {
+      void track.load(1, uri(1), 5_000_000);
+      track.setPlaying(true);
+    });
+    expect(published()).toBe(1);
+    track.setPlaying(false);
+    expect(published()).toBe(2);
+    changes.close();
+    track.setPlaying(true);
+    expect(published()).toBe(2);
   });
 });
