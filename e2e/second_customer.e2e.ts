@@ -15,18 +15,24 @@ let browser: Browser;
 let server: ViteDevServer;
 let url: string;
 
-beforeAll(async () => {
+/** A dev server built with `MIRELTO_APP_CONFIG_MODULE` naming `module`, on a free port. */
+async function serveWithAppConfig(module: string): Promise<ViteDevServer> {
   const shared = { config: process.env.MIRELTO_APP_CONFIG_MODULE, storage: process.env.MIRELTO_STORAGE_EMULATOR };
   try {
     // Read by the dev server as it starts; set back at once for anything this file starts later.
-    process.env.MIRELTO_APP_CONFIG_MODULE = CONFIG_MODULE;
+    process.env.MIRELTO_APP_CONFIG_MODULE = module;
     process.env.MIRELTO_STORAGE_EMULATOR = new URL(inject('emulatorUrl')).host;
-    server = await createServer({ configFile: 'vite.config.ts', logLevel: 'warn', server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false } });
-    await server.listen();
+    const started = await createServer({ configFile: 'vite.config.ts', logLevel: 'warn', server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false } });
+    await started.listen();
+    return started;
   } finally {
     restoreEnv('MIRELTO_APP_CONFIG_MODULE', shared.config);
     restoreEnv('MIRELTO_STORAGE_EMULATOR', shared.storage);
   }
+}
+
+beforeAll(async () => {
+  server = await serveWithAppConfig(CONFIG_MODULE);
   const local = server.resolvedUrls?.local[0];
   if (!local) throw new Error('The dev server did not report its address');
   url = local;
@@ -104,4 +110,10 @@ describe('a second customer built from its own generated configuration', () => {
     // Mirelto's routes and folders: its configuration was not built in beside this one.
     expect(scripts.match(/audioplayerfirebase_\w+|dashboard_1657747332\w*|playist7/g) ?? []).toEqual([]);
   }, 120_000);
+
+  it('is not built when the setting names a module that does not exist: the error names the setting and the path', async () => {
+    await expect(serveWithAppConfig('e2e/fixtures/no_such_config.ts')).rejects.toThrow(
+      'MIRELTO_APP_CONFIG_MODULE names e2e/fixtures/no_such_config.ts, which does not exist',
+    );
+  });
 });
