@@ -6,9 +6,9 @@
 import { X509Certificate } from 'node:crypto';
 import * as https from 'node:https';
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 
-import { EventReporter, resetEventReporter } from '../../src/analytics/event_reporter';
+import { EventReporter } from '../../src/analytics/event_reporter';
 import { EventServiceConfig } from '../../src/config/service_configs';
 import type { DebugLog } from '../../src/platform/debug_log';
 import type { HttpClient } from '../../src/platform/http_client';
@@ -87,7 +87,6 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  resetEventReporter();
   await stub.close();
 });
 
@@ -261,6 +260,7 @@ describe('end to end with the app\'s EventReporter', () => {
       now: () => Date.now(),
       randomSeed: () => 1,
     });
+    onTestFinished(() => reporter.dispose());
     const delays: number[] = [];
     reporter.splashDelays.listen((delay) => delays.push(delay));
     await firstPingDone;
@@ -277,6 +277,5 @@ describe('end to end with the app\'s EventReporter', () => {
     expect(Object.keys(stub.events[0]!.query)).toEqual(['_v', 'a', 'n', 'e', 't', '_s']);
     expect(lines.filter((line) => line.includes('failed'))).toEqual([]);
     for (const line of lines) expect(line).not.toContain(SIGNING_KEY);
-    resetEventReporter();
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { currentEventReporter, resetEventReporter } from '../analytics/event_reporter';
+import type { EventReporter } from '../analytics/event_reporter';
 import type { TrackingStatus } from '../analytics/platform_queries';
 import { NavigationHub } from '../app/navigation_hub';
 import { NativeAdPlacement } from '../config/ad_placements';
@@ -11,7 +11,7 @@ import { readAppSettings } from '../config/app_settings';
 import { buildAppConfig } from '../config/mirelto_config';
 import { copyRecord } from '../config/value_record';
 import { BannerManager, InterstitialManager } from './ad_managers';
-import { initialiseAds, type AdsInitDeps } from './initialise_ads';
+import { initialiseAds as runInitialiseAds, type AdsInitDeps } from './initialise_ads';
 import { NativeAdRegistry } from './native_ad_registry';
 import { UNITY_ADS_CHANNEL, UnityAdsBridge, type StartErrorKind, type UnityAds } from './unity_ads';
 
@@ -106,9 +106,17 @@ function traceManagers(trace: string[]) {
   follow(BannerManager.prototype, 'attach', 'banners', id);
 }
 
+/** Every event reporter a set-up made, stopped after its test so that its timers and listeners end with it. */
+const reporters: EventReporter[] = [];
+const initialiseAds: typeof runInitialiseAds = (...args) =>
+  runInitialiseAds(...args).then((result) => {
+    if (result.eventReporter) reporters.push(result.eventReporter);
+    return result;
+  });
+
 afterEach(() => {
   vi.restoreAllMocks();
-  resetEventReporter();
+  for (const reporter of reporters.splice(0)) reporter.dispose();
 });
 
 describe('initialiseAds', () => {
@@ -134,7 +142,6 @@ describe('initialiseAds', () => {
       'banners attach Banner_Android',
     ]);
     expect(hub.interceptors).toEqual([result.interstitialManager, result.bannerManager]);
-    expect(currentEventReporter()).toBe(result.eventReporter);
     // The reporter tunes the same manager that the hub asks.
     expect(result.eventReporter?.interstitialTarget).toBe(result.interstitialManager);
     expect(deps.nativeAds?.candidatesFor(config.screenFor(config.initialRoute)!.screen as never).map((p) => p.networkName)).toEqual(['adMobNative', 'startioNative']);

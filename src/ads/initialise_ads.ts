@@ -1,7 +1,7 @@
 import type { AppConfig } from '../config/app_config';
 import { UnityBannerProvider, UnityInterstitialProvider, type AdPlacement } from '../config/ad_placements';
 import type { NavigationHub } from '../app/navigation_hub';
-import { EventReporter, type EventReporterOptions } from '../analytics/event_reporter';
+import { EventReporter, type EventReporterDeps } from '../analytics/event_reporter';
 import { sdkLevelOf, type TrackingStatus } from '../analytics/platform_queries';
 import type { DebugLog } from '../platform/debug_log';
 import type { AndroidVersion } from '../platform/device_info';
@@ -30,7 +30,7 @@ export interface AdsInitDeps {
   /** The app's native placements, filled here and read by the dashboard's ad cards. */
   nativeAds: NativeAdRegistry;
   /** How the event reporter reaches the network, the app's lifecycle and the developer log. */
-  eventReporter?: Partial<EventReporterOptions>;
+  eventReporter: EventReporterDeps;
 }
 
 export interface AdsInitResult {
@@ -63,7 +63,6 @@ export async function initialiseAds(config: AppConfig, deps: AdsInitDeps): Promi
       (kind, message) => deps.debugLog.write(`${INITIALIZATION_FAILED}${kind} ${message}`),
     );
   try {
-    // The reporter publishes itself as the process-wide instance.
     reporter = new EventReporter(config.eventService, interstitials, deps.eventReporter);
     result.eventReporter = reporter;
 

@@ -7,14 +7,7 @@ import { capacitorAppLifecycle, type AppLifecycle, type AppLifecycleListener } f
 import type { DebugLog } from '../platform/debug_log';
 import type { HttpClient, HttpResponse } from '../platform/http_client';
 import { TimeoutError, type Timers } from '../shared/time_limit';
-import {
-  currentEventReporter,
-  EventReporter,
-  mulberry32,
-  PING_INTERVAL_MS,
-  resetEventReporter,
-  type EventReporterOptions,
-} from './event_reporter';
+import { EventReporter, mulberry32, PING_INTERVAL_MS, type EventReporterOptions } from './event_reporter';
 
 const APP_KEY = '3f2a9c1e-7b4d-4e8a-9c6f-1d2e3b4a5c6d';
 // Distinctive, so a log line holding it cannot be a coincidence.
@@ -139,7 +132,7 @@ function setUp(config: EventServiceConfig = CONFIG, overrides: Partial<EventRepo
   const target = { setMinimumInterval: vi.fn<(ms: number) => void>() };
   const start = (answers: Answer[] = [{ body: '{}' }]) => {
     http.answerWith(...answers);
-    return new EventReporter(config, target, {
+    return started(new EventReporter(config, target, {
       http,
       lifecycle,
       log,
@@ -147,7 +140,7 @@ function setUp(config: EventServiceConfig = CONFIG, overrides: Partial<EventRepo
       timers,
       randomSeed: () => 42,
       ...overrides,
-    });
+    }));
   };
   return { http, timers, lifecycle, log, target, start };
 }
@@ -158,19 +151,25 @@ function splashValues(reporter: EventReporter): number[] {
   return values;
 }
 
+/** Every reporter a test started, stopped after it so that its timers and listeners end with it. */
+const running: EventReporter[] = [];
+function started(reporter: EventReporter): EventReporter {
+  running.push(reporter);
+  return reporter;
+}
+
 afterEach(() => {
-  resetEventReporter();
+  for (const reporter of running.splice(0)) reporter.dispose();
   vi.unstubAllGlobals();
 });
 
 describe('EventReporter construction', () => {
-  it('stores config and target, starts with the documented fields and publishes itself', () => {
+  it('stores config and target, starts with the documented fields and listens to the lifecycle', () => {
     const { start, target, lifecycle } = setUp();
     const reporter = start();
     expect(reporter.config).toBe(CONFIG);
     expect(reporter.interstitialTarget).toBe(target);
     expect(reporter.serverEnabled).toBe(true);
-    expect(currentEventReporter()).toBe(reporter);
     expect(lifecycle.listeners).toHaveLength(1);
   });
 
@@ -208,7 +207,6 @@ describe('EventReporter construction', () => {
     expect(log.lines).toEqual([]);
     expect(reporter.resumePending).toBe(false);
     expect(reporter.launchPending).toBe(true);
-    expect(currentEventReporter()).toBe(reporter);
   });
 });
 
@@ -573,13 +571,12 @@ describe('the signing key', () => {
   });
 });
 
-describe('resetEventReporter', () => {
-  it('forgets the instance and stops its timer and lifecycle listening', async () => {
+describe('dispose', () => {
+  it('stops the timer and the lifecycle listening', async () => {
     const { start, timers, lifecycle, http } = setUp();
-    start();
+    const reporter = start();
     await settle();
-    resetEventReporter();
-    expect(currentEventReporter()).toBeNull();
+    reporter.dispose();
     expect(timers.count).toBe(0);
     expect(lifecycle.listeners).toEqual([]);
     timers.advance(THIRTY_MINUTES);

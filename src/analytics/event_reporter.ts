@@ -1,8 +1,8 @@
 import { mulberry32 } from '../shared/seeded_random';
 import type { EventServiceConfig } from '../config/service_configs';
-import { capacitorAppLifecycle, type AppLifecycle, type AppLifecycleState } from '../platform/app_lifecycle';
-import { ConsoleDebugLog, type DebugLog } from '../platform/debug_log';
-import { fetchHttpClient, type HttpClient } from '../platform/http_client';
+import type { AppLifecycle, AppLifecycleState } from '../platform/app_lifecycle';
+import type { DebugLog } from '../platform/debug_log';
+import type { HttpClient } from '../platform/http_client';
 import { BufferedQueue } from '../shared/buffered_queue';
 import { systemTimers, type Timers } from '../shared/time_limit';
 import { EVENT_KIND, EVENT_NETWORK, eventSignature } from './event_signature';
@@ -29,6 +29,9 @@ export interface EventReporterOptions {
   randomSeed(): number;
 }
 
+/** What a reporter must be given; the clock, the timers and the random seed have plain defaults. */
+export type EventReporterDeps = Pick<EventReporterOptions, 'http' | 'lifecycle' | 'log'> & Partial<EventReporterOptions>;
+
 export { mulberry32 };
 
 function errorText(error: unknown): string {
@@ -39,9 +42,9 @@ function errorText(error: unknown): string {
  * The client of the builder's event service. It holds the server switch and the queue of splash
  * delays that ping answers feed; pings and impression reports travel through it.
  *
- * One instance lives for the whole process and publishes itself on creation, because the
- * interstitial logic and the splash screen find it from far away. Nothing it does may reach the
- * user: every failure of the service is only written to the debug log.
+ * Start-up makes one for the whole process and hands it to the interstitial logic and the splash
+ * screen. Nothing it does may reach the user: every failure of the service is only written to the
+ * debug log.
  */
 export class EventReporter {
   serverEnabled = true;
@@ -64,17 +67,14 @@ export class EventReporter {
   constructor(
     readonly config: EventServiceConfig,
     readonly interstitialTarget: InterstitialIntervalTarget,
-    options: Partial<EventReporterOptions> = {},
+    options: EventReporterDeps,
   ) {
-    const log = options.log ?? new ConsoleDebugLog();
-    this.http = options.http ?? fetchHttpClient;
-    this.log = log;
+    this.http = options.http;
+    this.log = options.log;
     this.now = options.now ?? (() => Date.now());
     this.timers = options.timers ?? systemTimers;
     this.randomSeed = options.randomSeed ?? (() => Math.floor(Math.random() * 4294967296));
-    const lifecycle = options.lifecycle ?? capacitorAppLifecycle((error) => log.write(`App lifecycle unavailable: ${errorText(error)}`));
-    setEventReporter(this);
-    this.stopListening = lifecycle.addListener((state) => this.onLifecycleChange(state));
+    this.stopListening = options.lifecycle.addListener((state) => this.onLifecycleChange(state));
     if (config.enabled) void this.ping();
   }
 
@@ -230,20 +230,4 @@ export class EventReporter {
 function integerField(name: string, value: unknown): number {
   if (typeof value !== 'number' || !Number.isInteger(value)) throw new TypeError(`"${name}" is not an integer: ${JSON.stringify(value)}`);
   return value;
-}
-
-let instance: EventReporter | null = null;
-
-export function setEventReporter(reporter: EventReporter): void {
-  instance = reporter;
-}
-
-export function currentEventReporter(): EventReporter | null {
-  return instance;
-}
-
-/** Forgets the single instance, stopping its ping loop and lifecycle listening. */
-export function resetEventReporter(): void {
-  instance?.dispose();
-  instance = null;
 }

@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { AppConfig } from '../config/app_config';
 import { crashNavigationObserver } from '../analytics/crash_reporting';
-import { currentEventReporter } from '../analytics/event_reporter';
 import { GamificationContext } from '../ads/gamification/gamification_context';
 import { createGamificationController, type GamificationSource } from '../ads/gamification/gamification_source';
 import type { DocumentShell } from '../platform/document_shell';
@@ -77,7 +76,7 @@ export function AppRoot(props: AppRootProps) {
       unfollow();
       unbind();
       // The root going away closes the splash-delay queue.
-      currentEventReporter()?.splashDelays.close();
+      shell.services.eventReporter?.()?.splashDelays.close();
     };
   }, [shell]);
 

@@ -16,6 +16,7 @@ import type { SnackBarMessenger } from './snack_bar_messenger';
 import type { DelaySource } from './splash/splash_delay';
 import type { AdServices } from '../ads/banner_slot';
 import type { CrashReporter } from '../analytics/crash_reporting';
+import type { EventReporter } from '../analytics/event_reporter';
 
 /** A route's view: drawn from the route it belongs to. */
 export interface RouteView {
@@ -40,6 +41,8 @@ export interface AppServices {
   diagnosticHook(text: string): void;
   /** The event service's splash delays, once the event reporter exists. */
   splashDelays(): DelaySource;
+  /** The client of the event service, once the ads set-up made it; absent where a view tree has none. */
+  eventReporter?(): EventReporter | null;
   /** The ad managers and the ad SDK, once the ads are set up; absent where a view tree has no ads. */
   ads?(): AdServices | null;
   /** Crash reporting, which the navigation leaves its breadcrumbs with; absent where a view tree reports nothing. */

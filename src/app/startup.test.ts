@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTransport } from '@sentry/browser';
-import { resetEventReporter, currentEventReporter } from '../analytics/event_reporter';
 import { resetFirebaseAnalytics } from '../analytics/firebase_analytics';
 import { FirebaseAnalyticsListener } from '../analytics/firebase_analytics';
 import { BannerManager, InterstitialManager } from '../ads/ad_managers';
@@ -10,10 +9,16 @@ import { previewProfileFromQuery } from '../platform/device_profile';
 import { InProcessTransport, MethodChannel } from '../platform/method_channel';
 import { MemorySettingsStore } from '../platform/memory_settings_store';
 import type { SystemUi } from '../platform/system_ui';
+import { EventReporter } from '../analytics/event_reporter';
+import type { AppRootProps } from './app_root';
+import type { AppServices } from './app_services';
 import { FIREBASE_INIT_FAILED, startApp, type Platform } from './startup';
 import { FakeEngine } from '../audio/testing/fake_engine';
 import { staticAppLifecycle } from '../platform/app_lifecycle';
 import { inProcessPeriodicTicks } from '../platform/periodic_ticks';
+
+/** The services of every view tree a start-up attached. */
+const attached: AppServices[] = [];
 
 function fakePlatform(query: string, overrides: Partial<Platform> = {}) {
   const steps: string[] = [];
@@ -80,7 +85,10 @@ function fakePlatform(query: string, overrides: Partial<Platform> = {}) {
     initialiseDefaultCloudApp: async () => void steps.push('cloudApp'),
     // Crash reports stay in the process: nothing goes to the placeholder DSN's host.
     crashTransport: (options) => createTransport(options, async () => ({ statusCode: 200 })),
-    attach: async () => void steps.push('attach'),
+    attach: async (root) => {
+      steps.push('attach');
+      attached.push((root.props as AppRootProps).services);
+    },
     ...overrides,
   };
   return { platform, steps, log };
@@ -89,7 +97,7 @@ function fakePlatform(query: string, overrides: Partial<Platform> = {}) {
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 afterEach(() => {
-  resetEventReporter();
+  for (const services of attached.splice(0)) services.eventReporter?.()?.dispose();
   resetFirebaseAnalytics();
 });
 
@@ -103,7 +111,10 @@ describe('start-up', () => {
     expect(steps.indexOf('cloudApp')).toBeLessThan(steps.indexOf('attach'));
     expect(steps.indexOf('attach')).toBeLessThan(steps.indexOf('analytics:initializeFlurryBuilder'));
     expect(steps.at(-1)).toBe('analytics:logEventWithParameters');
-    expect(currentEventReporter()).not.toBeNull();
+    // The splash listens to the delays of the very reporter the ads set-up made.
+    const services = attached.at(-1)!;
+    expect(services.eventReporter?.()).toBeInstanceOf(EventReporter);
+    expect(services.splashDelays()).toBe(services.eventReporter?.()?.splashDelays);
     // Ad managers first, then the analytics listener once the cloud app is ready.
     expect(hub.interceptors.map((i) => i.constructor)).toEqual([InterstitialManager, BannerManager, FirebaseAnalyticsListener]);
     expect(crashReporter.tags).toEqual({ builderVersion: '2.61.5', appId: 'com.mireltosongs', appVersion: '1.0.1', versionCode: '1017' });
@@ -127,7 +138,7 @@ describe('start-up', () => {
     await flush();
     expect(steps).toContain('attach');
     expect(hub.interceptors.map((i) => i.constructor)).toEqual([FirebaseAnalyticsListener]);
-    expect(currentEventReporter()).not.toBeNull();
+    expect(attached.at(-1)?.eventReporter?.()).toBeInstanceOf(EventReporter);
   });
 
   it('logs a failed cloud-app start and leaves the hub with the ad interceptors only', async () => {

@@ -5,7 +5,7 @@ import { analyticsEventLogger } from '../analytics/analytics_events';
 import {
   applyCrashOptions, configureCrashScope, CrashReporter, initCrashReporting, type CrashReporterSettings,
 } from '../analytics/crash_reporting';
-import { currentEventReporter } from '../analytics/event_reporter';
+import type { EventReporter } from '../analytics/event_reporter';
 import { registerFirebaseAnalytics } from '../analytics/firebase_analytics';
 import { setUpFlurry } from '../analytics/flurry_setup';
 import { AndroidVersionQuery, requestTrackingAuthorization } from '../analytics/platform_queries';
@@ -121,6 +121,7 @@ export async function startApp(platform: Platform, buildConfig: () => AppConfig 
   const androidVersion = new AndroidVersionQuery(platform.deviceInfo);
   const unity = new UnityAdsBridge({ channel: (name) => platform.adChannel(name), platform: platform.profile.platform, views: platform.nativeViews });
   let ads: AdServices | null = null;
+  let eventReporter: EventReporter | null = null;
   const nativeAds = new NativeAdRegistry();
 
   // Before the event reporter exists, delays land here and reach the splash when it listens.
@@ -198,7 +199,8 @@ export async function startApp(platform: Platform, buildConfig: () => AppConfig 
       ['loadTracks'],
     ),
     diagnosticHook,
-    splashDelays: () => currentEventReporter()?.splashDelays ?? noDelays,
+    splashDelays: () => eventReporter?.splashDelays ?? noDelays,
+    eventReporter: () => eventReporter,
     ads: () => ads,
   };
 
@@ -233,7 +235,9 @@ export async function startApp(platform: Platform, buildConfig: () => AppConfig 
       debugLog: platform.debugLog,
       nativeAds,
       eventReporter: { http: platform.http, lifecycle: platform.lifecycle, log: platform.debugLog },
-    }).then(({ interstitialManager, bannerManager }) => {
+    }).then((started) => {
+      eventReporter = started.eventReporter;
+      const { interstitialManager, bannerManager } = started;
       ads = { interstitials: interstitialManager, banners: bannerManager, nativeAds, unity, logAnalyticsEvent, debugLog: platform.debugLog };
       afterAds();
     });
