@@ -23,6 +23,7 @@ const attached: AppServices[] = [];
 function fakePlatform(query: string, overrides: Partial<Platform> = {}) {
   const steps: string[] = [];
   const log = new ConsoleDebugLog(50, () => {});
+  const fonts: string[] = [];
   const transport = new InProcessTransport();
   transport.registerNative('flurry_analytics', (method) => {
     steps.push(`analytics:${method}`);
@@ -42,6 +43,7 @@ function fakePlatform(query: string, overrides: Partial<Platform> = {}) {
     ready: async () => void steps.push('ready'),
     profile,
     debugLog: log,
+    fonts: { request: (family, weight) => void fonts.push(`${weight} ${family}`) },
     deviceInfo: {
       platform: profile.platform,
       androidVersion: async () => {
@@ -91,7 +93,7 @@ function fakePlatform(query: string, overrides: Partial<Platform> = {}) {
     },
     ...overrides,
   };
-  return { platform, steps, log };
+  return { platform, steps, log, fonts };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -118,6 +120,12 @@ describe('start-up', () => {
     // Ad managers first, then the analytics listener once the cloud app is ready.
     expect(hub.interceptors.map((i) => i.constructor)).toEqual([InterstitialManager, BannerManager, FirebaseAnalyticsListener]);
     expect(crashReporter.tags).toEqual({ builderVersion: '2.61.5', appId: 'com.mireltosongs', appVersion: '1.0.1', versionCode: '1017' });
+  });
+
+  it('asks the font service once for each family and weight the configuration names', async () => {
+    const { platform, fonts } = fakePlatform('?device=android');
+    await startApp(platform);
+    expect([...fonts].sort()).toEqual(['300 Roboto', '700 Lato']);
   });
 
   it('waits for a slow device-information answer before attaching the root view', async () => {

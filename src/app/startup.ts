@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 import type { AppConfig } from '../config/app_config';
+import { fontsNamedBy } from '../config/theme_config';
 import { buildAppConfig } from '../config/mirelto_config';
 import { analyticsEventLogger } from '../analytics/analytics_events';
 import {
@@ -18,6 +19,7 @@ import type { DebugLog } from '../platform/debug_log';
 import type { DeviceInfo } from '../platform/device_info';
 import type { DeviceProfile } from '../platform/device_profile';
 import type { DocumentShell } from '../platform/document_shell';
+import type { FontService } from '../platform/font_service';
 import type { MethodChannel } from '../platform/method_channel';
 import type { NativeViewHost } from '../platform/native_view_host';
 import type { SettingsStore } from '../platform/settings_store';
@@ -54,6 +56,8 @@ export interface Platform {
   ready(): Promise<void>;
   profile: DeviceProfile;
   debugLog: DebugLog;
+  /** The bundled fonts; start-up asks for those the configuration names. */
+  fonts: FontService;
   deviceInfo: DeviceInfo;
   systemUi: SystemUi;
   documentShell: DocumentShell;
@@ -110,6 +114,7 @@ export async function startApp(platform: Platform, buildConfig: () => AppConfig 
   await platform.ready();
   const appState = new AppState(platform.openSettingsStore);
   const config = buildConfig();
+  for (const { family, weight } of fontsNamedBy(config)) platform.fonts.request(family, weight);
   setDiagnosticHook(() => {});
 
   // The SDK's script comes once the splash is up (or at the first report): until then the reporter

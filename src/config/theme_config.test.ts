@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { bundledFontService } from '../platform/font_service';
 import { BLACK, WHITE, withOpacity } from './colour';
 import { buildAppConfig } from './mirelto_config';
-import { buildThemeConfig, ColourScheme, IconStyle, TextStyle } from './theme_config';
+import { buildThemeConfig, ColourScheme, fontsNamedBy, IconStyle, TextStyle } from './theme_config';
+import { ValueRecord } from './value_record';
 
 const config = buildAppConfig();
 const theme = config.theme;
@@ -60,5 +62,50 @@ describe('TextStyle', () => {
   it('refuses a font family the app does not ship', () => {
     expect(() => new TextStyle({ fontFamily: 'Comic Sans MS', fontSize: 12 })).toThrow(/Comic Sans MS/);
     expect(() => new TextStyle({ fontFamily: 'Lato', fontWeight: 700 })).not.toThrow();
+  });
+
+  it('is a value: building the configuration loads no font', () => {
+    const request = vi.spyOn(bundledFontService, 'request');
+    try {
+      buildAppConfig();
+      new TextStyle({ fontFamily: 'Lato', fontWeight: 700 }).withColour(BLACK);
+      expect(request).not.toHaveBeenCalled();
+    } finally {
+      request.mockRestore();
+    }
+  });
+});
+
+class Holder extends ValueRecord {
+  declare readonly parts: unknown;
+  constructor(parts: unknown) {
+    super({ parts });
+  }
+}
+
+describe('fontsNamedBy', () => {
+  it('finds the styles at any depth, in records, lists, maps and plain objects, each font once', () => {
+    const lato = new TextStyle({ fontFamily: 'Lato', fontWeight: 700, fontSize: 20 });
+    const nested = new Holder([
+      new Holder(new Map([['tile', new Holder({ label: lato.withColour(WHITE) })]])),
+      { title: new TextStyle({ fontFamily: 'Roboto', fontWeight: 300 }) },
+      // No family: it takes the type scale's, which is not a font of ours to load.
+      new TextStyle({ fontSize: 11 }),
+      lato,
+      new Uint8Array(4),
+    ]);
+    expect(fontsNamedBy(nested)).toEqual([
+      { family: 'Lato', weight: 700 },
+      { family: 'Roboto', weight: 300 },
+    ]);
+  });
+
+  it('takes a style without a weight as the regular weight, 400', () => {
+    expect(fontsNamedBy(new Holder([new TextStyle({ fontFamily: 'Lato' })]))).toEqual([{ family: 'Lato', weight: 400 }]);
+  });
+
+  it('names the fonts of the app\'s own configuration', () => {
+    expect(fontsNamedBy(config)).toEqual(expect.arrayContaining([{ family: 'Roboto', weight: 300 }, { family: 'Lato', weight: 700 }]));
+    expect(fontsNamedBy(config)).toHaveLength(2);
   });
 });

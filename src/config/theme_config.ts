@@ -1,6 +1,6 @@
 import { withOpacity, type Argb } from './colour';
-import { ValueRecord, type FieldsOf } from './value_record';
-import { bundledFontService, type FontService } from '../platform/font_service';
+import { recordsWithin, ValueRecord, type FieldsOf } from './value_record';
+import { isBundledFamily, UnknownFontFamilyError } from '../platform/font_service';
 
 export type Brightness = 'dark' | 'light';
 
@@ -33,23 +33,31 @@ export const TEXT_SLOTS = [
 ] as const;
 export type TextSlot = (typeof TEXT_SLOTS)[number];
 
-/** A text style; unset parts come from the type scale. */
+/** A text style; unset parts come from the type scale. Its family must be one the app ships. */
 export class TextStyle extends ValueRecord {
   declare readonly fontFamily?: string;
   declare readonly fontSize?: number;
   declare readonly fontWeight?: number;
   declare readonly colour?: Argb;
-  constructor(fields: { fontFamily?: string; fontSize?: number; fontWeight?: number; colour?: Argb }, fonts: FontService = bundledFontService) {
-    if (fields.fontFamily !== undefined) fonts.request(fields.fontFamily, fields.fontWeight ?? 400);
+  constructor(fields: { fontFamily?: string; fontSize?: number; fontWeight?: number; colour?: Argb }) {
+    if (fields.fontFamily !== undefined && !isBundledFamily(fields.fontFamily)) throw new UnknownFontFamilyError(fields.fontFamily);
     super(fields);
   }
   withColour(colour: Argb): TextStyle {
-    // Copies keep the family already requested; no second font request is needed.
-    return new TextStyle({ ...this, colour }, NO_REQUEST);
+    return new TextStyle({ ...this, colour });
   }
 }
 
-const NO_REQUEST: FontService = { request() {} };
+/** The family and weight of each font the text styles within `config` name, each once. */
+export function fontsNamedBy(config: unknown): { family: string; weight: number }[] {
+  const fonts = new Map<string, { family: string; weight: number }>();
+  for (const style of recordsWithin(config, TextStyle)) {
+    if (style.fontFamily === undefined) continue;
+    const weight = style.fontWeight ?? 400;
+    fonts.set(`${weight} ${style.fontFamily}`, { family: style.fontFamily, weight });
+  }
+  return [...fonts.values()];
+}
 
 export type TextTheme = Readonly<Partial<Record<TextSlot, TextStyle>>>;
 

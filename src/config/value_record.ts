@@ -94,6 +94,22 @@ export abstract class ValueRecord {
   }
 }
 
+/** Every record of class `Kind` that `root` holds at any depth, each once, in the order met. */
+export function recordsWithin<T extends ValueRecord>(root: unknown, Kind: abstract new (...args: never[]) => T): T[] {
+  const found: T[] = [];
+  const seen = new Set<object>();
+  const visit = (value: unknown): void => {
+    // Bytes hold no records, and walking them one by one would cost their length.
+    if (typeof value !== 'object' || value === null || seen.has(value) || ArrayBuffer.isView(value)) return;
+    seen.add(value);
+    if (value instanceof Kind) found.push(value);
+    const children: Iterable<unknown> = value instanceof Map ? value.values() : Array.isArray(value) ? value : Object.values(value);
+    for (const child of children) visit(child);
+  };
+  visit(root);
+  return found;
+}
+
 /** A copy of `record` with some fields replaced, of the same class. */
 export function copyRecord<T extends ValueRecord>(record: T, changes: Partial<FieldsOf<T>>): T {
   const Ctor = record.constructor as new (fields: object) => T;

@@ -20,6 +20,7 @@ import { previewGamificationSource } from './preview/gamification_preview';
 import { capacitorAppLifecycle, capacitorStateChanges } from './app_lifecycle';
 import { pathOfFileUri } from '../audio_utils/artwork_loader';
 import { fetchHttpClient, httpAssetBundle } from './http_client';
+import { bundledFontService } from './font_service';
 import { RINGTONE_CHANNEL } from '../audio_utils/ringtone_kinds';
 import { SimulatedHalves } from './preview/simulated_halves';
 import { ANALYTICS_CHANNEL } from '../analytics/analytics_events';
@@ -89,6 +90,7 @@ export function browserPlatform(): Platform {
         : Promise.resolve(),
     profile,
     debugLog,
+    fonts: bundledFontService,
     deviceInfo: native ? new NativeDeviceInfo(profile.platform) : new ProfileDeviceInfo(profile),
     systemUi: new CapacitorSystemUi(debugLog, native, (hidden) => previewStrip?.setSystemBarsHidden(hidden), rootShown),
     documentShell: browserDocumentShell,

@@ -1,7 +1,7 @@
 /**
  * Fonts are bundled with the app rather than fetched from an online font service, so the app
- * looks the same offline. A text style names a family; asking for a family the bundle does not
- * hold is a configuration error, raised when the style is created.
+ * looks the same offline. A text style names a family; naming a family the bundle does not hold
+ * is a configuration error, raised when the style is created.
  */
 export interface FontService {
   /** Starts loading `family` at `weight`; throws for a family the app does not ship. */
@@ -12,6 +12,10 @@ const BUNDLED: Record<string, readonly number[]> = {
   Roboto: [300],
   Lato: [700],
 };
+
+export function isBundledFamily(family: string): boolean {
+  return Object.hasOwn(BUNDLED, family);
+}
 
 export class UnknownFontFamilyError extends Error {
   constructor(family: string) {
@@ -32,7 +36,7 @@ function load(font: string): void {
 
 export const bundledFontService: FontService = {
   request(family, weight) {
-    if (!(family in BUNDLED)) throw new UnknownFontFamilyError(family);
+    if (!isBundledFamily(family)) throw new UnknownFontFamilyError(family);
     const font = `${weight} 1em "${family}"`;
     if (requested.has(font)) return;
     requested.add(font);
