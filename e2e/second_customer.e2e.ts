@@ -22,7 +22,14 @@ async function serveWithAppConfig(module: string): Promise<ViteDevServer> {
     // Read by the dev server as it starts; set back at once for anything this file starts later.
     process.env.MIRELTO_APP_CONFIG_MODULE = module;
     process.env.MIRELTO_STORAGE_EMULATOR = new URL(inject('emulatorUrl')).host;
-    const started = await createServer({ configFile: 'vite.config.ts', logLevel: 'warn', server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false } });
+    const started = await createServer({
+      configFile: 'vite.config.ts',
+      logLevel: 'warn',
+      // Its plugins differ from the shared dev server's, so its bundle of the dependencies does too:
+      // written to the shared cache, it would replace the one the other files' pages are loading.
+      cacheDir: mkdtempSync(join(tmpdir(), 'mirelto-second-customer-vite-')),
+      server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
+    });
     await started.listen();
     return started;
   } finally {
