@@ -24,7 +24,7 @@ const BIG_COVER_BYTES = 10 * 1024 * 1024;
 const WINDOW_MS = 1500;
 
 async function until(done: () => boolean, timeoutMs = 30_000): Promise<void> {
-  for (const end = Date.now() + timeoutMs; !done(); ) {
+  for (const end = Date.now() + timeoutMs; !done();) {
     if (Date.now() > end) throw new Error('The tag reads did not finish');
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
@@ -120,11 +120,17 @@ function mainThreadTime(trace: Buffer, origin: string): { busy: number; longest:
   let [from, to] = [-1, -1];
   for (const [start, end] of tasks) {
     if (start > to) {
-      if (to > from) (busy += to - from), (longest = Math.max(longest, to - from));
+      if (to > from) {
+        busy += to - from;
+        longest = Math.max(longest, to - from);
+      }
       [from, to] = [start, end];
     } else to = Math.max(to, end);
   }
-  if (to > from) (busy += to - from), (longest = Math.max(longest, to - from));
+  if (to > from) {
+    busy += to - from;
+    longest = Math.max(longest, to - from);
+  }
   return { busy: busy / 1000, longest: longest / 1000 };
 }
 

@@ -32,7 +32,10 @@ function xorshift(seed: number): () => number {
  * entropy-coded noise with every FF stuffed as FF 00 (so no marker hides in it), EOI.
  */
 function jpegPayload(size: number): Uint8Array {
-  const head = [0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01, 0x00, 0x00, 0xff, 0xda, 0x00, 0x08, 0x01, 0x01, 0x00, 0x00, 0x3f, 0x00];
+  const head = [
+    0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01, 0x00, 0x00, 0xff, 0xda, 0x00, 0x08, 0x01, 0x01,
+    0x00, 0x00, 0x3f, 0x00,
+  ];
   const out = new Uint8Array(size);
   out.set(head);
   const next = xorshift(size);
@@ -86,7 +89,8 @@ function mp3WithCover(picture: Uint8Array): Uint8Array {
 
 const ours = (file: Uint8Array) => extractEmbeddedPicture(file)?.data;
 const theirs = async (file: Uint8Array) =>
-  (await parseBuffer(file, { mimeType: 'audio/mpeg', size: file.length }, { skipCovers: false, duration: false, skipPostHeaders: true })).common.picture?.[0]?.data;
+  (await parseBuffer(file, { mimeType: 'audio/mpeg', size: file.length }, { skipCovers: false, duration: false, skipPostHeaders: true })).common.picture?.[0]
+    ?.data;
 
 const digest = (data: Uint8Array | undefined) => (data ? `${data.length}:${createHash('sha256').update(data).digest('hex')}` : 'none');
 
@@ -121,7 +125,11 @@ async function timePerFile(readers: readonly Reader[], file: Uint8Array): Promis
 
 async function main() {
   const figures: Figure[] = [];
-  for (const [label, pictureSize] of [['10 kB', 10_000], ['1 MB', 1_000_000], ['10 MB', 10_000_000]] as const) {
+  for (const [label, pictureSize] of [
+    ['10 kB', 10_000],
+    ['1 MB', 1_000_000],
+    ['10 MB', 10_000_000],
+  ] as const) {
     const file = mp3WithCover(jpegPayload(pictureSize));
     const [a, b] = [digest(ours(file)), digest(await theirs(file))];
     if (a !== b || a === 'none') throw new Error(`${label}: the readers disagree on the picture (ours ${a}, music-metadata ${b})`);
@@ -131,7 +139,14 @@ async function main() {
     const [oursMs, copyMs, theirsMs] = await timePerFile([ours, copy, theirs], file);
     const big = pictureSize === 10_000_000;
     figures.push(
-      { figure: `${label} cover, ours (ms per file)`, measured: oursMs!, baseline: copyMs!, against: 'plain copy of the picture', ...(big ? { goal: 1.5 } : {}), digits: 3 },
+      {
+        figure: `${label} cover, ours (ms per file)`,
+        measured: oursMs!,
+        baseline: copyMs!,
+        against: 'plain copy of the picture',
+        ...(big ? { goal: 1.5 } : {}),
+        digits: 3,
+      },
       { figure: `${label} cover, ours (ms per file)`, measured: oursMs!, baseline: theirsMs!, against: 'music-metadata', goal: 1, digits: 3 },
     );
   }

@@ -73,7 +73,10 @@ function makeBucket(): string {
   });
   writeFileSync(join(bucket, LONG_PLAYLIST.folder, LONG_TRACK), track);
   const sample = join(process.cwd(), 'dev', 'sample_bucket', 'playist2');
-  const short = join(sample, readdirSync(sample).find((name) => name.endsWith('.mp3'))!);
+  const short = join(
+    sample,
+    readdirSync(sample).find((name) => name.endsWith('.mp3'))!,
+  );
   for (const { folder, size } of NEXT_PLAYLISTS) {
     mkdirSync(join(bucket, folder));
     for (let i = 0; i < size; i++) linkSync(short, join(bucket, folder, `${String(i).padStart(4, '0')} Copy.mp3`));
@@ -242,12 +245,29 @@ async function main() {
       perNext.push([size, median(times)]);
     }
     const m = (runs: PlayingFigures[], key: keyof PlayingFigures) => median(runs.flatMap((r) => (r[key] === undefined ? [] : [r[key]])));
-    printFigures(`playback (median of ${PRESS_RUNS} presses and ${RUNS} playing runs; production build, Chromium, emulator on loopback, a 40 s MP3 with a cover)`, [
-      { figure: 'press "Play" to first position advance (ms)', measured: m(app, 'firstAdvanceMs'), baseline: m(bare, 'firstAdvanceMs'), against: 'bare <audio> page', goal: 1.2, digits: 0 },
-      { figure: 'main-thread time per minute of playback (ms)', measured: m(app, 'mainThreadPerMinuteMs'), baseline: m(bare, 'mainThreadPerMinuteMs'), against: 'bare <audio> page, 10 Hz clock', goal: 1.5, digits: 0 },
-      { figure: 'seek bar position updates per second', measured: m(app, 'seekBarUpdatesPerSecond') },
-      ...perNext.map(([size, ms]) => ({ figure: `main-thread time per "Next", ${size} tracks (ms)`, measured: ms })),
-    ]);
+    printFigures(
+      `playback (median of ${PRESS_RUNS} presses and ${RUNS} playing runs; production build, Chromium, emulator on loopback, a 40 s MP3 with a cover)`,
+      [
+        {
+          figure: 'press "Play" to first position advance (ms)',
+          measured: m(app, 'firstAdvanceMs'),
+          baseline: m(bare, 'firstAdvanceMs'),
+          against: 'bare <audio> page',
+          goal: 1.2,
+          digits: 0,
+        },
+        {
+          figure: 'main-thread time per minute of playback (ms)',
+          measured: m(app, 'mainThreadPerMinuteMs'),
+          baseline: m(bare, 'mainThreadPerMinuteMs'),
+          against: 'bare <audio> page, 10 Hz clock',
+          goal: 1.5,
+          digits: 0,
+        },
+        { figure: 'seek bar position updates per second', measured: m(app, 'seekBarUpdatesPerSecond') },
+        ...perNext.map(([size, ms]) => ({ figure: `main-thread time per "Next", ${size} tracks (ms)`, measured: ms })),
+      ],
+    );
   } finally {
     await browser?.close();
     await server?.close();

@@ -35,8 +35,14 @@ function sourceFor(folder: string): CloudFolderSource {
   return new CloudFolderSource({
     folder,
     options: new StorageOptions({
-      apiKey: 'AIzaSyD0000000000000000000000000000000', authDomain: 'null', databaseURL: 'null', projectId: 'bench',
-      storageBucket: 'bench.appspot.com', messagingSenderId: String(project), appId: `1:${project}:android:0000000000000000000000`, measurementId: 'null',
+      apiKey: 'AIzaSyD0000000000000000000000000000000',
+      authDomain: 'null',
+      databaseURL: 'null',
+      projectId: 'bench',
+      storageBucket: 'bench.appspot.com',
+      messagingSenderId: String(project),
+      appId: `1:${project}:android:0000000000000000000000`,
+      measurementId: 'null',
     }),
   });
 }
@@ -45,7 +51,9 @@ function sourceFor(folder: string): CloudFolderSource {
 async function nodeFloorPerFile(emulatorUrl: string, folder: string, n: number): Promise<number> {
   const base = `${emulatorUrl}/v0/b/bench.appspot.com/o`;
   const started = performance.now();
-  const listing = (await (await fetch(`${base}?prefix=${encodeURIComponent(`${folder}/`)}&delimiter=${encodeURIComponent('/')}`)).json()) as { items: { name: string }[] };
+  const listing = (await (await fetch(`${base}?prefix=${encodeURIComponent(`${folder}/`)}&delimiter=${encodeURIComponent('/')}`)).json()) as {
+    items: { name: string }[];
+  };
   for (const item of listing.items) {
     const metadata = (await (await fetch(`${base}/${encodeURIComponent(item.name)}`)).json()) as { downloadTokens: string };
     if (!metadata.downloadTokens) throw new Error(`no download token for ${item.name}`);
@@ -81,7 +89,8 @@ async function servePage(): Promise<{ origin: string; close(): Promise<void>; di
       lib: { entry: join(process.cwd(), 'bench', 'playlist_page.ts'), formats: ['es'], fileName: 'playlist_page' },
     },
   });
-  const html = '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>playlists</title><script type="module" src="/playlist_page.js"></script></head><body></body></html>';
+  const html =
+    '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>playlists</title><script type="module" src="/playlist_page.js"></script></head><body></body></html>';
   const server = await startServer(dir, { [PAGE_PATH]: html });
   return { ...server, dir };
 }
@@ -89,7 +98,14 @@ async function servePage(): Promise<{ origin: string; close(): Promise<void>; di
 type PageCall = { kind: 'online' } | { kind: 'floor'; headers: Record<string, string> };
 
 /** One load in a fresh context, so no preflight or connection is left over from another. */
-async function inBrowser(browser: Browser, origin: string, emulatorHost: string, folder: string, call: PageCall, seen?: Record<string, string>): Promise<Timed> {
+async function inBrowser(
+  browser: Browser,
+  origin: string,
+  emulatorHost: string,
+  folder: string,
+  call: PageCall,
+  seen?: Record<string, string>,
+): Promise<Timed> {
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
@@ -136,7 +152,10 @@ async function main() {
       const floor: number[] = [];
       for (let run = 0; run < RUNS; run++) {
         // Taken in turns, each going first every other run.
-        const pair: [number[], PageCall][] = [[ours, { kind: 'online' }], [floor, { kind: 'floor', headers }]];
+        const pair: [number[], PageCall][] = [
+          [ours, { kind: 'online' }],
+          [floor, { kind: 'floor', headers }],
+        ];
         for (const [into, call] of run % 2 === 0 ? pair : pair.reverse()) {
           const [ms, count] = await inBrowser(browser, served.origin, emulatorHost, `p${n}`, call);
           if (count !== n) throw new Error(`expected ${n} files, got ${count}`);
@@ -161,7 +180,13 @@ async function main() {
         ours.push(await nodeOnlinePerFile(emulatorHost, `p${n}`, n));
         floor.push(await nodeFloorPerFile(emulator.url, `p${n}`, n));
       }
-      nodeFigures.push({ figure: `online load in Node, ${n} file(s) (ms per file)`, measured: median(ours), baseline: median(floor), against: 'same REST calls by a fetch loop', digits: 2 });
+      nodeFigures.push({
+        figure: `online load in Node, ${n} file(s) (ms per file)`,
+        measured: median(ours),
+        baseline: median(floor),
+        against: 'same REST calls by a fetch loop',
+        digits: 2,
+      });
     }
     for (const n of [100, 1000]) {
       const times: number[] = [];

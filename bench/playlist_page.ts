@@ -27,8 +27,14 @@ const page: PlaylistBenchPage = {
   async online(emulatorHost, folder) {
     project += 1;
     const options = new StorageOptions({
-      apiKey: 'AIzaSyD0000000000000000000000000000000', authDomain: 'null', databaseURL: 'null', projectId: 'bench',
-      storageBucket: BUCKET, messagingSenderId: String(project), appId: `1:${project}:android:0000000000000000000000`, measurementId: 'null',
+      apiKey: 'AIzaSyD0000000000000000000000000000000',
+      authDomain: 'null',
+      databaseURL: 'null',
+      projectId: 'bench',
+      storageBucket: BUCKET,
+      messagingSenderId: String(project),
+      appId: `1:${project}:android:0000000000000000000000`,
+      measurementId: 'null',
     });
     const settings = openSettingsStore();
     const tracks = new TrackSource({
@@ -39,7 +45,12 @@ const page: PlaylistBenchPage = {
     });
     // The modules behind the SDK, the connectivity check and the store load once per process
     // (the app loads them long before a playlist opens): not a cost of the load.
-    await Promise.all([import('firebase/app'), import('firebase/storage'), networkConnectivity.connectionType(), settings.then((store) => store.getString('bench'))]);
+    await Promise.all([
+      import('firebase/app'),
+      import('firebase/storage'),
+      networkConnectivity.connectionType(),
+      settings.then((store) => store.getString('bench')),
+    ]);
     const started = performance.now();
     const { data } = await tracks.loadTracks(new CloudFolderSource({ folder, options }));
     return [performance.now() - started, data.length];

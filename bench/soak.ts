@@ -33,17 +33,27 @@ async function main() {
     const minutes = (Date.now() - started) / 60_000;
     const mb = (bytes: number) => bytes / (1024 * 1024);
     const against = 'after the warm-up';
-    printFigures(`soak: ${SOAK_NEXT_PRESSES} × Next and ${SOAK_RETURNS} returns to a playing player in ${minutes.toFixed(1)} min (Chromium, production build, emulator on loopback)`, [
-      // The whole heap also holds the code the engine compiles and optimises as the run goes on,
-      // so it is shown without a goal; the objects the app holds are what a leak would grow.
-      { figure: 'JS heap after forced GC (MB)', measured: mb(after.heapBytes), baseline: mb(before.heapBytes), against, digits: 2 },
-      { figure: 'objects the app holds (MB, heap snapshot)', measured: mb(after.objectBytes), baseline: mb(before.objectBytes), against, goal: 1.05, digits: 2 },
-      { figure: 'DOM nodes', measured: after.domNodes, baseline: before.domNodes, against, goal: 1.05, digits: 0 },
-      { figure: 'event listeners', measured: after.eventListeners, baseline: before.eventListeners, against, goal: 1.05, digits: 0 },
-      { figure: 'audio elements alive', measured: after.audioElements, baseline: before.audioElements, against, goal: 1, digits: 0 },
-      { figure: 'object URLs not revoked', measured: after.objectUrls, baseline: before.objectUrls, against, digits: 0 },
-      { figure: 'media-session action handlers', measured: after.mediaSessionHandlers, baseline: before.mediaSessionHandlers, against, goal: 1, digits: 0 },
-    ]);
+    printFigures(
+      `soak: ${SOAK_NEXT_PRESSES} × Next and ${SOAK_RETURNS} returns to a playing player in ${minutes.toFixed(1)} min (Chromium, production build, emulator on loopback)`,
+      [
+        // The whole heap also holds the code the engine compiles and optimises as the run goes on,
+        // so it is shown without a goal; the objects the app holds are what a leak would grow.
+        { figure: 'JS heap after forced GC (MB)', measured: mb(after.heapBytes), baseline: mb(before.heapBytes), against, digits: 2 },
+        {
+          figure: 'objects the app holds (MB, heap snapshot)',
+          measured: mb(after.objectBytes),
+          baseline: mb(before.objectBytes),
+          against,
+          goal: 1.05,
+          digits: 2,
+        },
+        { figure: 'DOM nodes', measured: after.domNodes, baseline: before.domNodes, against, goal: 1.05, digits: 0 },
+        { figure: 'event listeners', measured: after.eventListeners, baseline: before.eventListeners, against, goal: 1.05, digits: 0 },
+        { figure: 'audio elements alive', measured: after.audioElements, baseline: before.audioElements, against, goal: 1, digits: 0 },
+        { figure: 'object URLs not revoked', measured: after.objectUrls, baseline: before.objectUrls, against, digits: 0 },
+        { figure: 'media-session action handlers', measured: after.mediaSessionHandlers, baseline: before.mediaSessionHandlers, against, goal: 1, digits: 0 },
+      ],
+    );
   } finally {
     await browser.close();
     await server.close();

@@ -23,7 +23,11 @@ const focused = (page: Page) =>
   page.evaluate(() => {
     const active = document.activeElement;
     if (!active || active === document.body) return null;
-    return { label: active.getAttribute('aria-label') ?? active.textContent?.trim() ?? '', tag: active.tagName.toLowerCase(), inTracks: active.closest('[aria-label="Tracks"]') !== null };
+    return {
+      label: active.getAttribute('aria-label') ?? active.textContent?.trim() ?? '',
+      tag: active.tagName.toLowerCase(),
+      inTracks: active.closest('[aria-label="Tracks"]') !== null,
+    };
   });
 
 async function openPlaylist2(page: Page): Promise<Locator> {

@@ -51,7 +51,11 @@ describe('interstitials in device preview', () => {
   it('hold the hand-over from the splash until "Skip"; the next navigation within the interval shows none', async () => {
     const { page, context, errors } = await openWithAds();
     await expect(page.getByRole('region', { name: 'Dashboard page' }).count()).resolves.toBe(0);
-    await expect(testAd(page).getByRole('button', { name: 'Skip' }).evaluate((button) => button === document.activeElement)).resolves.toBe(true);
+    await expect(
+      testAd(page)
+        .getByRole('button', { name: 'Skip' })
+        .evaluate((button) => button === document.activeElement),
+    ).resolves.toBe(true);
     await expect(seriousViolations(page)).resolves.toEqual([]);
     await testAd(page).getByRole('button', { name: 'Skip' }).click();
     await waitForDashboard(page);

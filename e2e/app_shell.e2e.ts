@@ -24,7 +24,9 @@ describe('launch', () => {
     await expect(page.getByRole('progressbar', { name: 'Loading' }).isVisible()).resolves.toBe(true);
     // The page's own launch screen is taken off once the live splash has been drawn over it.
     await expect((await page.request.get(page.url())).text()).resolves.toContain('id="launch-splash"');
-    await page.waitForFunction(() => performance.getEntriesByName('splash-live-paint').length > 0 && !document.getElementById('launch-splash'), null, { timeout: 10_000 });
+    await page.waitForFunction(() => performance.getEntriesByName('splash-live-paint').length > 0 && !document.getElementById('launch-splash'), null, {
+      timeout: 10_000,
+    });
 
     // The splash leaves the stack when its wait is over; the dashboard's modules load and draw
     // after that, which on a loaded machine takes seconds of its own (14 s from the splash to the
@@ -70,9 +72,11 @@ describe('drawer and frame', () => {
     await page.getByRole('button', { name: 'Open navigation menu' }).click();
     const drawer = page.getByRole('presentation').locator('.MuiDrawer-paper');
     await drawer.waitFor({ state: 'visible' });
-    const entries = await drawer.locator('li').evaluateAll((items) =>
-      items.map((item) => (item.getAttribute('role') === 'separator' ? '---' : (item.textContent ?? '').replace(/[\uf000-\uf8ff]/g, '').trim())),
-    );
+    const entries = await drawer
+      .locator('li')
+      .evaluateAll((items) =>
+        items.map((item) => (item.getAttribute('role') === 'separator' ? '---' : (item.textContent ?? '').replace(/[\uf000-\uf8ff]/g, '').trim())),
+      );
     expect(entries).toEqual(['Mirelto', '---', ...PLAYLISTS]);
     // The header's title keeps the leading space it is configured with.
     await expect(drawer.locator('header > div').first().textContent()).resolves.toBe(' Mirelto');

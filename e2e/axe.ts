@@ -32,13 +32,16 @@ export async function seriousViolations(page: Page): Promise<string[]> {
   // Icons are drawn by a font's ligatures; until the font has arrived their names show as text.
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE });
-  const violations = await page.evaluate(async ({ exclude, labelledByAttribute }) => {
-    const axe = (window as unknown as { axe: { run(context: ElementContext, options: RunOptions): Promise<AxeResults>; configure(spec: object): void } }).axe;
-    if (labelledByAttribute) axe.configure({ standards: { ariaAttrs: { 'aria-labelledby': { prop: '' } } } });
-    const result = await axe.run({ exclude }, { resultTypes: ['violations'] });
-    return result.violations
-      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-      .map((violation) => `${violation.id} (${violation.impact}): ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
-  }, { exclude: NOT_THE_APP, labelledByAttribute: LABELLED_BY_ATTRIBUTE });
+  const violations = await page.evaluate(
+    async ({ exclude, labelledByAttribute }) => {
+      const axe = (window as unknown as { axe: { run(context: ElementContext, options: RunOptions): Promise<AxeResults>; configure(spec: object): void } }).axe;
+      if (labelledByAttribute) axe.configure({ standards: { ariaAttrs: { 'aria-labelledby': { prop: '' } } } });
+      const result = await axe.run({ exclude }, { resultTypes: ['violations'] });
+      return result.violations
+        .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+        .map((violation) => `${violation.id} (${violation.impact}): ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+    },
+    { exclude: NOT_THE_APP, labelledByAttribute: LABELLED_BY_ATTRIBUTE },
+  );
   return violations;
 }

@@ -141,9 +141,7 @@ describe('the production build without any settings', () => {
       if (message.type() === 'error') consoleErrors.push(message.text());
       if (message.type() === 'debug') developerLog.push(message.text());
     });
-    await context.addInitScript(() =>
-      window.addEventListener('unhandledrejection', (event) => console.error(`unhandled rejection: ${String(event.reason)}`)),
-    );
+    await context.addInitScript(() => window.addEventListener('unhandledrejection', (event) => console.error(`unhandled rejection: ${String(event.reason)}`)));
     await page.goto(`${origin()}/`);
     await waitForDashboard(page);
 

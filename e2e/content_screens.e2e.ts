@@ -82,7 +82,16 @@ describe('dashboard', () => {
       }),
     );
     expect(tiles.map((tile) => tile.label ?? tile.kind)).toEqual([
-      'playlist1', 'native-ad', 'playlist2', 'playlist3', 'playlist4', 'native-ad', 'playlist5', 'playlist6', 'native-ad', 'playlist7',
+      'playlist1',
+      'native-ad',
+      'playlist2',
+      'playlist3',
+      'playlist4',
+      'native-ad',
+      'playlist5',
+      'playlist6',
+      'native-ad',
+      'playlist7',
     ]);
     for (const tile of tiles) expect(tile.width).toBeCloseTo(390, 0);
     const ratios = tiles.map((tile) => Math.round((tile.height / tile.width) * 100) / 100);
@@ -185,10 +194,12 @@ describe('in-app web view', () => {
     expect(closeBox!.x + closeBox!.width).toBeLessThanOrEqual(dialogBox!.x + dialogBox!.width);
     expect(closeBox!.y).toBeGreaterThanOrEqual(dialogBox!.y);
     expect(closeBox!.y + closeBox!.height).toBeLessThanOrEqual(frameBox!.y);
-    await expect(page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('button')?.getAttribute('aria-label'), {
-      x: closeBox!.x + closeBox!.width / 2,
-      y: closeBox!.y + closeBox!.height / 2,
-    })).resolves.toBe('Close');
+    await expect(
+      page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('button')?.getAttribute('aria-label'), {
+        x: closeBox!.x + closeBox!.width / 2,
+        y: closeBox!.y + closeBox!.height / 2,
+      }),
+    ).resolves.toBe('Close');
     await closeIt(page);
     await dialog.waitFor({ state: 'detached' });
     await waitForDashboard(page);

@@ -166,7 +166,12 @@ function readIndicator(page: Page): Promise<Indicator | null> {
       const clips = getComputedStyle(box);
       if (clips.overflowX === 'visible' && clips.overflowY === 'visible') continue;
       const r = box.getBoundingClientRect();
-      Object.assign(view, { left: Math.max(view.left, r.left), top: Math.max(view.top, r.top), right: Math.min(view.right, r.right), bottom: Math.min(view.bottom, r.bottom) });
+      Object.assign(view, {
+        left: Math.max(view.left, r.left),
+        top: Math.max(view.top, r.top),
+        right: Math.min(view.right, r.right),
+        bottom: Math.min(view.bottom, r.bottom),
+      });
     }
     const inView = ([x, y]: [number, number]) => x >= view.left - 0.5 && y >= view.top - 0.5 && x <= view.right + 0.5 && y <= view.bottom + 0.5;
     const onScreen = ([x, y]: [number, number]) => x >= 0 && y >= 0 && x < innerWidth && y < innerHeight;
@@ -303,49 +308,69 @@ describe('the focus indicator', () => {
     ['the dashboard, right to left', '?locale=he-IL', dashboardStops],
     ['the drawer', '', drawerStops],
     ['the drawer, right to left', '?locale=he-IL', drawerStops],
-    ['the player', '', async (page) => {
-      const player = await openPlaylist(page, 'playlist2');
-      await play(player);
-      // Paused, so that the seek bar's thumb stands still between reading its ring and looking at it.
-      await player.getByRole('button', { name: 'Pause', exact: true }).click();
-      await player.getByRole('button', { name: 'Play', exact: true }).waitFor();
-      // Forward from the title to the sleep timer, and back from it to the back button: further on,
-      // the focus would leave the page for the browser's own bars.
-      const heading = player.getByRole('heading', { name: 'playlist2' });
-      await heading.focus();
-      const forward = await focusStops(page, 8);
-      await heading.focus();
-      return [...forward, ...(await focusStops(page, 1, 'Shift+Tab'))];
-    }],
-    ['the speed menu', '', async (page) => {
-      const player = await openPlaylist(page, 'playlist2');
-      await play(player);
-      await player.getByRole('button', { name: 'Change playback speed' }).focus();
-      await page.keyboard.press('Enter');
-      await page.getByRole('menu').waitFor();
-      await settled(page);
-      return focusStops(page, 3, 'ArrowDown');
-    }],
-    ['the sleep-timer sheet', '', async (page) => {
-      const player = await openPlaylist(page, 'playlist2');
-      await play(player);
-      await player.getByRole('button', { name: 'Sleep timer' }).focus();
-      await page.keyboard.press('Enter');
-      await page.getByRole('dialog', { name: 'Sleep timer' }).waitFor();
-      await settled(page);
-      return focusStops(page, 5);
-    }],
-    ['the test ad', '?ads=serve', async (page) => {
-      await testAd(page).waitFor({ timeout: 20_000 });
-      await settled(page);
-      return [...(await focusStops(page, 2)), ...(await focusStops(page, 2, 'Shift+Tab'))];
-    }],
-    ['the web view dialog', '?device=web&webview=', async (page) => {
-      const dialog = page.getByRole('dialog', { name: 'Web page' });
-      await dialog.waitFor({ state: 'visible', timeout: 20_000 });
-      await settled(page);
-      return focusStops(page, 1);
-    }],
+    [
+      'the player',
+      '',
+      async (page) => {
+        const player = await openPlaylist(page, 'playlist2');
+        await play(player);
+        // Paused, so that the seek bar's thumb stands still between reading its ring and looking at it.
+        await player.getByRole('button', { name: 'Pause', exact: true }).click();
+        await player.getByRole('button', { name: 'Play', exact: true }).waitFor();
+        // Forward from the title to the sleep timer, and back from it to the back button: further on,
+        // the focus would leave the page for the browser's own bars.
+        const heading = player.getByRole('heading', { name: 'playlist2' });
+        await heading.focus();
+        const forward = await focusStops(page, 8);
+        await heading.focus();
+        return [...forward, ...(await focusStops(page, 1, 'Shift+Tab'))];
+      },
+    ],
+    [
+      'the speed menu',
+      '',
+      async (page) => {
+        const player = await openPlaylist(page, 'playlist2');
+        await play(player);
+        await player.getByRole('button', { name: 'Change playback speed' }).focus();
+        await page.keyboard.press('Enter');
+        await page.getByRole('menu').waitFor();
+        await settled(page);
+        return focusStops(page, 3, 'ArrowDown');
+      },
+    ],
+    [
+      'the sleep-timer sheet',
+      '',
+      async (page) => {
+        const player = await openPlaylist(page, 'playlist2');
+        await play(player);
+        await player.getByRole('button', { name: 'Sleep timer' }).focus();
+        await page.keyboard.press('Enter');
+        await page.getByRole('dialog', { name: 'Sleep timer' }).waitFor();
+        await settled(page);
+        return focusStops(page, 5);
+      },
+    ],
+    [
+      'the test ad',
+      '?ads=serve',
+      async (page) => {
+        await testAd(page).waitFor({ timeout: 20_000 });
+        await settled(page);
+        return [...(await focusStops(page, 2)), ...(await focusStops(page, 2, 'Shift+Tab'))];
+      },
+    ],
+    [
+      'the web view dialog',
+      '?device=web&webview=',
+      async (page) => {
+        const dialog = page.getByRole('dialog', { name: 'Web page' });
+        await dialog.waitFor({ state: 'visible', timeout: 20_000 });
+        await settled(page);
+        return focusStops(page, 1);
+      },
+    ],
   ])('is drawn at once after the key press, at least 3 : 1 against what is beside it, on %s', async (surface, query, reach) => {
     const { page, context } = await openApp(browser, query.endsWith('=') ? `${query}${encodeURIComponent(promo.url)}` : query);
     const stops = await reach(page);

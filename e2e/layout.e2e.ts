@@ -123,7 +123,10 @@ describe('device preview badge', () => {
         const paper = page.locator('.MuiDrawer-paper');
         await paper.getByText('playlist7').waitFor();
         // Fully slid in from the left edge.
-        await eventually(() => box(paper), (drawer) => Math.abs(drawer.x) < 0.5);
+        await eventually(
+          () => box(paper),
+          (drawer) => Math.abs(drawer.x) < 0.5,
+        );
       },
     ],
     ['About screen', '?route=/about', (page) => page.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }).waitFor({ timeout: 20_000 })],
@@ -142,15 +145,23 @@ describe('device preview badge', () => {
     const { page, context } = await openApp(browser, query);
     await reach(page);
     await expect(strip(page).isVisible()).resolves.toBe(true);
-    await expect(eventually(() => controlsUnderBadge(page), (covered) => covered.length === 0)).resolves.toEqual([]);
+    await expect(
+      eventually(
+        () => controlsUnderBadge(page),
+        (covered) => covered.length === 0,
+      ),
+    ).resolves.toEqual([]);
     await context.close();
   });
 
-  it('leaves every tap on the About screen\'s button to the button', async () => {
+  it("leaves every tap on the About screen's button to the button", async () => {
     const { page, context } = await openApp(browser, '?route=/about');
     const button = page.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" });
     await button.waitFor({ timeout: 20_000 });
-    await eventually(() => controlsUnderBadge(page), (covered) => covered.length === 0);
+    await eventually(
+      () => controlsUnderBadge(page),
+      (covered) => covered.length === 0,
+    );
     const missed = await button.evaluate((element) => {
       const r = element.getBoundingClientRect();
       const points: string[] = [];
@@ -306,12 +317,18 @@ describe('large windows', () => {
     const { page, context } = await openApp(browser, '', viewport);
     await waitForDashboard(page);
     // The grid takes its columns from the width it measures as it is first laid out.
-    const wide = await eventually(() => cells(page), (found) => new Set(found.map((cell) => Math.round(cell.x))).size === lanes);
+    const wide = await eventually(
+      () => cells(page),
+      (found) => new Set(found.map((cell) => Math.round(cell.x))).size === lanes,
+    );
     expect(new Set(wide.map((cell) => Math.round(cell.x))).size).toBe(lanes);
     expect(wide.map((cell) => cell.ratio.toFixed(3))).toEqual(phoneCells.map((cell) => cell.ratio.toFixed(3)));
     // Across the window, side by side and never over one another.
     const overlaps = wide.flatMap((a, i) =>
-      wide.slice(i + 1).filter((b) => a.x < b.x + b.width - 0.5 && b.x < a.x + a.width - 0.5 && a.y < b.y + b.height - 0.5 && b.y < a.y + a.height - 0.5).map(() => i),
+      wide
+        .slice(i + 1)
+        .filter((b) => a.x < b.x + b.width - 0.5 && b.x < a.x + a.width - 0.5 && a.y < b.y + b.height - 0.5 && b.y < a.y + a.height - 0.5)
+        .map(() => i),
     );
     expect(overlaps).toEqual([]);
     const right = Math.max(...wide.map((cell) => cell.x + cell.width));
@@ -393,16 +410,24 @@ describe('touch targets of the player', () => {
       // The 48 px circle around the centre: its edge midpoints, points on its diagonals, the centre.
       const edge = 23.5;
       const diagonal = 16;
-      const points = [[-edge, 0], [edge, 0], [0, -edge], [0, edge], [-diagonal, -diagonal], [diagonal, -diagonal], [-diagonal, diagonal], [diagonal, diagonal], [0, 0]];
+      const points = [
+        [-edge, 0],
+        [edge, 0],
+        [0, -edge],
+        [0, edge],
+        [-diagonal, -diagonal],
+        [diagonal, -diagonal],
+        [-diagonal, diagonal],
+        [diagonal, diagonal],
+        [0, 0],
+      ];
       return controls.flatMap((control) => {
         const r = control.getBoundingClientRect();
         if (r.width === 0) return [];
         const cx = r.left + r.width / 2;
         const cy = r.top + r.height / 2;
         const name = control.getAttribute('aria-label') ?? control.className;
-        return points
-          .filter(([dx, dy]) => !control.contains(document.elementFromPoint(cx + dx, cy + dy)))
-          .map(([dx, dy]) => `${name} at ${dx},${dy}`);
+        return points.filter(([dx, dy]) => !control.contains(document.elementFromPoint(cx + dx, cy + dy))).map(([dx, dy]) => `${name} at ${dx},${dy}`);
       });
     });
     expect(misses).toEqual([]);
@@ -411,7 +436,12 @@ describe('touch targets of the player', () => {
     await page.waitForFunction(() =>
       document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
     );
-    const iconSize = (name: string) => player.getByRole('button', { name, exact: true }).locator('span[aria-hidden="true"]').first().evaluate((icon) => icon.getBoundingClientRect().width);
+    const iconSize = (name: string) =>
+      player
+        .getByRole('button', { name, exact: true })
+        .locator('span[aria-hidden="true"]')
+        .first()
+        .evaluate((icon) => icon.getBoundingClientRect().width);
     await expect(Promise.all(['Previous', 'Next', 'Pause', 'Track list'].map(iconSize))).resolves.toEqual([26, 26, 30, 22]);
     await expect(box(player.locator('[data-spinning]'))).resolves.toMatchObject({ width: 50, height: 50 });
     await context.close();

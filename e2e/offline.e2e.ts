@@ -77,7 +77,10 @@ const playerOf = (page: Page) => page.getByRole('region', { name: 'Audio player 
 async function playFor(player: Locator, atLeastSeconds: number): Promise<void> {
   await player.getByRole('button', { name: 'Play', exact: true }).click({ timeout: 15_000 });
   await player.getByRole('button', { name: 'Pause', exact: true }).waitFor();
-  const elapsed = await eventually(() => player.getByTestId('elapsed').textContent(), (text) => seconds(text) >= atLeastSeconds);
+  const elapsed = await eventually(
+    () => player.getByTestId('elapsed').textContent(),
+    (text) => seconds(text) >= atLeastSeconds,
+  );
   expect(seconds(elapsed)).toBeGreaterThanOrEqual(atLeastSeconds);
 }
 
@@ -87,7 +90,10 @@ async function hearFirstTrack(page: Page): Promise<void> {
   await playFor(player, 2);
   await player.getByRole('button', { name: 'Pause', exact: true }).click();
   // What was heard is kept once the whole file has arrived.
-  const kept = await eventually(() => keptTracks(page), (urls) => urls.length > 0);
+  const kept = await eventually(
+    () => keptTracks(page),
+    (urls) => urls.length > 0,
+  );
   expect(kept).toEqual([expect.stringMatching(/\/o\/playist2\/01 First Light\.mp3\?alt=media$/)]);
 }
 
@@ -127,21 +133,38 @@ describe('the installed app without network', () => {
     const player = await openPlaylist(page, 'playlist2');
     await player.getByRole('button', { name: 'Track list' }).click();
     await player.locator('.MuiCollapse-entered').waitFor();
-    await expect(player.getByRole('list', { name: 'Tracks' }).getByRole('button').allTextContents()).resolves.toEqual(['01 First Light', '02 Paper Boats', '03 Quiet Harbour']);
+    await expect(player.getByRole('list', { name: 'Tracks' }).getByRole('button').allTextContents()).resolves.toEqual([
+      '01 First Light',
+      '02 Paper Boats',
+      '03 Quiet Harbour',
+    ]);
     await player.getByRole('button', { name: 'Track list' }).click();
     await playFor(player, 1);
     await player.getByRole('button', { name: 'Pause', exact: true }).click();
     // Its tag is read from the kept file as well: its own cover and its artist.
     const cover = player.getByTestId('artwork').locator('img');
     await cover.waitFor({ timeout: 15_000 });
-    await expect(eventually(() => cover.evaluate((img: HTMLImageElement) => img.naturalWidth), (width) => width > 0)).resolves.toBe(300);
+    await expect(
+      eventually(
+        () => cover.evaluate((img: HTMLImageElement) => img.naturalWidth),
+        (width) => width > 0,
+      ),
+    ).resolves.toBe(300);
     await player.getByTestId('track-subtitle').filter({ hasText: 'Orla Finch' }).waitFor({ timeout: 15_000 });
     // Seeking in the kept file: the worker answers the element's ranges from the cache.
     await seekTo(page, player, 0.6);
-    const sought = seconds(await eventually(() => player.getByTestId('elapsed').textContent(), (text) => seconds(text) >= 3));
+    const sought = seconds(
+      await eventually(
+        () => player.getByTestId('elapsed').textContent(),
+        (text) => seconds(text) >= 3,
+      ),
+    );
     expect(sought).toBeGreaterThanOrEqual(3);
     await player.getByRole('button', { name: 'Play', exact: true }).click();
-    const after = await eventually(() => player.getByTestId('elapsed').textContent(), (text) => seconds(text) > sought);
+    const after = await eventually(
+      () => player.getByTestId('elapsed').textContent(),
+      (text) => seconds(text) > sought,
+    );
     expect(seconds(after)).toBeGreaterThan(sought);
     await player.getByRole('button', { name: 'Pause', exact: true }).click();
 
@@ -156,8 +179,18 @@ describe('the installed app without network', () => {
     // Play starts again from the first track that loads: the heard one.
     await player.getByRole('button', { name: 'Track list' }).click();
     await player.getByRole('button', { name: 'Play', exact: true }).click();
-    await expect(eventually(() => player.getByTestId('track-title').textContent(), (t) => t === '01 First Light')).resolves.toBe('01 First Light');
-    await expect(eventually(() => player.getByTestId('elapsed').textContent(), (text) => seconds(text) >= 1).then(seconds)).resolves.toBeGreaterThanOrEqual(1);
+    await expect(
+      eventually(
+        () => player.getByTestId('track-title').textContent(),
+        (t) => t === '01 First Light',
+      ),
+    ).resolves.toBe('01 First Light');
+    await expect(
+      eventually(
+        () => player.getByTestId('elapsed').textContent(),
+        (text) => seconds(text) >= 1,
+      ).then(seconds),
+    ).resolves.toBeGreaterThanOrEqual(1);
     await player.getByRole('button', { name: 'Pause', exact: true }).click();
 
     // A playlist never opened has nothing cached.
@@ -171,7 +204,7 @@ describe('the installed app without network', () => {
   }, 150_000);
 
   it.skipIf(browserName !== 'chromium')(
-    'answers the element\'s requests for a heard track from the cache with ranged answers (Chromium only: Firefox tells neither the driver nor the page how a media request was answered)',
+    "answers the element's requests for a heard track from the cache with ranged answers (Chromium only: Firefox tells neither the driver nor the page how a media request was answered)",
     async () => {
       await storageUp();
       const served = await startServer(distDir);
@@ -182,7 +215,12 @@ describe('the installed app without network', () => {
         const answers: { range: string | undefined; status: number; contentRange: string | undefined; worker: boolean }[] = [];
         page.on('response', (response) => {
           if (!new URL(response.url()).searchParams.has('alt')) return;
-          answers.push({ range: response.request().headers().range, status: response.status(), contentRange: response.headers()['content-range'], worker: response.fromServiceWorker() });
+          answers.push({
+            range: response.request().headers().range,
+            status: response.status(),
+            contentRange: response.headers()['content-range'],
+            worker: response.fromServiceWorker(),
+          });
         });
         await page.reload();
         await waitForDashboard(page);
@@ -190,9 +228,17 @@ describe('the installed app without network', () => {
         await playFor(player, 1);
         await player.getByRole('button', { name: 'Pause', exact: true }).click();
         await seekTo(page, player, 0.6);
-        const sought = seconds(await eventually(() => player.getByTestId('elapsed').textContent(), (text) => seconds(text) >= 3));
+        const sought = seconds(
+          await eventually(
+            () => player.getByTestId('elapsed').textContent(),
+            (text) => seconds(text) >= 3,
+          ),
+        );
         await player.getByRole('button', { name: 'Play', exact: true }).click();
-        await eventually(() => player.getByTestId('elapsed').textContent(), (text) => seconds(text) > sought);
+        await eventually(
+          () => player.getByTestId('elapsed').textContent(),
+          (text) => seconds(text) > sought,
+        );
         // Paused before the end: the next track, never heard, would come from the network.
         await player.getByRole('button', { name: 'Pause', exact: true }).click();
         const ranged = answers.filter((answer) => answer.range !== undefined);
@@ -234,7 +280,12 @@ describe('the installed app without network', () => {
       await expect(version(page)).resolves.toBe(1);
       await expect(player.getByRole('button', { name: 'Pause', exact: true }).isVisible()).resolves.toBe(true);
       const before = seconds(await player.getByTestId('elapsed').textContent());
-      await expect(eventually(() => player.getByTestId('elapsed').textContent(), (text) => seconds(text) > before).then(seconds)).resolves.toBeGreaterThan(before);
+      await expect(
+        eventually(
+          () => player.getByTestId('elapsed').textContent(),
+          (text) => seconds(text) > before,
+        ).then(seconds),
+      ).resolves.toBeGreaterThan(before);
 
       // The next start: every window of the app closed, then one opened again.
       await page.close();
@@ -245,7 +296,11 @@ describe('the installed app without network', () => {
         () =>
           next.evaluate(async () => {
             const registration = await navigator.serviceWorker.getRegistration();
-            return { waiting: registration?.waiting ?? null, active: registration?.active?.state ?? null, controlled: navigator.serviceWorker.controller !== null };
+            return {
+              waiting: registration?.waiting ?? null,
+              active: registration?.active?.state ?? null,
+              controlled: navigator.serviceWorker.controller !== null,
+            };
           }),
         (found) => found.active === 'activated' && found.waiting === null,
       );
@@ -263,7 +318,11 @@ describe('the track cache', () => {
     await storageUp();
     const dir = mkdtempSync(join(tmpdir(), 'mirelto-small-cache-dist-'));
     // Room for one sample track (about 110 KB) but not for two.
-    await buildProduction(dir, { MIRELTO_STORAGE_EMULATOR: `127.0.0.1:${emulatorPort}`, MIRELTO_EVENT_SERVICE_ENABLED: 'false', MIRELTO_TRACK_CACHE_MB: '0.2' });
+    await buildProduction(dir, {
+      MIRELTO_STORAGE_EMULATOR: `127.0.0.1:${emulatorPort}`,
+      MIRELTO_EVENT_SERVICE_ENABLED: 'false',
+      MIRELTO_TRACK_CACHE_MB: '0.2',
+    });
     const served = await startServer(dir);
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     try {
@@ -274,7 +333,10 @@ describe('the track cache', () => {
       await player.getByTestId('track-title').filter({ hasText: '02 Paper Boats' }).waitFor();
       await playFor(player, 1);
       await player.getByRole('button', { name: 'Pause', exact: true }).click();
-      const kept = await eventually(() => keptTracks(page), (urls) => urls.length === 1 && urls[0]!.includes('02 Paper Boats'));
+      const kept = await eventually(
+        () => keptTracks(page),
+        (urls) => urls.length === 1 && urls[0]!.includes('02 Paper Boats'),
+      );
       expect(kept).toEqual([expect.stringMatching(/\/o\/playist2\/02 Paper Boats\.mp3\?alt=media$/)]);
     } finally {
       await context.close();
@@ -329,7 +391,12 @@ describe('the track cache online', () => {
       await waitForDashboard(page);
       const player = await openPlaylist(page, 'playlist2');
       await expect(playedLength(player)).resolves.toEqual({ title: '01 First Light', seconds: expect.toSatisfy((n: number) => n === 10 || n === 11) });
-      await expect(eventually(() => keptLength(page), (length) => length === statSync(rewritten).size)).resolves.toBe(statSync(rewritten).size);
+      await expect(
+        eventually(
+          () => keptLength(page),
+          (length) => length === statSync(rewritten).size,
+        ),
+      ).resolves.toBe(statSync(rewritten).size);
     } finally {
       await context.close();
       await served.close();
@@ -341,52 +408,66 @@ describe('the track cache online', () => {
   it.each([
     ['cut short (its first 30 KB, declaring the whole length)', 'cut short'],
     ['of bytes that are no audio at all', 'noise'],
-  ] as const)('plays the real file in place of a kept copy %s, and keeps the real file', async (_, damage) => {
-    await storageUp();
-    const served = await startServer(distDir);
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    try {
-      const first = await firstVisit(context, served.origin);
-      await hearFirstTrack(first);
-      const whole = statSync(join(inject('bucketDir'), ...FIRST_TRACK)).size;
-      await expect(eventually(() => keptLength(first), (length) => length === whole)).resolves.toBe(whole);
-      // Damaged in the cache itself, under the same key, version and headers.
-      await first.evaluate(
-        async ({ name, damage }) => {
-          const cache = await caches.open(name);
-          const [key] = await cache.keys();
-          const kept = (await cache.match(key!))!;
-          let bytes = new Uint8Array(await kept.arrayBuffer()).slice(0, 30_000);
-          const headers = new Headers(kept.headers);
-          if (damage === 'noise') {
-            let seed = 7;
-            bytes = bytes.map(() => (seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648) & 0xff);
-            headers.set('Content-Length', String(bytes.length));
-          }
-          await cache.put(key!, new Response(bytes, { status: 200, headers }));
-        },
-        { name: TRACK_CACHE_NAME, damage },
-      );
-      await expect(keptLength(first)).resolves.toBe(30_000);
+  ] as const)(
+    'plays the real file in place of a kept copy %s, and keeps the real file',
+    async (_, damage) => {
+      await storageUp();
+      const served = await startServer(distDir);
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      try {
+        const first = await firstVisit(context, served.origin);
+        await hearFirstTrack(first);
+        const whole = statSync(join(inject('bucketDir'), ...FIRST_TRACK)).size;
+        await expect(
+          eventually(
+            () => keptLength(first),
+            (length) => length === whole,
+          ),
+        ).resolves.toBe(whole);
+        // Damaged in the cache itself, under the same key, version and headers.
+        await first.evaluate(
+          async ({ name, damage }) => {
+            const cache = await caches.open(name);
+            const [key] = await cache.keys();
+            const kept = (await cache.match(key!))!;
+            let bytes = new Uint8Array(await kept.arrayBuffer()).slice(0, 30_000);
+            const headers = new Headers(kept.headers);
+            if (damage === 'noise') {
+              let seed = 7;
+              bytes = bytes.map(() => (seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648) & 0xff);
+              headers.set('Content-Length', String(bytes.length));
+            }
+            await cache.put(key!, new Response(bytes, { status: 200, headers }));
+          },
+          { name: TRACK_CACHE_NAME, damage },
+        );
+        await expect(keptLength(first)).resolves.toBe(30_000);
 
-      // The next start of the app: Firefox would play the track again from what this page read.
-      await first.close();
-      const page = await context.newPage();
-      await page.goto(`${served.origin}/`);
-      await waitForDashboard(page);
-      const player = await openPlaylist(page, 'playlist2');
-      // The next play of the track, online: chosen from the list, wherever the player stands.
-      await player.getByRole('button', { name: 'Track list' }).click();
-      await player.locator('.MuiCollapse-entered').waitFor();
-      await player.getByRole('list', { name: 'Tracks' }).getByRole('button', { name: '01 First Light' }).click();
-      await player.getByRole('button', { name: 'Track list' }).click();
-      await expect(playedLength(player)).resolves.toEqual({ title: '01 First Light', seconds: expect.toSatisfy((n: number) => n === 5 || n === 6) });
-      await expect(eventually(() => keptLength(page), (length) => length === whole)).resolves.toBe(whole);
-    } finally {
-      await context.close();
-      await served.close();
-    }
-  }, 120_000);
+        // The next start of the app: Firefox would play the track again from what this page read.
+        await first.close();
+        const page = await context.newPage();
+        await page.goto(`${served.origin}/`);
+        await waitForDashboard(page);
+        const player = await openPlaylist(page, 'playlist2');
+        // The next play of the track, online: chosen from the list, wherever the player stands.
+        await player.getByRole('button', { name: 'Track list' }).click();
+        await player.locator('.MuiCollapse-entered').waitFor();
+        await player.getByRole('list', { name: 'Tracks' }).getByRole('button', { name: '01 First Light' }).click();
+        await player.getByRole('button', { name: 'Track list' }).click();
+        await expect(playedLength(player)).resolves.toEqual({ title: '01 First Light', seconds: expect.toSatisfy((n: number) => n === 5 || n === 6) });
+        await expect(
+          eventually(
+            () => keptLength(page),
+            (length) => length === whole,
+          ),
+        ).resolves.toBe(whole);
+      } finally {
+        await context.close();
+        await served.close();
+      }
+    },
+    120_000,
+  );
 });
 
 describe('installing', () => {

@@ -48,9 +48,17 @@ describe('playback with real audio from the storage emulator', () => {
 
     await player.getByRole('button', { name: 'Play', exact: true }).click();
     await player.getByRole('button', { name: 'Pause', exact: true }).waitFor();
-    const advanced = await eventually(() => elapsed.textContent(), (text) => seconds(text ?? '') >= 1);
+    const advanced = await eventually(
+      () => elapsed.textContent(),
+      (text) => seconds(text ?? '') >= 1,
+    );
     expect(seconds(advanced ?? '')).toBeGreaterThanOrEqual(1);
-    expect(await eventually(() => mediaSession(page), (s) => s.state === 'playing' && s.title !== null)).toEqual({ title: '01 First Light', state: 'playing' });
+    expect(
+      await eventually(
+        () => mediaSession(page),
+        (s) => s.state === 'playing' && s.title !== null,
+      ),
+    ).toEqual({ title: '01 First Light', state: 'playing' });
     // The track's picture in the media controls: its own cover, from its tag, or the default music icon.
     const artwork = await eventually(
       () => page.evaluate(() => navigator.mediaSession.metadata?.artwork[0]?.src ?? null),
@@ -61,18 +69,36 @@ describe('playback with real audio from the storage emulator', () => {
     expect(iconBytes).toBeGreaterThan(1000);
 
     await player.getByRole('button', { name: 'Next', exact: true }).click();
-    await expect(eventually(() => player.getByTestId('track-title').textContent(), (t) => t === '02 Paper Boats')).resolves.toBe('02 Paper Boats');
-    await expect(eventually(() => mediaSession(page), (s) => s.title === '02 Paper Boats')).resolves.toMatchObject({ title: '02 Paper Boats' });
+    await expect(
+      eventually(
+        () => player.getByTestId('track-title').textContent(),
+        (t) => t === '02 Paper Boats',
+      ),
+    ).resolves.toBe('02 Paper Boats');
+    await expect(
+      eventually(
+        () => mediaSession(page),
+        (s) => s.title === '02 Paper Boats',
+      ),
+    ).resolves.toMatchObject({ title: '02 Paper Boats' });
 
     const speed = player.getByRole('button', { name: 'Change playback speed' });
     await expect(speed.textContent()).resolves.toBe('1.0x');
     await speed.click();
     await page.getByRole('menuitem', { name: '2x', exact: true }).click();
-    await expect(eventually(() => speed.textContent(), (t) => t === '2.0x')).resolves.toBe('2.0x');
+    await expect(
+      eventually(
+        () => speed.textContent(),
+        (t) => t === '2.0x',
+      ),
+    ).resolves.toBe('2.0x');
 
     // Drag the seek bar's thumb to near the end of the track, once the track's length is known.
     await player.getByRole('button', { name: 'Pause', exact: true }).click();
-    const length = await eventually(() => player.getByRole('slider').getAttribute('aria-valuemax'), (max) => Number(max) > 0);
+    const length = await eventually(
+      () => player.getByRole('slider').getAttribute('aria-valuemax'),
+      (max) => Number(max) > 0,
+    );
     expect(Number(length)).toBeGreaterThan(0);
     const slider = player.locator('.MuiSlider-root');
     const box = (await slider.boundingBox())!;
@@ -81,7 +107,10 @@ describe('playback with real audio from the storage emulator', () => {
     await page.mouse.down();
     await page.mouse.move(box.x + box.width * 0.85, box.y + box.height / 2, { steps: 8 });
     await page.mouse.up();
-    const moved = await eventually(() => elapsed.textContent(), (text) => seconds(text ?? '') >= 4);
+    const moved = await eventually(
+      () => elapsed.textContent(),
+      (text) => seconds(text ?? '') >= 4,
+    );
     expect(seconds(moved ?? '')).toBeGreaterThanOrEqual(4);
     expect(errors).toEqual([]);
     await context.close();
@@ -113,7 +142,12 @@ describe('playback with real audio from the storage emulator', () => {
     // "01 First Light" carries a 300 × 300 JPEG cover and the artist Orla Finch; its title stays the file's name.
     const cover = player.getByTestId('artwork').locator('img');
     await cover.waitFor({ timeout: 15_000 });
-    await expect(eventually(() => cover.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]), ([w]) => w > 0)).resolves.toEqual([300, 300]);
+    await expect(
+      eventually(
+        () => cover.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]),
+        ([w]) => w > 0,
+      ),
+    ).resolves.toEqual([300, 300]);
     console.info(`cover shown ${Date.now() - pressedAt} ms after the pause`);
     await expect(player.getByTestId('track-subtitle').filter({ hasText: 'Orla Finch' }).textContent({ timeout: 10_000 })).resolves.toBe('Orla Finch');
     await expect(player.getByTestId('track-title').textContent()).resolves.toBe('01 First Light');
@@ -122,10 +156,20 @@ describe('playback with real audio from the storage emulator', () => {
         const metadata = navigator.mediaSession.metadata;
         const src = metadata?.artwork[0]?.src ?? null;
         const size = src === null ? null : await createImageBitmap(await (await fetch(src)).blob()).then((image) => [image.width, image.height]);
-        return { title: metadata?.title ?? null, artist: metadata?.artist ?? null, size, shown: src === null ? null : document.querySelector<HTMLImageElement>('[data-testid="artwork"] img')?.src === src };
+        return {
+          title: metadata?.title ?? null,
+          artist: metadata?.artist ?? null,
+          size,
+          shown: src === null ? null : document.querySelector<HTMLImageElement>('[data-testid="artwork"] img')?.src === src,
+        };
       });
     // The cover in place of the 256 × 256 default icon, from the very URL the player shows.
-    await expect(eventually(session, (s) => s.artist === 'Orla Finch' && s.size?.[0] === 300)).resolves.toEqual({ title: '01 First Light', artist: 'Orla Finch', size: [300, 300], shown: true });
+    await expect(eventually(session, (s) => s.artist === 'Orla Finch' && s.size?.[0] === 300)).resolves.toEqual({
+      title: '01 First Light',
+      artist: 'Orla Finch',
+      size: [300, 300],
+      shown: true,
+    });
 
     // "03 Quiet Harbour" has no tag: no picture, no artist, as before.
     await player.getByRole('button', { name: 'Next', exact: true }).click();
@@ -133,7 +177,12 @@ describe('playback with real audio from the storage emulator', () => {
     await player.getByTestId('track-subtitle').filter({ hasText: 'Orla Finch' }).waitFor({ timeout: 10_000 });
     await player.getByRole('button', { name: 'Next', exact: true }).click();
     await player.getByTestId('track-title').filter({ hasText: '03 Quiet Harbour' }).waitFor();
-    await expect(eventually(session, (s) => s.title === '03 Quiet Harbour')).resolves.toEqual({ title: '03 Quiet Harbour', artist: '', size: null, shown: null });
+    await expect(eventually(session, (s) => s.title === '03 Quiet Harbour')).resolves.toEqual({
+      title: '03 Quiet Harbour',
+      artist: '',
+      size: null,
+      shown: null,
+    });
     await expect(player.getByTestId('artwork').locator('img').count()).resolves.toBe(0);
     await expect(player.getByTestId('track-subtitle').textContent()).resolves.toBe('');
 
@@ -141,7 +190,10 @@ describe('playback with real audio from the storage emulator', () => {
     await player.getByRole('button', { name: 'Previous', exact: true }).click();
     await player.getByRole('button', { name: 'Previous', exact: true }).click();
     await player.getByTestId('track-title').filter({ hasText: '01 First Light' }).waitFor();
-    await expect(eventually(session, (s) => s.title === '01 First Light' && s.size !== null)).resolves.toMatchObject({ artist: 'Orla Finch', size: [300, 300] });
+    await expect(eventually(session, (s) => s.title === '01 First Light' && s.size !== null)).resolves.toMatchObject({
+      artist: 'Orla Finch',
+      size: [300, 300],
+    });
     // Each track made current: its 10-byte header, then exactly the rest of the tag it announces.
     const tagRest = (name: string) => {
       const length = id3v2TagLength(readFileSync(join(inject('bucketDir'), 'playist2', name)).subarray(0, 10));
@@ -166,7 +218,12 @@ describe('playback with real audio from the storage emulator', () => {
     await player.getByRole('button', { name: 'Pause', exact: true }).waitFor();
     await player.getByRole('button', { name: 'Back', exact: true }).click();
     await waitForDashboard(page);
-    await expect(eventually(() => mediaSession(page), (s) => s.state === 'playing')).resolves.toMatchObject({ state: 'playing' });
+    await expect(
+      eventually(
+        () => mediaSession(page),
+        (s) => s.state === 'playing',
+      ),
+    ).resolves.toMatchObject({ state: 'playing' });
 
     const again = await (async () => {
       await page.getByRole('button', { name: 'playlist2', exact: true }).click();
@@ -185,10 +242,13 @@ describe('playback with real audio from the storage emulator', () => {
   it('says "Track Error" once and stands on the first track with Play when no track can be fetched', async () => {
     const { page, context } = await openApp(browser);
     let refused = 0;
-    await context.route((url) => url.searchParams.get('alt') === 'media', (route) => {
-      refused += 1;
-      return route.fulfill({ status: 404, body: 'Not Found' });
-    });
+    await context.route(
+      (url) => url.searchParams.get('alt') === 'media',
+      (route) => {
+        refused += 1;
+        return route.fulfill({ status: 404, body: 'Not Found' });
+      },
+    );
     const player = await openPlaylist2(page);
     await player.getByRole('button', { name: 'Track list' }).click();
     await player.locator('.MuiCollapse-entered').waitFor();
@@ -198,7 +258,12 @@ describe('playback with real audio from the storage emulator', () => {
 
     await page.getByRole('status').filter({ hasText: 'An error has occurred while trying to play audio tack' }).waitFor({ timeout: 20_000 });
     await player.getByRole('button', { name: 'Play', exact: true }).waitFor();
-    await expect(eventually(() => player.getByTestId('track-title').textContent(), (t) => t === '01 First Light')).resolves.toBe('01 First Light');
+    await expect(
+      eventually(
+        () => player.getByTestId('track-title').textContent(),
+        (t) => t === '01 First Light',
+      ),
+    ).resolves.toBe('01 First Light');
     await expect(player.getByTestId('elapsed').textContent()).resolves.toBe('00:00');
     expect(refused).toBeGreaterThan(0);
     await context.close();
@@ -212,11 +277,18 @@ describe('playback with real audio from the storage emulator', () => {
     await player.getByRole('button', { name: 'Sleep timer' }).click();
     // Timed on the page's clock from the moment the confirming click reaches the page: on a loaded
     // machine the driver can report the click done a good part of a second after that.
-    await page.evaluate(() => document.addEventListener('click', () => ((window as { confirmedAt?: number }).confirmedAt = performance.now()), { capture: true, once: true }));
+    await page.evaluate(() =>
+      document.addEventListener('click', () => ((window as { confirmedAt?: number }).confirmedAt = performance.now()), { capture: true, once: true }),
+    );
     await page.getByRole('button', { name: 'Ok' }).click();
     await player.getByRole('button', { name: 'Play', exact: true }).waitFor({ timeout: 6_000 });
     await expect(page.evaluate(() => performance.now() - (window as { confirmedAt?: number }).confirmedAt!)).resolves.toBeGreaterThanOrEqual(800);
-    await expect(eventually(() => mediaSession(page), (s) => s.state === 'paused')).resolves.toMatchObject({ state: 'paused' });
+    await expect(
+      eventually(
+        () => mediaSession(page),
+        (s) => s.state === 'paused',
+      ),
+    ).resolves.toMatchObject({ state: 'paused' });
     await context.close();
   });
 
@@ -234,8 +306,18 @@ describe('playback with real audio from the storage emulator', () => {
     await expect(player.getByTestId('track-title').textContent()).resolves.toBe('03 Quiet Harbour');
     // The track lasts about 7 s.
     await player.getByRole('button', { name: 'Play', exact: true }).waitFor({ timeout: 20_000 });
-    await expect(eventually(() => player.getByTestId('track-title').textContent(), (t) => t === '01 First Light')).resolves.toBe('01 First Light');
-    await expect(eventually(() => player.getByTestId('elapsed').textContent(), (t) => t === '00:00')).resolves.toBe('00:00');
+    await expect(
+      eventually(
+        () => player.getByTestId('track-title').textContent(),
+        (t) => t === '01 First Light',
+      ),
+    ).resolves.toBe('01 First Light');
+    await expect(
+      eventually(
+        () => player.getByTestId('elapsed').textContent(),
+        (t) => t === '00:00',
+      ),
+    ).resolves.toBe('00:00');
     await context.close();
   });
 });

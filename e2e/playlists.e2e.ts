@@ -76,11 +76,15 @@ describe('playlists from the storage emulator', () => {
 
 /** Ways for the storage service to fail a request that reaches it. */
 const STORAGE_FAILURES: [string, (route: Route) => Promise<void>][] = [
-  ['answers 503', (route) => route.fulfill({
-    status: 503,
-    headers: { 'access-control-allow-origin': '*', 'content-type': 'application/json' },
-    body: '{"error":{"code":503,"message":"Service Unavailable"}}',
-  })],
+  [
+    'answers 503',
+    (route) =>
+      route.fulfill({
+        status: 503,
+        headers: { 'access-control-allow-origin': '*', 'content-type': 'application/json' },
+        body: '{"error":{"code":503,"message":"Service Unavailable"}}',
+      }),
+  ],
   ['refuses the connection', (route) => route.abort('connectionrefused')],
 ];
 
@@ -102,35 +106,38 @@ describe('playlists while the storage service fails', () => {
   // The listing's time limit is 20 s: both outcomes must come well before it.
   const WELL_BEFORE_THE_LIMIT_MS = 10_000;
 
-  it.each(STORAGE_FAILURES)('when it %s, a playlist opened before shows its list, and one never opened its message with "Try again", well before the time limit', async (_case, fail) => {
-    const { page, context, errors } = await openApp(browser);
-    await waitForDashboard(page);
-    const player = await openPlaylist(page, 'playlist2');
-    await expect(shownTitles(page)).resolves.toEqual(expectedTitles('playist2'));
-    await player.getByRole('button', { name: 'Back', exact: true }).click();
-    await waitForDashboard(page);
+  it.each(STORAGE_FAILURES)(
+    'when it %s, a playlist opened before shows its list, and one never opened its message with "Try again", well before the time limit',
+    async (_case, fail) => {
+      const { page, context, errors } = await openApp(browser);
+      await waitForDashboard(page);
+      const player = await openPlaylist(page, 'playlist2');
+      await expect(shownTitles(page)).resolves.toEqual(expectedTitles('playist2'));
+      await player.getByRole('button', { name: 'Back', exact: true }).click();
+      await waitForDashboard(page);
 
-    const restore = await failListings(context, fail);
-    await openPlaylist(page, 'playlist2');
-    // The player's title line is drawn once the list is there.
-    await player.getByTestId('track-title').filter({ hasText: /\S/ }).waitFor({ state: 'visible', timeout: WELL_BEFORE_THE_LIMIT_MS });
-    await expect(shownTitles(page)).resolves.toEqual(expectedTitles('playist2'));
-    await player.getByRole('button', { name: 'Back', exact: true }).click();
-    await waitForDashboard(page);
+      const restore = await failListings(context, fail);
+      await openPlaylist(page, 'playlist2');
+      // The player's title line is drawn once the list is there.
+      await player.getByTestId('track-title').filter({ hasText: /\S/ }).waitFor({ state: 'visible', timeout: WELL_BEFORE_THE_LIMIT_MS });
+      await expect(shownTitles(page)).resolves.toEqual(expectedTitles('playist2'));
+      await player.getByRole('button', { name: 'Back', exact: true }).click();
+      await waitForDashboard(page);
 
-    await openPlaylist(page, 'playlist4');
-    const box = player.getByRole('alertdialog');
-    await box.waitFor({ state: 'visible', timeout: WELL_BEFORE_THE_LIMIT_MS });
-    await expect(box.getByRole('heading').textContent()).resolves.toBe('Network error');
-    await expect(box.getByText('Failed to get audio track. Is the device online?.').isVisible()).resolves.toBe(true);
+      await openPlaylist(page, 'playlist4');
+      const box = player.getByRole('alertdialog');
+      await box.waitFor({ state: 'visible', timeout: WELL_BEFORE_THE_LIMIT_MS });
+      await expect(box.getByRole('heading').textContent()).resolves.toBe('Network error');
+      await expect(box.getByText('Failed to get audio track. Is the device online?.').isVisible()).resolves.toBe(true);
 
-    await restore();
-    await box.getByRole('button', { name: 'Try again' }).click();
-    await expect(shownTitles(page)).resolves.toEqual(expectedTitles('playist4'));
-    // Firefox also reports, as page errors, the listings whose connection was refused.
-    expect(errors.filter((message) => !message.includes('/o?prefix='))).toEqual([]);
-    await context.close();
-  });
+      await restore();
+      await box.getByRole('button', { name: 'Try again' }).click();
+      await expect(shownTitles(page)).resolves.toEqual(expectedTitles('playist4'));
+      // Firefox also reports, as page errors, the listings whose connection was refused.
+      expect(errors.filter((message) => !message.includes('/o?prefix='))).toEqual([]);
+      await context.close();
+    },
+  );
 });
 
 describe('playback while the storage service fails', () => {

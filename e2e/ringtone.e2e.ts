@@ -37,7 +37,11 @@ describe('"Set as ringtone" in device preview', () => {
   it('sets the first track through the simulated service and says "Ringtone set"', async () => {
     const { page, context, player } = await setAsRingtone('?device=android&sdk=33');
     await expect(page.getByRole('status').filter({ hasText: 'Ringtone set' }).textContent({ timeout: 10_000 })).resolves.toBe('Ringtone set');
-    const requests = await page.evaluate(() => (window as unknown as { __mireltoPreview: { ringtones: { requests: { method: string; args: { path: string; mimeType: string } }[] } } }).__mireltoPreview.ringtones.requests);
+    const requests = await page.evaluate(
+      () =>
+        (window as unknown as { __mireltoPreview: { ringtones: { requests: { method: string; args: { path: string; mimeType: string } }[] } } })
+          .__mireltoPreview.ringtones.requests,
+    );
     expect(requests).toHaveLength(1);
     expect(requests[0].method).toBe('setRingtone');
     expect(requests[0].args.path).toMatch(/^\/cache\/\d+$/);
@@ -102,7 +106,9 @@ describe('"Set as ringtone" in device preview', () => {
     const { page, context, player } = await openPlaylist2(query);
     // The action would stand in the app bar from the moment the tracks are listed.
     await expect(player.getByRole('button', { name: /^Set as/ }).count()).resolves.toBe(0);
-    await expect(page.evaluate(() => (window as unknown as { __mireltoPreview?: { ringtones: unknown } }).__mireltoPreview?.ringtones ?? null)).resolves.toBeNull();
+    await expect(
+      page.evaluate(() => (window as unknown as { __mireltoPreview?: { ringtones: unknown } }).__mireltoPreview?.ringtones ?? null),
+    ).resolves.toBeNull();
     await context.close();
   });
 

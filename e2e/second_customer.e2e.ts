@@ -78,9 +78,11 @@ describe('a second customer built from its own generated configuration', () => {
     await page.getByRole('button', { name: 'Open navigation menu' }).click();
     const drawer = page.getByRole('presentation').locator('.MuiDrawer-paper');
     await drawer.waitFor({ state: 'visible' });
-    const rows = await drawer.locator('li').evaluateAll((items) =>
-      items.map((item) => (item.getAttribute('role') === 'separator' ? '---' : (item.textContent ?? '').replace(/[\uf000-\uf8ff]/g, '').trim())),
-    );
+    const rows = await drawer
+      .locator('li')
+      .evaluateAll((items) =>
+        items.map((item) => (item.getAttribute('role') === 'separator' ? '---' : (item.textContent ?? '').replace(/[\uf000-\uf8ff]/g, '').trim())),
+      );
     expect(rows).toEqual(['Harbour Radio', 'Morning Tide', 'Night Ferry', '---', 'About']);
     await expect(drawer.locator('header').textContent()).resolves.toContain('Songs from the quay');
     expect(errors).toEqual([]);
@@ -106,12 +108,15 @@ describe('a second customer built from its own generated configuration', () => {
     await context.close();
   });
 
-  it('builds for production as an installable app of its own, with nothing of Mirelto\'s screens in its scripts', async () => {
+  it("builds for production as an installable app of its own, with nothing of Mirelto's screens in its scripts", async () => {
     const dir = mkdtempSync(join(tmpdir(), 'mirelto-second-customer-dist-'));
     await buildProduction(dir, { MIRELTO_APP_CONFIG_MODULE: CONFIG_MODULE });
     const manifest: unknown = JSON.parse(readFileSync(join(dir, 'manifest.webmanifest'), 'utf8'));
     expect(manifest).toMatchObject({ name: 'Harbour Radio', short_name: 'Harbour Radio', theme_color: '#0f5e6b', background_color: '#f3f7f8' });
-    const scripts = readdirSync(join(dir, 'assets')).filter((name) => name.endsWith('.js')).map((name) => readFileSync(join(dir, 'assets', name), 'utf8')).join('\n');
+    const scripts = readdirSync(join(dir, 'assets'))
+      .filter((name) => name.endsWith('.js'))
+      .map((name) => readFileSync(join(dir, 'assets', name), 'utf8'))
+      .join('\n');
     // Compared as lists of what was found, so a failure does not print the whole bundle.
     expect(scripts.match(/\/player_harbour_night_ferry/g)?.slice(0, 1)).toEqual(['/player_harbour_night_ferry']);
     // Mirelto's routes and folders: its configuration was not built in beside this one.

@@ -103,7 +103,10 @@ export async function soakFigures(page: Page, cdp: CDPSession): Promise<SoakFigu
  */
 export function soakBucket(sampleBucket: string, count: number): { dir: string; remove(): void } {
   const sample = join(sampleBucket, 'playist2');
-  const track = join(sample, readdirSync(sample).find((name) => name.endsWith('.mp3'))!);
+  const track = join(
+    sample,
+    readdirSync(sample).find((name) => name.endsWith('.mp3'))!,
+  );
   const dir = mkdtempSync(join(tmpdir(), 'mirelto-soak-bucket-'));
   mkdirSync(join(dir, 'playist2'));
   for (let i = 0; i < count; i++) linkSync(track, join(dir, 'playist2', `${trackTitle(i)}.mp3`));
@@ -138,7 +141,10 @@ export async function pressNext(player: Locator, count: number): Promise<void> {
     if (shown >= SOAK_TRACKS - 2) {
       await player.getByRole('button', { name: 'Track list' }).click();
       await player.locator('.MuiCollapse-entered').waitFor();
-      await player.getByRole('list', { name: 'Tracks' }).getByRole('button', { name: trackTitle(0) }).click();
+      await player
+        .getByRole('list', { name: 'Tracks' })
+        .getByRole('button', { name: trackTitle(0) })
+        .click();
       await title.filter({ hasText: trackTitle(0) }).waitFor();
       await player.getByRole('button', { name: 'Track list' }).click();
       await player.locator('.MuiCollapse-entered').waitFor({ state: 'detached' });

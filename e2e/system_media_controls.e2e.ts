@@ -68,7 +68,14 @@ describe.skipIf(!hasDbus)('the system’s media controls', () => {
     const shown = () => metadata.includes('Orla Finch') && (!picturePublished || metadata.includes('mpris:artUrl'));
     for (let attempt = 0; attempt < 100 && !shown(); attempt++) {
       if (attempt > 0) await new Promise((resolve) => setTimeout(resolve, 200));
-      metadata = dbusSend('--print-reply', `--dest=${name}`, '/org/mpris/MediaPlayer2', 'org.freedesktop.DBus.Properties.Get', 'string:org.mpris.MediaPlayer2.Player', 'string:Metadata');
+      metadata = dbusSend(
+        '--print-reply',
+        `--dest=${name}`,
+        '/org/mpris/MediaPlayer2',
+        'org.freedesktop.DBus.Properties.Get',
+        'string:org.mpris.MediaPlayer2.Player',
+        'string:Metadata',
+      );
     }
     expect(metadata).toMatch(/xesam:title"\s+variant\s+string "02 Paper Boats"/);
     expect(metadata).toMatch(/xesam:artist"\s+variant\s+array \[\s+string "Orla Finch"/);

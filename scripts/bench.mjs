@@ -70,12 +70,13 @@ function parseArgs(argv) {
     else if (a === '--verbose') opts.verbose = true;
     else if (a === '--only' || a.startsWith('--only=')) {
       const v = a.includes('=') ? a.slice(7) : argv[++i];
-      const chosen = String(v ?? '').split(',').filter(Boolean);
+      const chosen = String(v ?? '')
+        .split(',')
+        .filter(Boolean);
       const unknown = chosen.filter((g) => !GROUPS.includes(g));
       if (chosen.length === 0 || unknown.length > 0) usage(`--only wants one or more of ${GROUPS.join(', ')}, got ${v}`);
       opts.groups = new Set(chosen);
-    }
-    else if (a === '--runs' || a.startsWith('--runs=')) {
+    } else if (a === '--runs' || a.startsWith('--runs=')) {
       const v = a.includes('=') ? a.slice(7) : argv[++i];
       const n = Number(v);
       if (!Number.isInteger(n) || n < 1 || n > 100) usage(`--runs wants a whole number from 1 to 100, got ${v}`);
@@ -356,7 +357,14 @@ async function measureUnattached(browser, url, { app, imageTimed = false }) {
 function startupTimeRows(median, bare, withGoals) {
   const against = 'bare HTML page, first paint';
   return [
-    { figure: 'launch screen first paint, small copy of the image (ms)', measured: median('fcp'), baseline: bare, against, goal: withGoals ? GOAL_LAUNCH : undefined, digits: 0 },
+    {
+      figure: 'launch screen first paint, small copy of the image (ms)',
+      measured: median('fcp'),
+      baseline: bare,
+      against,
+      goal: withGoals ? GOAL_LAUNCH : undefined,
+      digits: 0,
+    },
     { figure: 'launch image painted in full (ms)', measured: median('imageAt'), baseline: bare, against, digits: 0 },
     { figure: 'live splash first paint (ms)', measured: median('markAt'), baseline: bare, against, goal: withGoals ? GOAL_LIVE_SPLASH : undefined, digits: 0 },
   ];
@@ -399,10 +407,13 @@ async function main() {
   const imageTimed = /\belementtiming="launch-image"/.test(indexHtml);
 
   // Whatever happens below, the process ends: each run gives up by itself within 70 s.
-  const watchdog = setTimeout(() => {
-    console.error('bench: gave up, the measurement did not finish in time');
-    process.exit(1);
-  }, 60_000 + opts.runs * 75_000);
+  const watchdog = setTimeout(
+    () => {
+      console.error('bench: gave up, the measurement did not finish in time');
+      process.exit(1);
+    },
+    60_000 + opts.runs * 75_000,
+  );
   watchdog.unref();
 
   const home = fs.mkdtempSync(path.join(os.tmpdir(), 'mirelto-bench-'));
@@ -431,7 +442,9 @@ async function main() {
       }
     }
     if (runs.some((r) => !r.settled)) {
-      process.stderr.write(`bench: note: the network was still busy ${IDLE_MAX_MS / 1000} s after the splash in some runs; totals are what had arrived by then\n`);
+      process.stderr.write(
+        `bench: note: the network was still busy ${IDLE_MAX_MS / 1000} s after the splash in some runs; totals are what had arrived by then\n`,
+      );
     }
 
     const m = (key) => median(runs.map((r) => r[key]));
@@ -448,28 +461,43 @@ async function main() {
       const appVisit = await withTimeout(measureUnattached(unattached, `${server.origin}/`, { app: true, imageTimed }), 40_000, 'the app visit');
       visits.push({ bare: bareVisit.fcp, ...appVisit });
       if (opts.verbose) {
-        console.error(`visit ${i + 1}: bare ${ms(bareVisit.fcp)} ms, launch ${ms(appVisit.fcp)} ms (full image ${ms(appVisit.imageAt)} ms), live splash ${ms(appVisit.markAt)} ms${appVisit.late ? ' (drawn after the bench attached)' : ''}`);
+        console.error(
+          `visit ${i + 1}: bare ${ms(bareVisit.fcp)} ms, launch ${ms(appVisit.fcp)} ms (full image ${ms(appVisit.imageAt)} ms), live splash ${ms(appVisit.markAt)} ms${appVisit.late ? ' (drawn after the bench attached)' : ''}`,
+        );
       }
     }
     const late = visits.filter((v) => v.late).length;
-    if (late) process.stderr.write(`bench: note: ${late} app visit(s) had not drawn the live splash ${UNATTACHED_LOAD_MS / 1000} s after opening; their times include the DevTools client\n`);
+    if (late)
+      process.stderr.write(
+        `bench: note: ${late} app visit(s) had not drawn the live splash ${UNATTACHED_LOAD_MS / 1000} s after opening; their times include the DevTools client\n`,
+      );
     const v = (key) => median(visits.map((r) => r[key]));
     const bareVisit = v('bare');
 
     const where = `production build, Chromium ${version}, ${VIEWPORT.width}×${VIEWPORT.height}, gzip over http://127.0.0.1`;
-    printFigures(`start-up as a visitor's browser runs it, no DevTools client attached while the page loads (${opts.runs} run${opts.runs === 1 ? '' : 's'}, median; ${where})`, [
-      ...startupTimeRows(v, bareVisit, true),
-    ]);
+    printFigures(
+      `start-up as a visitor's browser runs it, no DevTools client attached while the page loads (${opts.runs} run${opts.runs === 1 ? '' : 's'}, median; ${where})`,
+      [...startupTimeRows(v, bareVisit, true)],
+    );
     // The same times with the client attached from the start (the way a profile or a trace is
     // taken): its cost lands on every script and request of the app, and the bare page has none,
     // so these ratios are higher than a visitor's and carry no goal.
-    printFigures(`start-up under DevTools, with the client that counts the bytes attached from the start (${opts.runs} run${opts.runs === 1 ? '' : 's'}, median; ${where})`, [
-      ...startupTimeRows(m, bare, false),
-      { figure: 'script before the first paint (gzip KB)', measured: k('beforeFirstPaint'), baseline: BUDGET_BEFORE_FIRST_PAINT_KB, against: 'budget', goal: 1 },
-      { figure: 'script before the full launch image paints (gzip KB)', measured: k('beforeFullImage') },
-      { figure: 'script before the live splash paints (gzip KB)', measured: k('before'), baseline: BUDGET_BEFORE_SPLASH_KB, against: 'budget', goal: 1 },
-      { figure: 'script in all, app settled (gzip KB)', measured: k('total'), baseline: BUDGET_TOTAL_KB, against: 'budget', goal: 1 },
-    ]);
+    printFigures(
+      `start-up under DevTools, with the client that counts the bytes attached from the start (${opts.runs} run${opts.runs === 1 ? '' : 's'}, median; ${where})`,
+      [
+        ...startupTimeRows(m, bare, false),
+        {
+          figure: 'script before the first paint (gzip KB)',
+          measured: k('beforeFirstPaint'),
+          baseline: BUDGET_BEFORE_FIRST_PAINT_KB,
+          against: 'budget',
+          goal: 1,
+        },
+        { figure: 'script before the full launch image paints (gzip KB)', measured: k('beforeFullImage') },
+        { figure: 'script before the live splash paints (gzip KB)', measured: k('before'), baseline: BUDGET_BEFORE_SPLASH_KB, against: 'budget', goal: 1 },
+        { figure: 'script in all, app settled (gzip KB)', measured: k('total'), baseline: BUDGET_TOTAL_KB, against: 'budget', goal: 1 },
+      ],
+    );
   } finally {
     if (browser) await withTimeout(browser.close(), 10_000, 'closing the browser').catch(() => {});
     if (unattached) await withTimeout(unattached.close(), 10_000, 'closing the unattached browser').catch(() => {});
@@ -481,7 +509,7 @@ async function main() {
 main().then(
   () => process.exit(0),
   (err) => {
-    console.error(`bench: cannot measure: ${err instanceof BenchError ? err.message : err?.stack ?? err}`);
+    console.error(`bench: cannot measure: ${err instanceof BenchError ? err.message : (err?.stack ?? err)}`);
     process.exit(1);
   },
 );

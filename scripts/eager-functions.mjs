@@ -27,7 +27,11 @@ const MARK = 'splash-live-paint';
 
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'mirelto-eager-'));
 try {
-  const built = spawnSync('npx', ['--no-install', 'vite', 'build', '--sourcemap', '--outDir', scratch, '--emptyOutDir'], { cwd: ROOT, stdio: 'inherit', env: { ...process.env, EAGER_COMPILE: 'off' } });
+  const built = spawnSync('npx', ['--no-install', 'vite', 'build', '--sourcemap', '--outDir', scratch, '--emptyOutDir'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, EAGER_COMPILE: 'off' },
+  });
   if (built.status !== 0) throw new Error('the build failed');
 
   const source = fs.readFileSync(path.join(ROOT, 'node_modules', RENDERER), 'utf8');

@@ -6,7 +6,11 @@ import { fileURLToPath } from 'node:url';
 
 function onPath(name) {
   try {
-    return execSync(`command -v ${name}`, { stdio: ['ignore', 'pipe', 'ignore'], shell: '/bin/sh' }).toString().trim() || null;
+    return (
+      execSync(`command -v ${name}`, { stdio: ['ignore', 'pipe', 'ignore'], shell: '/bin/sh' })
+        .toString()
+        .trim() || null
+    );
   } catch {
     return null;
   }
@@ -46,7 +50,7 @@ export function ensureChromium() {
   if (process.getuid?.() !== 0) {
     throw new Error('Chromium was not found. Install Debian\'s "chromium" package, or set CHROMIUM_PATH to a Chromium executable.');
   }
-  console.log('Installing Chromium from Debian\'s packages…');
+  console.log("Installing Chromium from Debian's packages…");
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
   execSync('apt-get update -qq', { stdio: 'inherit', env });
   execSync('apt-get install -y -qq --no-install-recommends chromium', { stdio: 'inherit', env });

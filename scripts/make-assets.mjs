@@ -127,8 +127,7 @@ function hsl(h, s, l) {
   const c = (1 - Math.abs(2 * l - 1)) * s;
   const x = c * (1 - Math.abs(((h / 60) % 2) - 1));
   const m = l - c / 2;
-  const [r, g, b] =
-    h < 60 ? [c, x, 0] : h < 120 ? [x, c, 0] : h < 180 ? [0, c, x] : h < 240 ? [0, x, c] : h < 300 ? [x, 0, c] : [c, 0, x];
+  const [r, g, b] = h < 60 ? [c, x, 0] : h < 120 ? [x, c, 0] : h < 180 ? [0, c, x] : h < 240 ? [0, x, c] : h < 300 ? [x, 0, c] : [c, 0, x];
   return [r + m, g + m, b + m];
 }
 
@@ -194,9 +193,7 @@ function circle(cv, cx, cy, r, color, opacity, soft = 1) {
 
 function ring(cv, cx, cy, r, thickness, color, opacity, soft = 1) {
   const pad = r + thickness + soft + 1;
-  fillSdf(cv, [cx - pad, cy - pad, cx + pad, cy + pad], color, opacity, soft, (x, y) =>
-    Math.abs(len(x - cx, y - cy) - r) - thickness / 2,
-  );
+  fillSdf(cv, [cx - pad, cy - pad, cx + pad, cy + pad], color, opacity, soft, (x, y) => Math.abs(len(x - cx, y - cy) - r) - thickness / 2);
 }
 
 /** A blurred halo around radius r (r = 0 gives a round glow). */

@@ -29,14 +29,17 @@ describe('what the production page asks for before its launch image shows', () =
     expect(image).toContain('decoding="async"');
     // The copy is written into the page, so the first frame needs nothing fetched. It is the launch
     // screen's first picture, under the full image.
-    const copy = /<div id="launch-splash"[^>]*>\s*<img id="launch-preview" src="data:image\/png;base64,([^"]+)"[^>]*>\s*<img\b[^>]*\bid="launch-image"/.exec(html);
+    const copy = /<div id="launch-splash"[^>]*>\s*<img id="launch-preview" src="data:image\/png;base64,([^"]+)"[^>]*>\s*<img\b[^>]*\bid="launch-image"/.exec(
+      html,
+    );
     const preview = PNG.sync.read(Buffer.from(copy![1]!, 'base64'));
     const full = PNG.sync.read(readFileSync(join(outDir, LAUNCH_IMAGE)));
     expect([preview.width, preview.height]).toEqual([Math.round(full.width / PREVIEW_SCALE), Math.round(full.height / PREVIEW_SCALE)]);
     // The page's content policy lets it and the page's own styles in.
     const policy = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)![1]!;
     expect(policy).toMatch(/img-src [^;]*\bdata:/);
-    for (const [, style] of html.matchAll(/<style>([^<]*)<\/style>/g)) expect(policy).toContain(`'sha256-${createHash('sha256').update(style!).digest('base64')}'`);
+    for (const [, style] of html.matchAll(/<style>([^<]*)<\/style>/g))
+      expect(policy).toContain(`'sha256-${createHash('sha256').update(style!).digest('base64')}'`);
   });
 
   it('runs a small first script that loads the app only by a dynamic import', () => {
@@ -60,7 +63,8 @@ describe('what the production page asks for before its launch image shows', () =
     // The app chunk and every chunk it imports, however deep: the import finds them all fetched.
     const appMain = preloads.find((href) => /\/assets\/app_main-[\w-]+\.js$/.test(href));
     expect(appMain).toBeDefined();
-    const staticImports = (path: string) => [...script(path).matchAll(/(?:^|[;}\s])import\s*(?:[\w{}\s,*$]+from\s*)?["']\.\/([^"']+)["']/g)].map((m) => `/assets/${m[1]}`);
+    const staticImports = (path: string) =>
+      [...script(path).matchAll(/(?:^|[;}\s])import\s*(?:[\w{}\s,*$]+from\s*)?["']\.\/([^"']+)["']/g)].map((m) => `/assets/${m[1]}`);
     const graph = new Set<string>();
     const visit = (path: string) => {
       if (graph.has(path)) return;

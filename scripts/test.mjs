@@ -1,6 +1,6 @@
-// `npm test`: installs what is missing (npm packages, Chromium, Firefox), type-checks, runs the
-// unit tests and the browser tests in Chromium, then the browser tests again in Firefox, and ends
-// with one summary line over both.
+// `npm test`: installs what is missing (npm packages, Chromium, Firefox), type-checks, lints, checks the
+// format, runs the unit tests and the browser tests in Chromium, then the browser tests again in Firefox,
+// and ends with one summary line over both.
 import { spawnSync, execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
@@ -26,11 +26,19 @@ if (!process.env.STORAGE_DIR) {
 }
 
 const bin = (name) => join(root, 'node_modules', '.bin', name);
-const typecheck = spawnSync(bin('tsc'), ['--noEmit', '-p', '.'], { cwd: root, stdio: 'inherit' });
-if (typecheck.status !== 0) {
-  console.error('Type check failed.');
-  console.log('0 passed, 1 failed');
-  process.exit(1);
+// The type check, the linter (with the import rules of the layers) and the formatter come first:
+// a tree that breaks one of them runs no test.
+const checks = [
+  ['Type check', bin('tsc'), ['--noEmit', '-p', '.']],
+  ['Lint', bin('eslint'), ['.']],
+  ['Format check (npm run format to fix)', bin('prettier'), ['--check', '--log-level=warn', '.']],
+];
+for (const [name, command, commandArgs] of checks) {
+  if (spawnSync(command, commandArgs, { cwd: root, stdio: 'inherit' }).status !== 0) {
+    console.error(`${name} failed.`);
+    console.log('0 passed, 1 failed');
+    process.exit(1);
+  }
 }
 
 /** One Vitest run with `env` added: its counts from the JSON report, and how long it took. */
@@ -43,7 +51,7 @@ function runVitest(args, env) {
     env: { ...process.env, ...env },
   });
   let passed = 0;
-  let failed = 0;
+  let failed;
   let skipped = 0;
   if (existsSync(report)) {
     const results = JSON.parse(readFileSync(report, 'utf8'));

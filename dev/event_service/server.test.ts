@@ -142,7 +142,11 @@ describe('/v3/ping/', () => {
   });
 
   it.each([
-    ['a JSON answer', { interstitialDelay: 5000, splashDelayMin: 100, splashDelayMax: 200 }, JSON.stringify({ interstitialDelay: 5000, splashDelayMin: 100, splashDelayMax: 200 })],
+    [
+      'a JSON answer',
+      { interstitialDelay: 5000, splashDelayMin: 100, splashDelayMax: 200 },
+      JSON.stringify({ interstitialDelay: 5000, splashDelayMin: 100, splashDelayMax: 200 }),
+    ],
     ['a string, sent as it is', '<html><body>Bad gateway</body></html>', '<html><body>Bad gateway</body></html>'],
   ])('answers %s set with setPingAnswer', async (_name, answer, body) => {
     stub.setPingAnswer(answer);
@@ -154,11 +158,13 @@ describe('/v3/ping/', () => {
     const other = await startEventServiceStub({ appKey: APP_KEY, signingKey: SIGNING_KEY, pingAnswer: { isEnabled: false } });
     try {
       const reply = await new Promise<string>((resolve, reject) => {
-        https.get(`${other.url}/v3/ping/`, { ca: other.certificatePem }, (res) => {
-          let text = '';
-          res.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
-          res.on('end', () => resolve(text));
-        }).on('error', reject);
+        https
+          .get(`${other.url}/v3/ping/`, { ca: other.certificatePem }, (res) => {
+            let text = '';
+            res.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+            res.on('end', () => resolve(text));
+          })
+          .on('error', reject);
       });
       expect(JSON.parse(reply)).toEqual({ isEnabled: false });
     } finally {
@@ -240,7 +246,7 @@ describe('the control endpoints', () => {
   });
 });
 
-describe('end to end with the app\'s EventReporter', () => {
+describe("end to end with the app's EventReporter", () => {
   it('pings the stub, applies its answer and reports an impression the stub finds valid', async () => {
     stub.setPingAnswer({ isEnabled: false, interstitialDelay: 42000, splashDelayMin: 1500, splashDelayMax: 1500 });
     const lines: string[] = [];

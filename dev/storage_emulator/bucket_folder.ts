@@ -213,10 +213,7 @@ export function decodePageToken(token: string): string | null {
  * items. maxResults counts items and prefixes together, in one byte-ordered
  * sequence, so a page boundary may fall between a prefix and an item.
  */
-export function listPage(
-  names: readonly string[],
-  options: { prefix: string; delimiter: string; startAfter: string | null; maxResults: number },
-): ListPage {
+export function listPage(names: readonly string[], options: { prefix: string; delimiter: string; startAfter: string | null; maxResults: number }): ListPage {
   const { prefix, delimiter, startAfter, maxResults } = options;
   const entries = new Map<string, 'item' | 'prefix'>();
   for (const name of names) {

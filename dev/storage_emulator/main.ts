@@ -25,9 +25,7 @@ function parsePort(raw: string | undefined): number {
 }
 
 async function main(): Promise<void> {
-  const dir = process.env.STORAGE_DIR
-    ? path.resolve(process.env.STORAGE_DIR)
-    : path.join(repoRoot, 'dev', 'sample_bucket');
+  const dir = process.env.STORAGE_DIR ? path.resolve(process.env.STORAGE_DIR) : path.join(repoRoot, 'dev', 'sample_bucket');
   const port = parsePort(process.env.STORAGE_PORT);
 
   if (!fs.existsSync(dir)) {

@@ -8,16 +8,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import {
-  connectStorageEmulator,
-  getDownloadURL,
-  getMetadata,
-  getStorage,
-  list,
-  listAll,
-  ref,
-  type FirebaseStorage,
-} from 'firebase/storage';
+import { connectStorageEmulator, getDownloadURL, getMetadata, getStorage, list, listAll, ref, type FirebaseStorage } from 'firebase/storage';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { startStorageEmulator, type Faults, type StorageEmulator } from './server';
@@ -44,10 +35,7 @@ function write(name: string, content: string | Buffer = `content of ${name}`): v
 }
 
 function sdkStorage(target: StorageEmulator): FirebaseStorage {
-  const app = initializeApp(
-    { apiKey: 'x', projectId: 'p', storageBucket: BUCKET, appId: '1:1:web:1' },
-    `storage-emulator-test-${apps.length}`,
-  );
+  const app = initializeApp({ apiKey: 'x', projectId: 'p', storageBucket: BUCKET, appId: '1:1:web:1' }, `storage-emulator-test-${apps.length}`);
   apps.push(app);
   const instance = getStorage(app);
   connectStorageEmulator(instance, '127.0.0.1', target.port);
@@ -119,7 +107,11 @@ describe('listing through the SDK', () => {
       pageToken = page.nextPageToken;
       if (!pageToken) break;
     }
-    expect(pages.map((page) => [page.items.length, page.prefixes.length])).toEqual([[10, 0], [10, 0], [5, 1]]);
+    expect(pages.map((page) => [page.items.length, page.prefixes.length])).toEqual([
+      [10, 0],
+      [10, 0],
+      [5, 1],
+    ]);
     const paged = pages.flatMap((page) => page.items.map((item) => item.name));
     expect(paged).toEqual(Array.from({ length: 25 }, (_, i) => `t${String(i).padStart(2, '0')}.mp3`));
 

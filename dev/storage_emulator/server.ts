@@ -45,8 +45,7 @@ const FAULTS_PATH = '/__emulator/faults';
 const MAX_CONTROL_BODY = 64 * 1024;
 const DEFAULT_MAX_RESULTS = 1000;
 const EXPOSED_HEADERS = 'Content-Range, Accept-Ranges, Content-Length, Content-Type';
-const DEFAULT_ALLOWED_HEADERS =
-  'X-Firebase-Storage-Version, X-Firebase-GMPID, X-Firebase-AppCheck, Authorization, Content-Type, Range';
+const DEFAULT_ALLOWED_HEADERS = 'X-Firebase-Storage-Version, X-Firebase-GMPID, X-Firebase-AppCheck, Authorization, Content-Type, Range';
 const STORAGE_ROUTE = /^\/v0\/b\/([^/]+)\/o(?:\/(.*))?$/;
 
 class HttpError extends Error {

@@ -5,17 +5,37 @@ import { readAppSettings } from '../../src/config/app_settings';
 import { EMPTY_STYLE_HASH, inlineHashes, policyDirectives, policySources, STORAGE_ORIGIN, withContentSecurityPolicy } from './content_policy';
 
 const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
-const directive = (directives: string[], name: string) => directives.find((line) => line.startsWith(`${name} `))?.split(' ').slice(1) ?? null;
+const directive = (directives: string[], name: string) =>
+  directives
+    .find((line) => line.startsWith(`${name} `))
+    ?.split(' ')
+    .slice(1) ?? null;
 
 describe('the hosts the policy lets the app reach', () => {
   it.each([
-    ['no settings at all: no storage host (it is not asked), no event service and no crash host (nothing is sent)', {}, { storage: [], eventService: null, crashReporting: null }],
+    [
+      'no settings at all: no storage host (it is not asked), no event service and no crash host (nothing is sent)',
+      {},
+      { storage: [], eventService: null, crashReporting: null },
+    ],
     ['a storage emulator', { storageEmulator: '127.0.0.1:9199' }, { storage: ['http://127.0.0.1:9199'] }],
     ['a real storage project', { storageApiKey: 'AIzaSyRealKey000000000000000000000000000' }, { storage: [STORAGE_ORIGIN] }],
-    ['the event service by its host only, always over https', { eventServiceUrl: 'http://events.example.com:8443/some/path' }, { eventService: 'https://events.example.com:8443' }],
+    [
+      'the event service by its host only, always over https',
+      { eventServiceUrl: 'http://events.example.com:8443/some/path' },
+      { eventService: 'https://events.example.com:8443' },
+    ],
     ['the local stub, whose keys may stay placeholders', { eventServiceUrl: 'https://127.0.0.1:8443' }, { eventService: 'https://127.0.0.1:8443' }],
-    ['no event service when it is switched off, even with an address of its own', { eventServiceUrl: 'https://events.example.com', eventServiceEnabled: 'false' }, { eventService: null }],
-    ['the crash-reporting host of the DSN', { crashReportingDsn: 'https://0123456789abcdef0123456789abcdef@o42.ingest.sentry.io/7' }, { crashReporting: 'https://o42.ingest.sentry.io' }],
+    [
+      'no event service when it is switched off, even with an address of its own',
+      { eventServiceUrl: 'https://events.example.com', eventServiceEnabled: 'false' },
+      { eventService: null },
+    ],
+    [
+      'the crash-reporting host of the DSN',
+      { crashReportingDsn: 'https://0123456789abcdef0123456789abcdef@o42.ingest.sentry.io/7' },
+      { crashReporting: 'https://o42.ingest.sentry.io' },
+    ],
   ])('%s', (_name, given, expected) => {
     expect(policySources(readAppSettings(given))).toMatchObject(expected);
   });

@@ -28,9 +28,7 @@ export interface PolicySources {
  * door either: a build without settings talks to no host but its own.
  */
 export function policySources(settings: AppSettings): PolicySources {
-  const storage = settings.storageEmulator !== ''
-    ? [`http://${settings.storageEmulator}`]
-    : isPlaceholder(settings, 'storageApiKey') ? [] : [STORAGE_ORIGIN];
+  const storage = settings.storageEmulator !== '' ? [`http://${settings.storageEmulator}`] : isPlaceholder(settings, 'storageApiKey') ? [] : [STORAGE_ORIGIN];
   // Only the event service's host is used; every request goes to https on it.
   const eventService = eventServiceInUse(settings) ? `https://${new URL(settings.eventServiceUrl).host}` : null;
   const crashReporting = isPlaceholder(settings, 'crashReportingDsn') ? null : new URL(settings.crashReportingDsn).origin;

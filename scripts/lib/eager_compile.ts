@@ -223,7 +223,9 @@ export function eagerCompilePlugin(): Plugin {
       const rewrite = rewriteForEagerCompile(code, listed.names);
       const missing = listed.names.size - rewrite.inPlace.length - rewrite.moved.length;
       if (missing > 0) {
-        this.warn(`${missing} of the ${listed.names.size} functions listed for ${listed.suffix} in ${EAGER_FUNCTIONS_FILE} were not found as its own top-level functions; run node scripts/eager-functions.mjs`);
+        this.warn(
+          `${missing} of the ${listed.names.size} functions listed for ${listed.suffix} in ${EAGER_FUNCTIONS_FILE} were not found as its own top-level functions; run node scripts/eager-functions.mjs`,
+        );
       }
       if (rewrite.inPlace.length + rewrite.moved.length === 0) return null;
       // The production build has no source maps; the rewritten module has none either.

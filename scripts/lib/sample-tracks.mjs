@@ -171,7 +171,16 @@ export function renderMusic(track) {
     const bassStrikes = beatsPerBar === 3 ? [0] : [0, 2];
     for (const at of bassStrikes) {
       const len = (bassStrikes.length === 1 ? beatsPerBar : 2) * beat;
-      place(0, { start: barStart + at * beat, length: len * 0.9, hz: midiToHz(bassMidi), gain: 0.32, attack: 0.03, decay: 1.4, release: 0.12, harmonics: WARM_SINE });
+      place(0, {
+        start: barStart + at * beat,
+        length: len * 0.9,
+        hz: midiToHz(bassMidi),
+        gain: 0.32,
+        attack: 0.03,
+        decay: 1.4,
+        release: 0.12,
+        harmonics: WARM_SINE,
+      });
     }
 
     // Arpeggio: the chord's tones in the track's pattern, a soft triangle swaying left-right.
@@ -181,7 +190,16 @@ export function renderMusic(track) {
       const degree = tones[idx % 3] + 7 * Math.floor(idx / 3);
       const midi = degreeToMidi(track.root, scale, degree);
       const accent = s % track.arpPerBeat === 0 ? 1 : 0.8;
-      place(s % 2 ? 0.35 : -0.35, { start: barStart + s * arpStep, length: arpStep * 0.85, hz: midiToHz(midi), gain: 0.16 * accent, attack: 0.008, decay: 0.35, release: 0.09, harmonics: SOFT_TRIANGLE });
+      place(s % 2 ? 0.35 : -0.35, {
+        start: barStart + s * arpStep,
+        length: arpStep * 0.85,
+        hz: midiToHz(midi),
+        gain: 0.16 * accent,
+        attack: 0.008,
+        decay: 0.35,
+        release: 0.09,
+        harmonics: SOFT_TRIANGLE,
+      });
     }
 
     // Melody: an octave above, chord tones on strong beats and steps of the scale in between,
@@ -204,7 +222,16 @@ export function renderMusic(track) {
       const len = (long ? 2 : 1) * beat;
       const rest = !strong && rand() < 0.15;
       if (!rest) {
-        place(0.1, { start: barStart + beatAt * beat, length: len * 0.8, hz: midiToHz(degreeToMidi(track.root, scale, degree)), gain: 0.22, attack: 0.025, decay: 1.1, release: 0.14, harmonics: track.leadSine ? PURE_SINE : WARM_SINE });
+        place(0.1, {
+          start: barStart + beatAt * beat,
+          length: len * 0.8,
+          hz: midiToHz(degreeToMidi(track.root, scale, degree)),
+          gain: 0.22,
+          attack: 0.025,
+          decay: 1.1,
+          release: 0.14,
+          harmonics: track.leadSine ? PURE_SINE : WARM_SINE,
+        });
       }
       beatAt += long ? 2 : 1;
     }
@@ -214,9 +241,27 @@ export function renderMusic(track) {
   const finalLen = seconds - endOfBars - 0.4;
   [0, 2, 4, 7].forEach((degree, i) => {
     const midi = degreeToMidi(track.root, scale, degree);
-    place(-0.4 + i * 0.27, { start: endOfBars + i * 0.03, length: finalLen, hz: midiToHz(midi), gain: 0.14, attack: 0.02, decay: 1.3, release: 0.3, harmonics: SOFT_TRIANGLE });
+    place(-0.4 + i * 0.27, {
+      start: endOfBars + i * 0.03,
+      length: finalLen,
+      hz: midiToHz(midi),
+      gain: 0.14,
+      attack: 0.02,
+      decay: 1.3,
+      release: 0.3,
+      harmonics: SOFT_TRIANGLE,
+    });
   });
-  place(0, { start: endOfBars, length: finalLen, hz: midiToHz(degreeToMidi(track.root - 24, scale, 0)), gain: 0.3, attack: 0.03, decay: 1.6, release: 0.3, harmonics: WARM_SINE });
+  place(0, {
+    start: endOfBars,
+    length: finalLen,
+    hz: midiToHz(degreeToMidi(track.root - 24, scale, 0)),
+    gain: 0.3,
+    attack: 0.03,
+    decay: 1.6,
+    release: 0.3,
+    harmonics: WARM_SINE,
+  });
 
   // Master shape: 5 ms in, 0.5 s out, then one gain so the loudest sample sits at −3 dBFS.
   const fadeIn = Math.round(0.005 * sr);

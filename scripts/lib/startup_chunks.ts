@@ -14,8 +14,7 @@ export const STARTUP_LIBRARIES: Readonly<Record<string, RegExp>> = {
 };
 
 type OutputItem =
-  | { type: 'chunk'; name: string; fileName: string; isEntry: boolean; imports: string[]; dynamicImports: string[] }
-  | { type: 'asset'; fileName: string };
+  { type: 'chunk'; name: string; fileName: string; isEntry: boolean; imports: string[]; dynamicImports: string[] } | { type: 'asset'; fileName: string };
 type OutputChunk = Extract<OutputItem, { type: 'chunk' }>;
 
 /** Every node reachable from `from` (themselves included) through `next`, but those `skip` keeps out and what lies beyond them. */

@@ -45,7 +45,14 @@ describe('the bytes an ID3 tag can occupy', () => {
   });
 
   it.each([
-    ['a named pipe', () => { const path = join(dir, 'pipe'); execFileSync('mkfifo', [path]); return path; }],
+    [
+      'a named pipe',
+      () => {
+        const path = join(dir, 'pipe');
+        execFileSync('mkfifo', [path]);
+        return path;
+      },
+    ],
     ['a device', () => '/dev/zero'],
     ['a folder', () => dir],
   ])('refuses %s without opening it', async (_case, make) => {

@@ -40,9 +40,40 @@ const cover = bytes(1, 2, jpeg(), 0, 0);
 
 describe('the tags as the tool reads them, a chunk at a time', () => {
   it.each([
-    { name: 'texts, a comment, two pictures and an ID3v1 trailer', file: bytes(tag([text('TIT2', 'Song'), frame('COMM', [0, 'eng', 'd', 0, 'note']), picture('image/jpeg', 3, 'front', cover), picture('image/png', 4, 'back', png())], { padding: 30 }), audio, v1Trailer({ title: 'Old', track: 2 })) },
-    { name: 'an unsynchronised version 3 tag with an extended header', file: bytes(tag([text('TIT2', 'ÿÿéÿ'), picture('image/jpeg', 3, 'ÿ', bytes(cover, 0xff))], { unsynchronised: true, extendedHeader: bytes(0, 0, 0, 6, 0, 0, 0, 0, 0, 0) }), audio) },
-    { name: 'a version 4 tag unsynchronised frame by frame', file: bytes(tag([frame('TIT2', [0, 'ÿÿ'], { version: 4, unsynchronised: true }), frame('APIC', [0, 'image/jpeg', 0, 3, '', 0, cover], { version: 4, unsynchronised: true })], { major: 4 }), audio) },
+    {
+      name: 'texts, a comment, two pictures and an ID3v1 trailer',
+      file: bytes(
+        tag(
+          [text('TIT2', 'Song'), frame('COMM', [0, 'eng', 'd', 0, 'note']), picture('image/jpeg', 3, 'front', cover), picture('image/png', 4, 'back', png())],
+          { padding: 30 },
+        ),
+        audio,
+        v1Trailer({ title: 'Old', track: 2 }),
+      ),
+    },
+    {
+      name: 'an unsynchronised version 3 tag with an extended header',
+      file: bytes(
+        tag([text('TIT2', 'ÿÿéÿ'), picture('image/jpeg', 3, 'ÿ', bytes(cover, 0xff))], {
+          unsynchronised: true,
+          extendedHeader: bytes(0, 0, 0, 6, 0, 0, 0, 0, 0, 0),
+        }),
+        audio,
+      ),
+    },
+    {
+      name: 'a version 4 tag unsynchronised frame by frame',
+      file: bytes(
+        tag(
+          [
+            frame('TIT2', [0, 'ÿÿ'], { version: 4, unsynchronised: true }),
+            frame('APIC', [0, 'image/jpeg', 0, 3, '', 0, cover], { version: 4, unsynchronised: true }),
+          ],
+          { major: 4 },
+        ),
+        audio,
+      ),
+    },
     { name: 'no tags at all', file: audio },
   ])('$name: the same as the app reads, in memory or through chunks of any size', ({ file }) => {
     const expected = asTheAppReads(file);
@@ -61,7 +92,14 @@ describe('npm run id3', () => {
   it('prints each file’s tags as one JSON line, pictures by size and SHA-256', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'mirelto-id3-tool-'));
     const path = join(dir, 'song.mp3');
-    writeFileSync(path, bytes(tag([text('TIT2', 'First Light'), picture('image/jpeg', 3, 'front', cover)], { padding: 8 }), audio, v1Trailer({ title: 'Old', track: 2, genre: 8 })));
+    writeFileSync(
+      path,
+      bytes(
+        tag([text('TIT2', 'First Light'), picture('image/jpeg', 3, 'front', cover)], { padding: 8 }),
+        audio,
+        v1Trailer({ title: 'Old', track: 2, genre: 8 }),
+      ),
+    );
     const tsx = join(process.cwd(), 'node_modules', '.bin', 'tsx');
     const result = await new Promise<{ code: number | null; stdout: string }>((resolve) => {
       const child = execFile(tsx, [join(process.cwd(), 'scripts', 'id3.ts'), path], { timeout: 30_000 }, (error, stdout) => {
@@ -79,7 +117,10 @@ describe('npm run id3', () => {
             {
               tagName: 'ID3',
               version: '2.3.0',
-              fields: { title: 'First Light', picture: { 'Cover (front)': { mimeType: 'image/jpeg', pictureType: 3, description: 'front', size: image.length, sha256: sha256(image) } } },
+              fields: {
+                title: 'First Light',
+                picture: { 'Cover (front)': { mimeType: 'image/jpeg', pictureType: 3, description: 'front', size: image.length, sha256: sha256(image) } },
+              },
             },
           ],
         }) + '\n',

@@ -143,7 +143,7 @@ describe('the interstitial manager', () => {
     ['enabled, server off', switchOf(true, false), false],
     ['disabled, server off', switchOf(false, false), true],
     ['absent', null, true],
-  ])('follows the event service\'s switch (%s): shows %s, and keeps the ad loaded', async (_name, eventService, shows) => {
+  ])("follows the event service's switch (%s): shows %s, and keeps the ad loaded", async (_name, eventService, shows) => {
     const { navigate, loaded, sdk, manager } = fixture({ eventService });
     loaded(first);
     await expect(navigate(dashboard)).resolves.toMatchObject({ held: shows });

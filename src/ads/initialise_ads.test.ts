@@ -144,7 +144,10 @@ describe('initialiseAds', () => {
     expect(hub.interceptors).toEqual([result.interstitialManager, result.bannerManager]);
     // The reporter tunes the same manager that the hub asks.
     expect(result.eventReporter?.interstitialTarget).toBe(result.interstitialManager);
-    expect(deps.nativeAds?.candidatesFor(config.screenFor(config.initialRoute)!.screen as never).map((p) => p.networkName)).toEqual(['adMobNative', 'startioNative']);
+    expect(deps.nativeAds?.candidatesFor(config.screenFor(config.initialRoute)!.screen as never).map((p) => p.networkName)).toEqual([
+      'adMobNative',
+      'startioNative',
+    ]);
   });
 
   it('starts the SDK once per placement over the bridge, with the same game id', async () => {
@@ -155,7 +158,11 @@ describe('initialiseAds', () => {
     const { deps } = fakeDeps({ unity });
     await initialiseAds(config, deps);
     const init = { gameId, testMode: false, firebaseTestLabMode: 'disableAds' };
-    expect(calls).toEqual([['init', init], ['load', { placementId: 'Interstitial_Android' }], ['init', init]]);
+    expect(calls).toEqual([
+      ['init', init],
+      ['load', { placementId: 'Interstitial_Android' }],
+      ['init', init],
+    ]);
   });
 
   it('writes what the SDK answers to a start, and nothing else', async () => {

@@ -23,7 +23,10 @@ const config = buildAppConfig();
 const dashboard = config.screenFor(config.initialRoute)!.screen as DashboardConfig;
 
 /** A random source that replays the given draws. */
-const draws = (...values: number[]) => () => values.shift() ?? 0;
+const draws =
+  (...values: number[]) =>
+  () =>
+    values.shift() ?? 0;
 
 describe('native ad registry', () => {
   it('has no candidates while empty, and asks nothing of a dashboard without native settings', () => {

@@ -84,7 +84,15 @@ describe('loading and showing', () => {
     await bridge.showUnityAd('P', show);
     // The native half calls back on the main channel's name + "/videoAd_" + the placement id.
     await callApp('unity_ads/videoAd_P', method, { placementId: 'P', ...extra });
-    const all = { 'load.loaded': load.loaded, 'load.failed': load.failed, 'show.start': show.start, 'show.click': show.click, 'show.skipped': show.skipped, 'show.complete': show.complete, 'show.failed': show.failed };
+    const all = {
+      'load.loaded': load.loaded,
+      'load.failed': load.failed,
+      'show.start': show.start,
+      'show.click': show.click,
+      'show.skipped': show.skipped,
+      'show.complete': show.complete,
+      'show.failed': show.failed,
+    };
     for (const [name, fn] of Object.entries(all)) {
       if (name === callback) expect(fn, name).toHaveBeenCalledExactlyOnceWith(...args);
       else expect(fn, name).not.toHaveBeenCalled();

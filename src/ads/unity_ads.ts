@@ -21,7 +21,15 @@ export function bannerChannelName(viewId: number): string {
 export const START_ERROR_KINDS = ['internalError', 'invalidArgument', 'adBlockerDetected', 'unknown'] as const;
 export const LOAD_ERROR_KINDS = ['initializeFailed', 'internalError', 'invalidArgument', 'noFill', 'timeout', 'unknown'] as const;
 export const SHOW_ERROR_KINDS = [
-  'notInitialized', 'notReady', 'videoPlayerError', 'invalidArgument', 'noConnection', 'alreadyShowing', 'internalError', 'timeout', 'unknown',
+  'notInitialized',
+  'notReady',
+  'videoPlayerError',
+  'invalidArgument',
+  'noConnection',
+  'alreadyShowing',
+  'internalError',
+  'timeout',
+  'unknown',
 ] as const;
 export const BANNER_ERROR_KINDS = ['native', 'webView', 'noFill', 'unknown'] as const;
 
@@ -138,24 +146,28 @@ export class UnityAdsBridge implements UnityAds {
 
   loadUnityAd(placementId: string, callbacks: LoadCallbacks): Promise<void> {
     this.register(placementId).load = callbacks;
-    return this.main().invokeMethod('load', { placementId }).then(
-      () => undefined,
-      (error: unknown) => {
-        const { code, message } = failureOf(error);
-        callbacks.failed(placementId, errorKindOf(LOAD_ERROR_KINDS, code), message);
-      },
-    );
+    return this.main()
+      .invokeMethod('load', { placementId })
+      .then(
+        () => undefined,
+        (error: unknown) => {
+          const { code, message } = failureOf(error);
+          callbacks.failed(placementId, errorKindOf(LOAD_ERROR_KINDS, code), message);
+        },
+      );
   }
 
   showUnityAd(placementId: string, callbacks: ShowCallbacks): Promise<void> {
     this.register(placementId).show = callbacks;
-    return this.main().invokeMethod('showVideo', { placementId, serverId: null }).then(
-      () => undefined,
-      (error: unknown) => {
-        const { code, message } = failureOf(error);
-        callbacks.failed(placementId, errorKindOf(SHOW_ERROR_KINDS, code), message);
-      },
-    );
+    return this.main()
+      .invokeMethod('showVideo', { placementId, serverId: null })
+      .then(
+        () => undefined,
+        (error: unknown) => {
+          const { code, message } = failureOf(error);
+          callbacks.failed(placementId, errorKindOf(SHOW_ERROR_KINDS, code), message);
+        },
+      );
   }
 
   private main(): MethodChannel {

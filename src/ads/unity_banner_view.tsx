@@ -1,8 +1,6 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { NativeViewSlot, type NativeView } from '../platform/native_view_host';
-import {
-  BANNER_ERROR_KINDS, bannerChannelName, errorKindOf, UNITY_BANNER_VIEW_TYPE, type BannerCallbacks, type UnityAdsBridge,
-} from './unity_ads';
+import { BANNER_ERROR_KINDS, bannerChannelName, errorKindOf, UNITY_BANNER_VIEW_TYPE, type BannerCallbacks, type UnityAdsBridge } from './unity_ads';
 
 export interface BannerSize {
   readonly width: number;

@@ -6,8 +6,14 @@ import type { MethodChannel } from '../platform/method_channel';
 export const ANALYTICS_CHANNEL = 'flurry_analytics';
 
 export const EVENT_RECORD_STATUSES = [
-  'eventFailed', 'eventRecorded', 'eventUniqueCountExceeded', 'eventParamsCountExceeded',
-  'eventLogCountExceeded', 'eventLoggingDelayed', 'eventAnalyticsDisabled', 'eventParametersMismatched',
+  'eventFailed',
+  'eventRecorded',
+  'eventUniqueCountExceeded',
+  'eventParamsCountExceeded',
+  'eventLogCountExceeded',
+  'eventLoggingDelayed',
+  'eventAnalyticsDisabled',
+  'eventParametersMismatched',
 ] as const;
 export type EventRecordStatus = (typeof EVENT_RECORD_STATUSES)[number];
 

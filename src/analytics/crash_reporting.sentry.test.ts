@@ -34,7 +34,10 @@ function startIngest(received: Envelope[]): Promise<Server> {
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
     request.on('end', () => {
       // Header line, then an item header and its JSON payload per item.
-      const lines = Buffer.concat(chunks).toString('utf8').split('\n').filter((line) => line !== '');
+      const lines = Buffer.concat(chunks)
+        .toString('utf8')
+        .split('\n')
+        .filter((line) => line !== '');
       const items: Item[] = [];
       for (let i = 1; i + 1 < lines.length; i += 2) items.push({ header: JSON.parse(lines[i]), payload: JSON.parse(lines[i + 1]) });
       received.push({ path: url.pathname, key: url.searchParams.get('sentry_key'), items });
@@ -63,7 +66,11 @@ beforeAll(async () => {
     (['error', 'warn', 'log', 'info', 'debug'] as const).map((level) => vi.spyOn(sink, level).mockImplementation(() => {})),
   );
   reporter = new CrashReporter();
-  await initCrashReporting(reporter, (options) => applyCrashOptions(config, options), () => {});
+  await initCrashReporting(
+    reporter,
+    (options) => applyCrashOptions(config, options),
+    () => {},
+  );
   configureCrashScope(reporter, config);
   consoleLines = spies.flatMap((spy) => spy.mock.calls);
   for (const spy of spies) spy.mockRestore();
@@ -114,7 +121,11 @@ describe('crash reporting through the Sentry SDK', () => {
     await reporter.capture(new Error('Dropped by sampling'), undefined, {});
     await reporter.flush();
     expect(events()).toEqual([]);
-    expect(itemsOfType('client_report').flatMap((item) => item.payload.discarded_events as unknown[])).toContainEqual({ reason: 'sample_rate', category: 'error', quantity: 1 });
+    expect(itemsOfType('client_report').flatMap((item) => item.payload.discarded_events as unknown[])).toContainEqual({
+      reason: 'sample_rate',
+      category: 'error',
+      quantity: 1,
+    });
   });
 
   it('never wrote the DSN to the console while starting', () => {

@@ -39,7 +39,9 @@ interface SentEvent {
   environment?: string;
   user?: Record<string, unknown>;
   tags?: Record<string, string>;
-  exception?: { values: { type?: string; value?: string; mechanism?: { type: string; handled?: boolean }; stacktrace?: { frames: { function?: string }[] } }[] };
+  exception?: {
+    values: { type?: string; value?: string; mechanism?: { type: string; handled?: boolean }; stacktrace?: { frames: { function?: string }[] } }[];
+  };
   breadcrumbs?: { category?: string; data?: Record<string, unknown> }[];
   request?: { url?: string; headers?: Record<string, string> };
   sdk?: { settings?: { infer_ip?: string } };
@@ -115,7 +117,12 @@ describe('crash reporting options', () => {
 
   const event = (tags?: Record<string, string>): ErrorEvent => ({ type: undefined, message: 'boom', ...(tags ? { tags } : {}) });
   it.each<[string, ErrorEvent, EventHint, ErrorEvent]>([
-    ['adds the activity to the tags it has', event({ appId: 'com.mireltosongs' }), { data: 'dashboard_activity' }, event({ appId: 'com.mireltosongs', activity: 'dashboard_activity' })],
+    [
+      'adds the activity to the tags it has',
+      event({ appId: 'com.mireltosongs' }),
+      { data: 'dashboard_activity' },
+      event({ appId: 'com.mireltosongs', activity: 'dashboard_activity' }),
+    ],
     ['creates the tags for the activity', event(), { data: 'player_activity' }, event({ activity: 'player_activity' })],
     ['leaves the event alone for a map hint', event({ appId: 'x' }), { data: { exception: 'Error when navigating to X' } }, event({ appId: 'x' })],
     ['leaves the event alone without a hint', event(), {}, event()],
@@ -129,9 +136,13 @@ describe('crash reporting options', () => {
 describe('initCrashReporting', () => {
   it.each<[string, (options: CrashReportingOptions) => void, unknown[][]]>([
     ['no step sets a DSN', () => {}, []],
-    ['the options step fails before setting one', () => {
-      throw new Error('bad options');
-    }, [[OPTIONS_ERROR]]],
+    [
+      'the options step fails before setting one',
+      () => {
+        throw new Error('bad options');
+      },
+      [[OPTIONS_ERROR]],
+    ],
   ])('refuses to start when %s', async (_case, step, errorLines) => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     const { reporter } = memoryReporter();
@@ -146,7 +157,11 @@ describe('initCrashReporting', () => {
     const secret = 'sentry-key-4242-not-a-url';
     const lines = (['error', 'warn', 'log', 'info', 'debug'] as const).map((level) => vi.spyOn(console, level).mockImplementation(() => {}));
     const { reporter } = memoryReporter();
-    const failure = await initCrashReporting(reporter, (options) => void (options.dsn = secret), () => {}).catch((error: Error) => error);
+    const failure = await initCrashReporting(
+      reporter,
+      (options) => void (options.dsn = secret),
+      () => {},
+    ).catch((error: Error) => error);
     expect(failure).toEqual(new Error(DSN_MALFORMED));
     expect(reporter.started).toBe(false);
     expect(JSON.stringify(lines.flatMap((spy) => spy.mock.calls))).not.toContain(secret);
@@ -175,9 +190,12 @@ describe('initCrashReporting', () => {
   });
 
   it.each<[string, () => void | Promise<void>]>([
-    ['throws', () => {
-      throw new Error('runner broke');
-    }],
+    [
+      'throws',
+      () => {
+        throw new Error('runner broke');
+      },
+    ],
     ['rejects', () => Promise.reject(new Error('runner broke'))],
   ])('reports an app runner that %s as uncaught and returns', async (_case, runner) => {
     const { reporter, events } = memoryReporter();
@@ -189,12 +207,18 @@ describe('initCrashReporting', () => {
 
   it.each<[string, () => void, string]>([
     ['an uncaught error', () => window.dispatchEvent(new ErrorEvent('error', { error: new Error('escaped'), message: 'escaped' })), 'onerror'],
-    ['an unhandled rejection', () => window.dispatchEvent(Object.assign(new Event('unhandledrejection'), { reason: new Error('escaped') })), 'onunhandledrejection'],
+    [
+      'an unhandled rejection',
+      () => window.dispatchEvent(Object.assign(new Event('unhandledrejection'), { reason: new Error('escaped') })),
+      'onunhandledrejection',
+    ],
   ])('reports %s of the app once started', async (_case, raise, handler) => {
     const { events, reporter } = await startReporter();
     raise();
     await reporter.flush();
-    expect(events().map((sent) => sent.exception?.values[0])).toMatchObject([{ value: 'escaped', mechanism: { type: `auto.browser.global_handlers.${handler}`, handled: false } }]);
+    expect(events().map((sent) => sent.exception?.values[0])).toMatchObject([
+      { value: 'escaped', mechanism: { type: `auto.browser.global_handlers.${handler}`, handled: false } },
+    ]);
   });
 });
 
@@ -215,7 +239,11 @@ describe('reports', () => {
     await reporter.capture(new TypeError('no track'), undefined, { exception: 'Error when navigating to player' });
     await reporter.flush();
     const [sent] = events();
-    expect(sent).toMatchObject({ release: 'com.mireltosongs+1.0.1+1017@2.61.5', environment: 'production', exception: { values: [{ type: 'TypeError', value: 'no track' }] } });
+    expect(sent).toMatchObject({
+      release: 'com.mireltosongs+1.0.1+1017@2.61.5',
+      environment: 'production',
+      exception: { values: [{ type: 'TypeError', value: 'no track' }] },
+    });
     expect(sent.user).toEqual({ id: config.crashReporting.userId });
     // The service is told not to infer the IP address, and no User-Agent names the device.
     expect(sent.sdk?.settings?.infer_ip).toBe('never');
@@ -229,7 +257,13 @@ describe('reports', () => {
     configureCrashScope(reporter, config);
     await reporter.capture(new Error('stalled'), undefined, 'player_activity');
     await reporter.flush();
-    expect(events()[0].tags).toEqual({ builderVersion: '2.61.5', appId: 'com.mireltosongs', appVersion: '1.0.1', versionCode: '1017', activity: 'player_activity' });
+    expect(events()[0].tags).toEqual({
+      builderVersion: '2.61.5',
+      appId: 'com.mireltosongs',
+      appVersion: '1.0.1',
+      versionCode: '1017',
+      activity: 'player_activity',
+    });
   });
 
   it.each([
@@ -277,7 +311,9 @@ describe('reports', () => {
     observer.didPop(menu, player);
     await reporter.capture(new Error('after navigating'), undefined, {});
     await reporter.flush();
-    const crumbs = events()[0].breadcrumbs?.filter((crumb) => crumb.category === 'navigation').map((crumb) => crumb.data);
+    const crumbs = events()[0]
+      .breadcrumbs?.filter((crumb) => crumb.category === 'navigation')
+      .map((crumb) => crumb.data);
     expect(crumbs).toEqual([
       { from: null, to: '/' },
       { from: '/', to: '/player' },

@@ -70,7 +70,10 @@ export function applyCrashOptions(config: AppConfig, options: CrashReportingOpti
 const CLIENT_KEY_URL = /^https?:\/\/\w+(?::\w*)?@(?:\[[:.%\w]+\]|[\w.-]+)(?::\d+)?\/(?:[^\s?#]*\/)?\d+\/?$/;
 
 /** The mechanism the SDK gives the uncaught errors and rejections it catches itself. */
-const GLOBAL_HANDLER_MECHANISM = { error: 'auto.browser.global_handlers.onerror', unhandledrejection: 'auto.browser.global_handlers.onunhandledrejection' } as const;
+const GLOBAL_HANDLER_MECHANISM = {
+  error: 'auto.browser.global_handlers.onerror',
+  unhandledrejection: 'auto.browser.global_handlers.onunhandledrejection',
+} as const;
 
 /**
  * The app's handle on the Sentry SDK: it starts the SDK, sends the errors that other parts

@@ -132,15 +132,17 @@ function setUp(config: EventServiceConfig = CONFIG, overrides: Partial<EventRepo
   const target = { setMinimumInterval: vi.fn<(ms: number) => void>() };
   const start = (answers: Answer[] = [{ body: '{}' }]) => {
     http.answerWith(...answers);
-    return started(new EventReporter(config, target, {
-      http,
-      lifecycle,
-      log,
-      now: () => timers.now,
-      timers,
-      randomSeed: () => 42,
-      ...overrides,
-    }));
+    return started(
+      new EventReporter(config, target, {
+        http,
+        lifecycle,
+        log,
+        now: () => timers.now,
+        timers,
+        randomSeed: () => 42,
+        ...overrides,
+      }),
+    );
   };
   return { http, timers, lifecycle, log, target, start };
 }
@@ -210,7 +212,7 @@ describe('EventReporter construction', () => {
   });
 });
 
-describe('the event service of the build\'s settings', () => {
+describe("the event service of the build's settings", () => {
   /** A start, a trip to the background and back, an impression and two hours in the foreground. */
   async function aSession(settings: Partial<Record<keyof AppSettings, string>>) {
     const { start, http, timers, lifecycle, target } = setUp(buildAppConfig(readAppSettings(settings)).eventService);
@@ -600,7 +602,7 @@ describe('capacitorAppLifecycle', () => {
     return { source, remove, send: (isActive: boolean) => stateListener?.({ isActive }) };
   }
 
-  it('maps the plugin\'s active flag to resumed and paused', async () => {
+  it("maps the plugin's active flag to resumed and paused", async () => {
     const plugin = fakePlugin();
     const states: string[] = [];
     capacitorAppLifecycle(undefined, async () => plugin.source).addListener((state) => states.push(state));

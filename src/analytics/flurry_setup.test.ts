@@ -25,10 +25,13 @@ function runSetUp(platform: PlatformName) {
   return { calls, log };
 }
 
-const launchEvent: [string, unknown] = ['logEventWithParameters', {
-  eventId: 'v3-app-launch',
-  parameters: { builderVersion: '2.61.5', packageName: 'com.mireltosongs', projectId: config.projectId },
-}];
+const launchEvent: [string, unknown] = [
+  'logEventWithParameters',
+  {
+    eventId: 'v3-app-launch',
+    parameters: { builderVersion: '2.61.5', packageName: 'com.mireltosongs', projectId: config.projectId },
+  },
+];
 
 describe('setUpFlurry', () => {
   it('on Android configures the agent in order, then logs the launch', () => {

@@ -27,9 +27,15 @@ export interface AppRootProps {
 export function navigationObservers(config: AppConfig, services: AppServices, marker: ActivePlayerMarker): NavigatorObserver[] {
   return [
     new OrientationObserver(marker, (orientations) => services.systemUi.setPreferredOrientations(orientations)),
-    new StatusBarObserver((route) => statusBarLookOf(config, route), ({ style, colour }) => services.systemUi.setStatusBarStyle(style, colour)),
+    new StatusBarObserver(
+      (route) => statusBarLookOf(config, route),
+      ({ style, colour }) => services.systemUi.setStatusBarStyle(style, colour),
+    ),
     ...(services.crashReporter ? [crashNavigationObserver(services.crashReporter)] : []),
-    new RouteObserver(services.hub, config.screens.map((entry) => entry.screen)),
+    new RouteObserver(
+      services.hub,
+      config.screens.map((entry) => entry.screen),
+    ),
   ];
 }
 

@@ -18,7 +18,11 @@ function setUp(deps: Partial<NavigationHubDeps> = {}) {
 }
 
 /** An interceptor that records its calls; `answer` decides what beforeNavigate resolves with. */
-function interceptor(name: string, steps: string[], answer: (target: ScreenConfig, complete: Proceed) => Promise<boolean> = async () => false): NavigationInterceptor {
+function interceptor(
+  name: string,
+  steps: string[],
+  answer: (target: ScreenConfig, complete: Proceed) => Promise<boolean> = async () => false,
+): NavigationInterceptor {
   return {
     beforeNavigate: async (target, complete) => {
       steps.push(`before ${name}`);
@@ -39,11 +43,13 @@ describe('NavigationHub.navigate', () => {
     const { hub, steps, proceed } = setUp();
     let release!: () => void;
     const slow = new Promise<void>((resolve) => (release = resolve));
-    hub.register(interceptor('a', steps, async () => {
-      await slow;
-      steps.push('a answered');
-      return false;
-    }));
+    hub.register(
+      interceptor('a', steps, async () => {
+        await slow;
+        steps.push('a answered');
+        return false;
+      }),
+    );
     hub.register(interceptor('b', steps));
     const navigation = hub.navigate(player, proceed);
     await Promise.resolve();
@@ -51,9 +57,12 @@ describe('NavigationHub.navigate', () => {
     release();
     await navigation;
     expect(steps).toEqual([
-      'before a', 'a answered', 'before b',
+      'before a',
+      'a answered',
+      'before b',
       'log v3-navigation {"to":"AudioPlayerConfig"}',
-      `after a ${player.route}`, `after b ${player.route}`,
+      `after a ${player.route}`,
+      `after b ${player.route}`,
       'proceed',
     ]);
   });
@@ -61,19 +70,19 @@ describe('NavigationHub.navigate', () => {
   it('asks the interceptors after one that holds the navigation, and completes only when it says so', async () => {
     const { hub, steps, proceed } = setUp();
     let held: Proceed | null = null;
-    hub.register(interceptor('a', steps, async (_target, complete) => {
-      held = complete;
-      return true;
-    }));
+    hub.register(
+      interceptor('a', steps, async (_target, complete) => {
+        held = complete;
+        return true;
+      }),
+    );
     hub.register(interceptor('b', steps));
     await hub.navigate(player, proceed);
     expect(steps).toEqual(['before a', 'before b']);
     expect(proceed).not.toHaveBeenCalled();
 
     held!();
-    expect(steps.slice(2)).toEqual([
-      'log v3-navigation {"to":"AudioPlayerConfig"}', `after a ${player.route}`, `after b ${player.route}`, 'proceed',
-    ]);
+    expect(steps.slice(2)).toEqual(['log v3-navigation {"to":"AudioPlayerConfig"}', `after a ${player.route}`, `after b ${player.route}`, 'proceed']);
   });
 
   it('reports a throwing interceptor, waits for the report, then completes the navigation', async () => {
@@ -86,9 +95,11 @@ describe('NavigationHub.navigate', () => {
       return new Promise<void>((resolve) => (deliver = resolve));
     });
     const { hub, steps, proceed } = setUp({ reportError });
-    hub.register(interceptor('a', steps, async () => {
-      throw failure;
-    }));
+    hub.register(
+      interceptor('a', steps, async () => {
+        throw failure;
+      }),
+    );
     const navigation = hub.navigate(player, proceed);
     await called;
     expect(reportError).toHaveBeenCalledWith(failure, failure.stack, {
@@ -102,7 +113,11 @@ describe('NavigationHub.navigate', () => {
 
   it.each([
     ['the analytics log fails', { logAnalyticsEvent: () => Promise.reject(new Error('offline')) }, false],
-    ['the error report fails too', { logAnalyticsEvent: () => Promise.reject(new Error('offline')), reportError: () => Promise.reject(new Error('no reporter')) }, true],
+    [
+      'the error report fails too',
+      { logAnalyticsEvent: () => Promise.reject(new Error('offline')), reportError: () => Promise.reject(new Error('no reporter')) },
+      true,
+    ],
   ])('still proceeds when %s', async (_case, deps: Partial<NavigationHubDeps>, interceptorThrows) => {
     const { hub, steps, proceed } = setUp(deps);
     if (interceptorThrows) hub.register(interceptor('a', steps, () => Promise.reject(new Error('broke'))));

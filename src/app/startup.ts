@@ -3,9 +3,7 @@ import type { AppConfig } from '../config/app_config';
 import { fontsNamedBy } from '../config/theme_config';
 import { buildAppConfig } from '../config/mirelto_config';
 import { analyticsEventLogger } from '../analytics/analytics_events';
-import {
-  applyCrashOptions, configureCrashScope, CrashReporter, initCrashReporting, type CrashReporterSettings,
-} from '../analytics/crash_reporting';
+import { applyCrashOptions, configureCrashScope, CrashReporter, initCrashReporting, type CrashReporterSettings } from '../analytics/crash_reporting';
 import type { EventReporter } from '../analytics/event_reporter';
 import { registerFirebaseAnalytics } from '../analytics/firebase_analytics';
 import { setUpFlurry } from '../analytics/flurry_setup';
@@ -217,7 +215,10 @@ export async function startApp(platform: Platform, buildConfig: () => AppConfig 
         platform.debugLog.write(String(error));
       },
     );
-    const playerRoutes = config.screens.map((entry) => entry.screen).filter((screen) => screen.typeName === 'AudioPlayerConfig').map((screen) => screen.route);
+    const playerRoutes = config.screens
+      .map((entry) => entry.screen)
+      .filter((screen) => screen.typeName === 'AudioPlayerConfig')
+      .map((screen) => screen.route);
     const ownGamification = builtInGamificationSource(platform.periodicTicks);
     const gamification = platform.previewGamification?.(ownGamification, playerRoutes) ?? ownGamification;
     // Analytics is set up once the view tree exists; a root that cannot be attached is reported

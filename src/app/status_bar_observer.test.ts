@@ -41,7 +41,10 @@ function shellNavigator() {
   const hub = new NavigationHub({ logAnalyticsEvent: async () => undefined, reportError: async () => undefined });
   const services = { systemUi, hub } as unknown as AppServices;
   const names = [SPLASH_ROUTE, ...screens.map((screen) => screen.route)];
-  const navigator = new Navigator<string>(new Map(names.map((name) => [name, (n: string) => n])), navigationObservers(config, services, createActivePlayerMarker()));
+  const navigator = new Navigator<string>(
+    new Map(names.map((name) => [name, (n: string) => n])),
+    navigationObservers(config, services, createActivePlayerMarker()),
+  );
   return { navigator, styles, colours };
 }
 
@@ -54,14 +57,17 @@ describe('the status bar of the page on top', () => {
     expect(styles).toEqual([null, 'light']);
   });
 
-  it.each(players.map((player) => [player.title, player.route]))('takes the light style when %s becomes current, and gives it back on return', (_title, route) => {
-    const { navigator, styles } = shellNavigator();
-    navigator.start(about.route);
-    void navigator.pushNamed(route);
-    expect(styles).toEqual([null, 'light']);
-    navigator.pop();
-    expect(styles).toEqual([null, 'light', null]);
-  });
+  it.each(players.map((player) => [player.title, player.route]))(
+    'takes the light style when %s becomes current, and gives it back on return',
+    (_title, route) => {
+      const { navigator, styles } = shellNavigator();
+      navigator.start(about.route);
+      void navigator.pushNamed(route);
+      expect(styles).toEqual([null, 'light']);
+      navigator.pop();
+      expect(styles).toEqual([null, 'light', null]);
+    },
+  );
 
   it('is left to the page when a popup opens over it or closes', () => {
     const { navigator, styles } = shellNavigator();
@@ -75,8 +81,8 @@ describe('the status bar of the page on top', () => {
   });
 });
 
-describe('the colour of the status bar, and of the installed app\'s window', () => {
-  it('is the splash\'s page colour, then the dashboard\'s orange app bar from the hand-over', () => {
+describe("the colour of the status bar, and of the installed app's window", () => {
+  it("is the splash's page colour, then the dashboard's orange app bar from the hand-over", () => {
     const { navigator, colours } = shellNavigator();
     navigator.start(SPLASH_ROUTE);
     expect(colours).toEqual(['#0b141b']);
@@ -84,16 +90,19 @@ describe('the colour of the status bar, and of the installed app\'s window', () 
     expect(colours).toEqual(['#0b141b', '#c5662e']);
   });
 
-  it.each(players.map((player) => [player.title, player.route]))('is the maroon app bar while %s is on top, and the dashboard\'s again on return', (_title, route) => {
-    const { navigator, colours } = shellNavigator();
-    navigator.start(dashboard.route);
-    void navigator.pushNamed(route);
-    expect(colours).toEqual(['#c5662e', '#7a3838']);
-    navigator.pop();
-    expect(colours).toEqual(['#c5662e', '#7a3838', '#c5662e']);
-  });
+  it.each(players.map((player) => [player.title, player.route]))(
+    "is the maroon app bar while %s is on top, and the dashboard's again on return",
+    (_title, route) => {
+      const { navigator, colours } = shellNavigator();
+      navigator.start(dashboard.route);
+      void navigator.pushNamed(route);
+      expect(colours).toEqual(['#c5662e', '#7a3838']);
+      navigator.pop();
+      expect(colours).toEqual(['#c5662e', '#7a3838', '#c5662e']);
+    },
+  );
 
-  it('is the grey app bar of a screen without a theme of its own, and stays the page\'s under a popup', () => {
+  it("is the grey app bar of a screen without a theme of its own, and stays the page's under a popup", () => {
     const { navigator, colours } = shellNavigator();
     navigator.start(dashboard.route);
     void navigator.pushNamed(about.route);

@@ -13,7 +13,14 @@ async function handlerWith(options: { startIndex?: number; failing?: number[]; e
   const engine = options.engine ?? new FakeEngine(() => 30 * s);
   for (const index of options.failing ?? []) engine.failing.add(index);
   const marker = createActivePlayerMarker();
-  const handler = new AudioHandlerBridge({ engine, tracks: options.list ?? tracks, startIndex: options.startIndex ?? 0, marker, playlistMode: true, now: () => 0 });
+  const handler = new AudioHandlerBridge({
+    engine,
+    tracks: options.list ?? tracks,
+    startIndex: options.startIndex ?? 0,
+    marker,
+    playlistMode: true,
+    now: () => 0,
+  });
   await handler.initialised;
   const messages: PlayerMessage[] = [];
   handler.messages.subscribe((message) => messages.push(message));
@@ -41,14 +48,18 @@ describe('media-session handler', () => {
 
     const many = Array.from({ length: 9 }, (_, i) => new AudioTrack({ id: `http://h/${i}.mp3`, title: String(i), playable: true }));
     const { engine: broken } = await handlerWith({ startIndex: 8, failing: [0, 1, 2, 3, 4, 5, 6, 7, 8], list: many });
-    expect(broken.calls.filter((c) => c.startsWith('setAudioSource'))).toEqual(
-      ['setAudioSource(8)', ...[0, 1, 2, 3, 4, 5].map((i) => `setAudioSource(${i})`)],
-    );
+    expect(broken.calls.filter((c) => c.startsWith('setAudioSource'))).toEqual(['setAudioSource(8)', ...[0, 1, 2, 3, 4, 5].map((i) => `setAudioSource(${i})`)]);
   });
 
   it('says "Player Error" when a track address cannot even be parsed', async () => {
     const engine = new FakeEngine();
-    const handler = new AudioHandlerBridge({ engine, tracks: [new AudioTrack({ id: 'not a url', title: 'x', playable: true })], startIndex: 0, marker: createActivePlayerMarker(), playlistMode: true });
+    const handler = new AudioHandlerBridge({
+      engine,
+      tracks: [new AudioTrack({ id: 'not a url', title: 'x', playable: true })],
+      startIndex: 0,
+      marker: createActivePlayerMarker(),
+      playlistMode: true,
+    });
     await handler.initialised;
     expect(handler.lastMessage).toEqual(PLAYER_ERROR);
     expect(engine.calls).toEqual([]);
@@ -185,7 +196,9 @@ describe('media-session handler', () => {
 
   it('keeps a picture sent before the engine has its source for the track the engine starts on', async () => {
     let release!: () => void;
-    const gate = new Promise<void>((resolve) => { release = resolve; });
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
     const engine = new (class extends FakeEngine {
       override async setAudioSource(...args: Parameters<FakeEngine['setAudioSource']>) {
         await gate;
@@ -249,7 +262,12 @@ describe('media-session handler', () => {
 
   it('maps repeat modes onto the engine loop', async () => {
     const { handler, engine } = await handlerWith();
-    for (const [mode, loop] of [['one', 'one'], ['all', 'all'], ['group', 'all'], ['none', 'off']] as const) {
+    for (const [mode, loop] of [
+      ['one', 'one'],
+      ['all', 'all'],
+      ['group', 'all'],
+      ['none', 'off'],
+    ] as const) {
       await handler.setRepeatMode(mode);
       expect(engine.loopMode).toBe(loop);
     }

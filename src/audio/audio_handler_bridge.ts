@@ -3,13 +3,22 @@ import type { ActivePlayerMarker } from '../app/active_player_marker';
 import { STOPPED } from '../app/active_player_marker';
 import {
   DEFAULT_PLAYBACK_STATE,
-  type MediaControl, type MediaSessionHandler, type MediaSessionSettings, type PlaybackState,
-  type SessionRepeatMode, type SessionShuffleMode,
+  type MediaControl,
+  type MediaSessionHandler,
+  type MediaSessionSettings,
+  type PlaybackState,
+  type SessionRepeatMode,
+  type SessionShuffleMode,
 } from '../platform/media_session';
 import { PlatformError } from '../platform/method_channel';
 import {
-  ConcatenatingSource, LOAD_TIMED_OUT_CODE, PlaybackEngineError,
-  type LoopMode, type PlaybackEngine, type PlaybackEvent, type UriSource,
+  ConcatenatingSource,
+  LOAD_TIMED_OUT_CODE,
+  PlaybackEngineError,
+  type LoopMode,
+  type PlaybackEngine,
+  type PlaybackEvent,
+  type UriSource,
 } from '../platform/playback_engine';
 import { fromMillis, MICROS_PER_MILLI, toMillis } from '../audio_utils/durations';
 import type { AudioTrack } from './audio_track';
@@ -237,11 +246,16 @@ export class AudioHandlerBridge implements MediaSessionHandler {
       return;
     }
     const index = this.engine.currentIndex;
-    this.heldSeek = this.engine.durationStream.pipe(filter((known): known is number => known !== null), take(1)).subscribe((known) => {
-      this.heldSeek = null;
-      if (this.engine.currentIndex !== index) return;
-      void this.engine.seek(clampToTrack(position, known)).catch(() => undefined);
-    });
+    this.heldSeek = this.engine.durationStream
+      .pipe(
+        filter((known): known is number => known !== null),
+        take(1),
+      )
+      .subscribe((known) => {
+        this.heldSeek = null;
+        if (this.engine.currentIndex !== index) return;
+        void this.engine.seek(clampToTrack(position, known)).catch(() => undefined);
+      });
   }
 
   private dropHeldSeek(): void {
@@ -262,7 +276,7 @@ export class AudioHandlerBridge implements MediaSessionHandler {
   async skipToQueueItem(index: number): Promise<void> {
     if (index < 0 || index >= this.queue.value.length) return;
     this.dropHeldSeek();
-    const child = this.engine.shuffleModeEnabled ? this.engine.shuffleIndices[index] ?? index : index;
+    const child = this.engine.shuffleModeEnabled ? (this.engine.shuffleIndices[index] ?? index) : index;
     await this.engine.seek(0, child);
   }
 
@@ -314,7 +328,8 @@ export class AudioHandlerBridge implements MediaSessionHandler {
       case 'dispose':
         this.dropHeldSeek();
         await this.engine.dispose();
-        for (const subscription of [this.indexSubscription, this.sequenceSubscription, this.errorSubscription, this.eventSubscription]) subscription?.unsubscribe();
+        for (const subscription of [this.indexSubscription, this.sequenceSubscription, this.errorSubscription, this.eventSubscription])
+          subscription?.unsubscribe();
         for (const subscription of this.positionSubscriptions) subscription.unsubscribe();
         await this.publishIdle();
         return undefined;

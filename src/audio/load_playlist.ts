@@ -19,7 +19,12 @@ export interface PlayerStateTarget {
 }
 
 /** Loads the playlist into the player state: loading, then loaded, empty or an error message. */
-export async function loadPlaylist(target: PlayerStateTarget, source: CloudFolderSource, tracks: PlaylistTracks, diagnosticHook: (text: string) => void): Promise<void> {
+export async function loadPlaylist(
+  target: PlayerStateTarget,
+  source: CloudFolderSource,
+  tracks: PlaylistTracks,
+  diagnosticHook: (text: string) => void,
+): Promise<void> {
   target.update((state) => ({ ...state, tracksStatus: 'tracksLoading' }));
   try {
     const { data } = await tracks.loadTracks(source);

@@ -16,7 +16,11 @@ const playlist = (name: string, n = 3) =>
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** `sessionMade`: a session is made only once it has resolved; `failing`: sources whose load fails. */
-function world(durations: (index: number) => number | null = () => 10 * s, artwork?: ArtworkFollower, { sessionMade, failing = [] }: { sessionMade?: Promise<void>; failing?: number[] } = {}) {
+function world(
+  durations: (index: number) => number | null = () => 10 * s,
+  artwork?: ArtworkFollower,
+  { sessionMade, failing = [] }: { sessionMade?: Promise<void>; failing?: number[] } = {},
+) {
   const marker = createActivePlayerMarker();
   const sessions = new SessionHolder();
   const engines: FakeEngine[] = [];
@@ -158,7 +162,14 @@ describe('player controller', () => {
 
   it.each<[string, (c: PlayerController, marker: ActivePlayerMarker) => Promise<void>, number]>([
     ['another track than the last', (c) => c.startPlaylist(1, c.value.tracks), 10 * s - 150 * ms],
-    ['repeat one on the last track', async (c) => { await c.startPlaylist(2, c.value.tracks); c.toggleRepeat(); }, 10 * s - 150 * ms],
+    [
+      'repeat one on the last track',
+      async (c) => {
+        await c.startPlaylist(2, c.value.tracks);
+        c.toggleRepeat();
+      },
+      10 * s - 150 * ms,
+    ],
     ['a position more than 200 ms before the end', (c) => c.startPlaylist(2, c.value.tracks), 10 * s - 250 * ms],
   ])('leaves the playlist alone for %s', async (_case, start, position) => {
     const { engines, controller, marker } = world();
@@ -258,10 +269,13 @@ describe('player controller', () => {
 
   it.each<[string, (w: ReturnType<typeof world>) => Promise<void>]>([
     ['again from the same page', async () => {}],
-    ['after another playlist has taken the session over', async (w) => {
-      const b = w.controller('/audio-b');
-      await b.startPlaylist(0, b.value.tracks);
-    }],
+    [
+      'after another playlist has taken the session over',
+      async (w) => {
+        const b = w.controller('/audio-b');
+        await b.startPlaylist(0, b.value.tracks);
+      },
+    ],
   ])('plays at 1.0x when started %s, whatever speed it had', async (_case, between) => {
     const w = world();
     const a = w.controller('/audio-a');
@@ -324,7 +338,10 @@ describe('player controller', () => {
       expect([a.value.isActive, a.value.isPlaying]).toEqual([true, true]);
       expect([told, followed]).toEqual([[{ isActive: false, isPlaying: false }], []]);
       engines[0].soundStarts.next();
-      expect(told).toEqual([{ isActive: false, isPlaying: false }, { isActive: true, isPlaying: true }]);
+      expect(told).toEqual([
+        { isActive: false, isPlaying: false },
+        { isActive: true, isPlaying: true },
+      ]);
       expect(followed).toHaveLength(1);
     });
 

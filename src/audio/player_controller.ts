@@ -293,7 +293,14 @@ export class PlayerController {
 
   /** Leaves the session playing; the artwork keeps following it. */
   close(): void {
-    for (const subscription of [this.sessionMirror, this.markerSubscription, this.playingMirror, this.durationMirror, this.positionMirror, this.messageMirror]) {
+    for (const subscription of [
+      this.sessionMirror,
+      this.markerSubscription,
+      this.playingMirror,
+      this.durationMirror,
+      this.positionMirror,
+      this.messageMirror,
+    ]) {
       subscription?.unsubscribe();
     }
     // The artwork keeps following the session, as it does once the sound has started.
@@ -312,7 +319,10 @@ class SoundWait {
   private sound: Subscription | null = null;
   private ended = false;
 
-  constructor(private readonly release: () => void, limitMs: number) {
+  constructor(
+    private readonly release: () => void,
+    limitMs: number,
+  ) {
     this.limit = setTimeout(() => this.end(), limitMs);
   }
 

@@ -33,11 +33,24 @@ export function MessageBox({ message, onRetry }: { message: PlayerMessage; onRet
         role="alertdialog"
         aria-labelledby="player-message-title"
         aria-describedby="player-message-text"
-        style={{ background: 'rgba(11, 20, 27, 0.85)', borderRadius: 8, padding: '20px 24px', maxWidth: 360, textAlign: 'center', boxShadow: '0 4px 16px rgba(0,0,0,0.4)' }}
+        style={{
+          background: 'rgba(11, 20, 27, 0.85)',
+          borderRadius: 8,
+          padding: '20px 24px',
+          maxWidth: 360,
+          textAlign: 'center',
+          boxShadow: '0 4px 16px rgba(0,0,0,0.4)',
+        }}
       >
-        <h2 id="player-message-title" style={{ margin: '0 0 8px', ...cssTextStyle(theme.textTheme.titleLarge) }}>{message.title}</h2>
-        <p id="player-message-text" style={{ margin: '0 0 16px', ...cssTextStyle(theme.textTheme.bodyMedium) }}>{message.text}</p>
-        <Button variant="contained" onClick={onRetry}>{TRY_AGAIN}</Button>
+        <h2 id="player-message-title" style={{ margin: '0 0 8px', ...cssTextStyle(theme.textTheme.titleLarge) }}>
+          {message.title}
+        </h2>
+        <p id="player-message-text" style={{ margin: '0 0 16px', ...cssTextStyle(theme.textTheme.bodyMedium) }}>
+          {message.text}
+        </p>
+        <Button variant="contained" onClick={onRetry}>
+          {TRY_AGAIN}
+        </Button>
       </div>
     </div>
   );
@@ -70,10 +83,22 @@ interface TrackRowProps {
 /** One row; it redraws only when its own track, place or highlight changes. */
 const TrackRow = memo(function TrackRow({ track, index, count, selected, top, select }: TrackRowProps) {
   return (
-    <ListItem disablePadding aria-setsize={count} aria-posinset={index + 1} style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${top}px)` }}>
-      <ListItemButton selected={selected} aria-current={selected ? 'true' : undefined} onClick={() => select(index)} sx={{ minHeight: TRACK_ROW_HEIGHT, height: TRACK_ROW_HEIGHT }}>
+    <ListItem
+      disablePadding
+      aria-setsize={count}
+      aria-posinset={index + 1}
+      style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${top}px)` }}
+    >
+      <ListItemButton
+        selected={selected}
+        aria-current={selected ? 'true' : undefined}
+        onClick={() => select(index)}
+        sx={{ minHeight: TRACK_ROW_HEIGHT, height: TRACK_ROW_HEIGHT }}
+      >
         {/* A file name may be in any script; it keeps its own reading order in a right-to-left page. */}
-        <span dir="auto" style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{trackRowText(track)}</span>
+        <span dir="auto" style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          {trackRowText(track)}
+        </span>
       </ListItemButton>
     </ListItem>
   );

@@ -20,7 +20,12 @@ describe('leaving and returning to a playing player', () => {
     await handler.initialised;
     const artwork = new ArtworkLoader({
       assets: { load: async () => new Uint8Array([1]) },
-      files: { temporaryDirectory: async () => '/cache', externalStorageDirectories: async () => [], writeFile: async () => {}, readFile: async () => new Uint8Array() },
+      files: {
+        temporaryDirectory: async () => '/cache',
+        externalStorageDirectories: async () => [],
+        writeFile: async () => {},
+        readFile: async () => new Uint8Array(),
+      },
       pictureReader: inlineWorker(() => null),
     });
     sessions.handler = handler;
@@ -28,8 +33,13 @@ describe('leaving and returning to a playing player', () => {
     const visit = async () => {
       // A page of the playlist that plays: it attaches to the session on creation.
       const controller = new PlayerController({
-        route: '/audio', playlistMode: true, marker, sessions, createSession: async () => handler,
-        diagnosticHook: () => {}, artwork,
+        route: '/audio',
+        playlistMode: true,
+        marker,
+        sessions,
+        createSession: async () => handler,
+        diagnosticHook: () => {},
+        artwork,
       });
       await flush();
       expect(controller.value.isActive).toBe(true);

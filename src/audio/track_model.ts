@@ -8,7 +8,10 @@ export const EMPTY_MESSAGE: PlayerMessage = Object.freeze({ title: '', text: '' 
 
 /** One file of a storage folder: its last path segment and its path from the bucket root. */
 export class StorageItem {
-  constructor(readonly name: string, readonly fullPath: string) {
+  constructor(
+    readonly name: string,
+    readonly fullPath: string,
+  ) {
     Object.freeze(this);
   }
 
@@ -25,7 +28,10 @@ export class StorageItem {
 
 /** What a content source returns. */
 export class ContentSourceResponse<T> {
-  constructor(readonly data: readonly T[], readonly meta: unknown = null) {
+  constructor(
+    readonly data: readonly T[],
+    readonly meta: unknown = null,
+  ) {
     Object.freeze(this);
   }
 

@@ -82,7 +82,13 @@ function setUp(folder = 'playist 6', settings = new MemorySettingsStore(), proje
   const statuses: string[] = [];
   state.changes.subscribe((s) => statuses.push(s.tracksStatus));
   return {
-    source, tracks, settings, state, statuses, diagnostics, project,
+    source,
+    tracks,
+    settings,
+    state,
+    statuses,
+    diagnostics,
+    project,
     goOffline: () => (connection = 'none'),
     load: () => loadPlaylist(state, source, tracks, (text) => diagnostics.push(text)),
   };
@@ -103,7 +109,10 @@ describe('loading a playlist from the storage emulator with the official SDK', (
     expect(body).toBe('bytes of A song.mp3');
     await flushWrites();
     expect(await settings.getStringList(listingKey(source))).toEqual([
-      'playist 6/A song.mp3', 'playist 6/Café.MP3', 'playist 6/b song.mp3', 'playist 6/remix.mp3 edit.mp3',
+      'playist 6/A song.mp3',
+      'playist 6/Café.MP3',
+      'playist 6/b song.mp3',
+      'playist 6/remix.mp3 edit.mp3',
     ]);
   });
 
@@ -184,49 +193,68 @@ describe('a storage service that refuses the connection or answers 5xx', () => {
   // The time limits never expire here, so a load that waited on them would run into this bound.
   const BOUND_MS = 10_000;
   const failures: [string, () => Promise<Service>][] = [
-    ['answering 503', async () => {
-      emulator.setFaults({ list: { status: 503 }, metadata: { status: 503 } });
-      return { timers: frozenTimers };
-    }],
+    [
+      'answering 503',
+      async () => {
+        emulator.setFaults({ list: { status: 503 }, metadata: { status: 503 } });
+        return { timers: frozenTimers };
+      },
+    ],
     ['refusing the connection', async () => ({ host: await closedPort(), timers: frozenTimers })],
   ];
 
-  it.each(failures)('%s: a playlist loaded before shows its cached list without waiting for the time limit', async (_case, fail) => {
-    const online = setUp();
-    await online.load();
-    await flushWrites();
+  it.each(failures)(
+    '%s: a playlist loaded before shows its cached list without waiting for the time limit',
+    async (_case, fail) => {
+      const online = setUp();
+      await online.load();
+      await flushWrites();
 
-    const failing = setUp('playist 6', online.settings, ++projectNumber, await fail());
-    await failing.load();
-    expect(failing.state.value.tracksStatus).toBe('tracksLoaded');
-    expect(failing.state.value.tracks.map((t) => t.id)).toEqual(online.state.value.tracks.map((t) => t.id));
-  }, BOUND_MS);
+      const failing = setUp('playist 6', online.settings, ++projectNumber, await fail());
+      await failing.load();
+      expect(failing.state.value.tracksStatus).toBe('tracksLoaded');
+      expect(failing.state.value.tracks.map((t) => t.id)).toEqual(online.state.value.tracks.map((t) => t.id));
+    },
+    BOUND_MS,
+  );
 
-  it.each(failures)('%s: a playlist never loaded shows the network message without waiting for the time limit', async (_case, fail) => {
-    const { state, load, diagnostics } = setUp('playist 6', new MemorySettingsStore(), ++projectNumber, await fail());
-    await load();
-    expect(state.value.tracksStatus).toBe('tracksError');
-    expect(state.value.message).toEqual({ title: 'Network error', text: 'Failed to get audio track. Is the device online?.' });
-    expect(diagnostics.some((line) => line.startsWith('PlayerController loadPlaylist error: '))).toBe(false);
-  }, BOUND_MS);
+  it.each(failures)(
+    '%s: a playlist never loaded shows the network message without waiting for the time limit',
+    async (_case, fail) => {
+      const { state, load, diagnostics } = setUp('playist 6', new MemorySettingsStore(), ++projectNumber, await fail());
+      await load();
+      expect(state.value.tracksStatus).toBe('tracksError');
+      expect(state.value.message).toEqual({ title: 'Network error', text: 'Failed to get audio track. Is the device online?.' });
+      expect(diagnostics.some((line) => line.startsWith('PlayerController loadPlaylist error: '))).toBe(false);
+    },
+    BOUND_MS,
+  );
 
-  it('a download URL answered 503 falls back to its cached URL', async () => {
-    const online = setUp();
-    await online.load();
-    await flushWrites();
+  it(
+    'a download URL answered 503 falls back to its cached URL',
+    async () => {
+      const online = setUp();
+      await online.load();
+      await flushWrites();
 
-    emulator.setFaults({ metadata: { status: 503 } });
-    const failing = setUp('playist 6', online.settings, ++projectNumber, { timers: frozenTimers });
-    await failing.load();
-    expect(failing.state.value.tracks.map((t) => t.id)).toEqual(online.state.value.tracks.map((t) => t.id));
-    expect(failing.diagnostics.filter((line) => line.startsWith('FBStorage getDownloadUrl() error: '))).toHaveLength(1);
-  }, BOUND_MS);
+      emulator.setFaults({ metadata: { status: 503 } });
+      const failing = setUp('playist 6', online.settings, ++projectNumber, { timers: frozenTimers });
+      await failing.load();
+      expect(failing.state.value.tracks.map((t) => t.id)).toEqual(online.state.value.tracks.map((t) => t.id));
+      expect(failing.diagnostics.filter((line) => line.startsWith('FBStorage getDownloadUrl() error: '))).toHaveLength(1);
+    },
+    BOUND_MS,
+  );
 
-  it('a listing that answers slowly, well past the retry time, is still taken', async () => {
-    emulator.setFaults({ list: { delayMs: STORAGE_RETRY_MS + 1_500 } });
-    const { state, load } = setUp('playist 6', new MemorySettingsStore(), ++projectNumber, { timers: frozenTimers });
-    await load();
-    expect(state.value.tracksStatus).toBe('tracksLoaded');
-    expect(titles(state)).toEqual(['A song', 'Café.MP3', 'b song', 'remix edit']);
-  }, BOUND_MS);
+  it(
+    'a listing that answers slowly, well past the retry time, is still taken',
+    async () => {
+      emulator.setFaults({ list: { delayMs: STORAGE_RETRY_MS + 1_500 } });
+      const { state, load } = setUp('playist 6', new MemorySettingsStore(), ++projectNumber, { timers: frozenTimers });
+      await load();
+      expect(state.value.tracksStatus).toBe('tracksLoaded');
+      expect(titles(state)).toEqual(['A song', 'Café.MP3', 'b song', 'remix edit']);
+    },
+    BOUND_MS,
+  );
 });

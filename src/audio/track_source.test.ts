@@ -86,7 +86,10 @@ describe('loading the tracks of a folder', () => {
   it('fails the whole load on a URL that cannot be had, without asking for the files after it', async () => {
     const { tracks, requests } = handReleasedStorage(['playist1/a.mp3', 'playist1/b.mp3', 'playist1/c.mp3']);
     const load = tracks.loadTracks(source);
-    const outcome = load.then(() => 'loaded', (error: Error) => error.message);
+    const outcome = load.then(
+      () => 'loaded',
+      (error: Error) => error.message,
+    );
     await flush();
     requests[0].answer('https://storage.test/a');
     await flush();
@@ -180,7 +183,10 @@ describe('the time limits of the storage requests', () => {
       diagnosticHook: () => {},
     });
     let outcome: unknown = 'waiting';
-    request(tracks).then(() => (outcome = 'answered'), (error: unknown) => (outcome = error));
+    request(tracks).then(
+      () => (outcome = 'answered'),
+      (error: unknown) => (outcome = error),
+    );
     await wasAsked;
 
     await vi.advanceTimersByTimeAsync(limit - 1);

@@ -80,8 +80,13 @@ async function world(tracks: AudioTrack[], tagAnswers?: Record<string, TagAnswer
   await handler.initialised;
   sessions.handler = handler;
   const controller = new PlayerController({
-    route: '/audio', playlistMode: true, marker, sessions, createSession: async () => handler,
-    diagnosticHook: () => {}, artwork: loader,
+    route: '/audio',
+    playlistMode: true,
+    marker,
+    sessions,
+    createSession: async () => handler,
+    diagnosticHook: () => {},
+    artwork: loader,
   });
   const statuses: string[] = [];
   controller.state.changes.subscribe((s) => statuses.push(s.activeStatus));
@@ -185,7 +190,10 @@ describe('a streamed track’s own tag', () => {
   it('puts what arrives late for a track the listener has left on no other track', async () => {
     let answer!: (tags: TrackTags) => void;
     const late = new Promise<TrackTags>((resolve) => (answer = resolve));
-    const { loader, handler, controller, statuses } = await world(STREAMED.map((id, i) => track(id, String(i))), { [STREAMED[0]!]: late });
+    const { loader, handler, controller, statuses } = await world(
+      STREAMED.map((id, i) => track(id, String(i))),
+      { [STREAMED[0]!]: late },
+    );
     const subscription = loader.follow(handler, controller);
     await flush();
     await handler.skipToQueueItem(1);

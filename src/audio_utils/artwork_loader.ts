@@ -138,7 +138,7 @@ export class ArtworkLoader implements ArtworkFollower {
     }
     await this.showDefaultIcon(handler);
     controller.update((state) => ({ ...state, activeStatus: 'imageLoading' }));
-    let picture: Uint8Array | null = null;
+    let picture: Uint8Array | null;
     try {
       const bytes = await this.deps.assets.load(item.id.split(ASSET_SCHEME).join(''));
       picture = await this.deps.pictureReader.run(bytes);

@@ -4,7 +4,7 @@ import { embeddedPictureBytes } from './embedded_picture';
 
 self.onmessage = (event: MessageEvent<{ id: number; input: Uint8Array }>) => {
   const { id, input } = event.data;
-  let result: Uint8Array | null = null;
+  let result: Uint8Array | null;
   try {
     result = embeddedPictureBytes(input);
   } catch {

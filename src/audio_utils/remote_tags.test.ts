@@ -27,17 +27,20 @@ function server(file: Uint8Array, mode: 'ranges' | 'ignores ranges' = 'ranges') 
     const match = /^bytes=(\d+)-(\d+)$/.exec(range ?? '');
     const [start, end] = match && mode === 'ranges' ? [Number(match[1]), Math.min(Number(match[2]) + 1, file.length)] : [0, file.length];
     let at = start;
-    const body = new ReadableStream<Uint8Array>({
-      pull(controller) {
-        if (at >= end) return controller.close();
-        const chunk = file.slice(at, Math.min(end, at + CHUNK));
-        at += chunk.length;
-        served += chunk.length;
-        controller.enqueue(chunk);
+    const body = new ReadableStream<Uint8Array>(
+      {
+        pull(controller) {
+          if (at >= end) return controller.close();
+          const chunk = file.slice(at, Math.min(end, at + CHUNK));
+          at += chunk.length;
+          served += chunk.length;
+          controller.enqueue(chunk);
+        },
+        cancel: () => void (brokenOff += 1),
+        // Nothing is sent ahead of what the reader asks for.
       },
-      cancel: () => void (brokenOff += 1),
-      // Nothing is sent ahead of what the reader asks for.
-    }, { highWaterMark: 0 });
+      { highWaterMark: 0 },
+    );
     const partial = match && mode === 'ranges';
     return new Response(body, {
       status: partial ? 206 : 200,
@@ -103,7 +106,10 @@ describe('reading a streamed track’s tag with ranged requests', () => {
   it('takes no more than the tag from a server that ignores the range and sends the whole file', async () => {
     const file = bytes(withCover, AUDIO);
     const service = server(file, 'ignores ranges');
-    await expect(readRemoteTags(reader(service.fetch), URL_OF_TRACK)).resolves.toEqual({ picture: { mimeType: 'image/jpeg', data: COVER }, artist: 'Orla Finch' });
+    await expect(readRemoteTags(reader(service.fetch), URL_OF_TRACK)).resolves.toEqual({
+      picture: { mimeType: 'image/jpeg', data: COVER },
+      artist: 'Orla Finch',
+    });
     // Each answer is read until the part asked for is in, then dropped: a chunk beyond at most.
     expect(service.served()).toBeLessThanOrEqual(CHUNK + withCover.length + CHUNK);
     expect(service.served()).toBeLessThan(file.length / 10);
@@ -111,9 +117,19 @@ describe('reading a streamed track’s tag with ranged requests', () => {
   });
 
   it.each([
-    ['the connection fails', async () => { throw new TypeError('Failed to fetch'); }, TypeError],
+    [
+      'the connection fails',
+      async () => {
+        throw new TypeError('Failed to fetch');
+      },
+      TypeError,
+    ],
     ['the service refuses', async () => new Response('Permission denied.', { status: 403 }), RangeStatusError],
-    ['the service answers another part than asked', async () => new Response('0123456789', { status: 206, headers: { 'Content-Range': 'bytes 100-109/5000' } }), RangeStatusError],
+    [
+      'the service answers another part than asked',
+      async () => new Response('0123456789', { status: 206, headers: { 'Content-Range': 'bytes 100-109/5000' } }),
+      RangeStatusError,
+    ],
   ] as const)('fails when %s', async (_, fetch, error) => {
     await expect(readRemoteTags(reader(fetch), URL_OF_TRACK)).rejects.toBeInstanceOf(error);
   });
@@ -131,7 +147,11 @@ describe('reading a streamed track’s tag with ranged requests', () => {
     };
     const advance = (ms: number) => {
       now += ms;
-      for (const [handle, timer] of [...armed]) if (timer.at <= now) (armed.delete(handle), timer.fire());
+      for (const [handle, timer] of [...armed])
+        if (timer.at <= now) {
+          armed.delete(handle);
+          timer.fire();
+        }
     };
     let requests = 0;
     const stalling: typeof fetch = (_url, init) => {
@@ -154,13 +174,30 @@ describe('reading a streamed track’s tag with ranged requests', () => {
 
 describe('a large picture', () => {
   /** A JPEG of just over SHOWN_PICTURE_BYTES: its start, a comment segment of filler, its end. */
-  const large = bytes(0xff, 0xd8, ...Array.from({ length: Math.ceil(SHOWN_PICTURE_BYTES / 65_000) }, () => [0xff, 0xfe, 0xfd, 0xea, new Uint8Array(65_000 - 4)]).flat(), COVER.subarray(2));
+  const large = bytes(
+    0xff,
+    0xd8,
+    ...Array.from({ length: Math.ceil(SHOWN_PICTURE_BYTES / 65_000) }, () => [0xff, 0xfe, 0xfd, 0xea, new Uint8Array(65_000 - 4)]).flat(),
+    COVER.subarray(2),
+  );
   const small: EmbeddedPicture = { mimeType: 'image/jpeg', data: Uint8Array.of(0xff, 0xd8, 1, 0xff, 0xd9) };
 
   it.each([
-    { name: `over ${SHOWN_PICTURE_BYTES} bytes is shown from the smaller copy the platform makes`, image: large, shrinks: () => Promise.resolve(small), shown: small.data, asked: [SHOWN_PICTURE_SIDE] },
+    {
+      name: `over ${SHOWN_PICTURE_BYTES} bytes is shown from the smaller copy the platform makes`,
+      image: large,
+      shrinks: () => Promise.resolve(small),
+      shown: small.data,
+      asked: [SHOWN_PICTURE_SIDE],
+    },
     { name: 'is shown as it is where no copy can be made', image: large, shrinks: () => Promise.resolve(null), shown: large, asked: [SHOWN_PICTURE_SIDE] },
-    { name: 'is shown as it is where the platform cannot decode it', image: large, shrinks: () => Promise.reject(new Error('The source image could not be decoded.')), shown: large, asked: [SHOWN_PICTURE_SIDE] },
+    {
+      name: 'is shown as it is where the platform cannot decode it',
+      image: large,
+      shrinks: () => Promise.reject(new Error('The source image could not be decoded.')),
+      shown: large,
+      asked: [SHOWN_PICTURE_SIDE],
+    },
     { name: `of ${SHOWN_PICTURE_BYTES} bytes or fewer is never made smaller`, image: COVER, shrinks: () => Promise.resolve(small), shown: COVER, asked: [] },
   ])('$name', async ({ image, shrinks, shown, asked }) => {
     expect(image.length > SHOWN_PICTURE_BYTES).toBe(image === large);

@@ -64,8 +64,18 @@ const stateWith = (...urls: string[]): PlayerState => ({
   currentIndex: 0,
 });
 
-const run = (w: ReturnType<typeof world>, state: PlayerState, kind: RingtoneKind, extra: { trackIndex?: number; closeAfter?: boolean; closed?: () => void } = {}) =>
-  w.setter.setTrackAs(state, kind, { trackIndex: extra.trackIndex, closeAfter: extra.closeAfter, isMounted: () => true, closeRoute: extra.closed ?? (() => {}) });
+const run = (
+  w: ReturnType<typeof world>,
+  state: PlayerState,
+  kind: RingtoneKind,
+  extra: { trackIndex?: number; closeAfter?: boolean; closed?: () => void } = {},
+) =>
+  w.setter.setTrackAs(state, kind, {
+    trackIndex: extra.trackIndex,
+    closeAfter: extra.closeAfter,
+    isMounted: () => true,
+    closeRoute: extra.closed ?? (() => {}),
+  });
 
 describe('setting a track as a system sound', () => {
   it.each<[RingtoneKind, string, string]>([

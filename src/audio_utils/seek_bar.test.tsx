@@ -29,7 +29,7 @@ function renderBar(position: number, onSeek = vi.fn()) {
 
 describe('seek bar', () => {
   it('shows the elapsed and the remaining time', () => {
-    renderBar(65 * s / 5);
+    renderBar((65 * s) / 5);
     expect(screen.getByTestId('elapsed').textContent).toBe('00:13');
     expect(screen.getByTestId('remaining').textContent).toBe('00:47');
   });

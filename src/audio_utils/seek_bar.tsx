@@ -160,10 +160,7 @@ export function SeekBar({ duration, position: givenPosition, onSeek, follow }: S
 
   // The input's own step is what a screen reader's swipe or increment moves by; the slider's step
   // stays a millisecond so that a drag lands where it is let go.
-  const slotProps = useMemo(
-    () => ({ input: { step: SEEK_ARROW_STEP_MS, ref: (node: HTMLInputElement | null) => void (parts.current.input = node) } }),
-    [],
-  );
+  const slotProps = useMemo(() => ({ input: { step: SEEK_ARROW_STEP_MS, ref: (node: HTMLInputElement | null) => void (parts.current.input = node) } }), []);
   const rootRef = useMemo(() => (node: HTMLSpanElement | null) => void (parts.current.root = node), []);
 
   // The rail's width, for the offset; measured when it changes, never while following.

@@ -55,4 +55,3 @@ export abstract class NativeAdPlacement extends AdPlacement {
   }
   abstract initialise(): void;
 }
-

@@ -39,7 +39,7 @@ describe('configuration immutability', () => {
     expect(built.equals(buildAppConfig())).toBe(true);
   });
 
-  it('keeps the drawer\'s scroll offset out of the record: scrolling changes no equality', () => {
+  it("keeps the drawer's scroll offset out of the record: scrolling changes no equality", () => {
     const built = buildAppConfig();
     drawerScrollPosition(built.drawer).offset = 120;
     expect(drawerScrollPosition(built.drawer).offset).toBe(120);

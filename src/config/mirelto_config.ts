@@ -10,8 +10,16 @@ import { IconRef, ScreenEntry, type ScreenConfigFields } from './screen_config';
 import { CrashReportingConfig, EventServiceConfig, StoreSettings } from './service_configs';
 import { SplashConfig } from './splash_config';
 import {
-  AppBarStyle, buildThemeConfig, CardStyle, ColourScheme, IconStyle, RoundedBorder, TextStyle,
-  type TextTheme, type ThemeConfig, type ThemeInputs,
+  AppBarStyle,
+  buildThemeConfig,
+  CardStyle,
+  ColourScheme,
+  IconStyle,
+  RoundedBorder,
+  TextStyle,
+  type TextTheme,
+  type ThemeConfig,
+  type ThemeInputs,
 } from './theme_config';
 
 const ICON_FONT = 'FontAwesome5_Solid';
@@ -22,13 +30,69 @@ const INFO_GLYPH = 0xf129;
 const DASHBOARD_ROUTE = '/dashboard_1657747332_6f336270b2';
 
 const PLAYLISTS = [
-  { title: 'playlist1', folder: 'playist1', route: '/audioplayerfirebase_1657747988_846cc434d8', banner: 'facebookBanner', interstitial: 'facebookInterstitial', tileImage: 'downloaded_assets/audioplayerfirebase_1657747988_846cc434d8/file_1685480389114.jpg', background: 'downloaded_assets/audioplayerfirebase_1657747988_846cc434d8/file_1685480415427.jpg' },
-  { title: 'playlist2', folder: 'playist2', route: '/audioplayerfirebase_1685481854_5eaab21eb4', banner: 'unityBanner', interstitial: 'unityInterstitial', tileImage: 'downloaded_assets/audioplayerfirebase_1685481854_5eaab21eb4/file_1685481901266.jpg', background: 'downloaded_assets/audioplayerfirebase_1685481854_5eaab21eb4/file_1685480415427.jpg' },
-  { title: 'playlist3', folder: 'playist3', route: '/audioplayerfirebase_1685481845_c4ee07327b', banner: 'unityBanner', interstitial: 'unityInterstitial', tileImage: 'downloaded_assets/audioplayerfirebase_1685481845_c4ee07327b/file_1685481912508.jpg', background: 'downloaded_assets/audioplayerfirebase_1685481845_c4ee07327b/file_1685480415427.jpg' },
-  { title: 'playlist4', folder: 'playist4', route: '/audioplayerfirebase_1685481840_c230a0e415', banner: 'unityBanner', interstitial: 'unityInterstitial', tileImage: 'downloaded_assets/audioplayerfirebase_1685481840_c230a0e415/file_1685481923371.jpg', background: 'downloaded_assets/audioplayerfirebase_1685481840_c230a0e415/file_1685480415427.jpg' },
-  { title: 'playlist5', folder: 'playist5', route: '/audioplayerfirebase_1685481836_5fe9738d4c', banner: 'unityBanner', interstitial: 'unityInterstitial', tileImage: 'downloaded_assets/audioplayerfirebase_1685481836_5fe9738d4c/file_1685481934845.jpg', background: 'downloaded_assets/audioplayerfirebase_1685481836_5fe9738d4c/file_1685480415427.jpg' },
-  { title: 'playlist6', folder: 'playist 6', route: '/audioplayerfirebase_1685481833_906bae2e29', banner: 'unityBanner', interstitial: 'unityInterstitial', tileImage: 'downloaded_assets/audioplayerfirebase_1685481833_906bae2e29/file_1685481946027.jpg', background: 'downloaded_assets/audioplayerfirebase_1685481833_906bae2e29/file_1685480415427.jpg' },
-  { title: 'playlist7', folder: 'playist7', route: '/audioplayerfirebase_1685481831_c18462f108', banner: 'unityBanner', interstitial: 'unityInterstitial', tileImage: 'downloaded_assets/audioplayerfirebase_1685481831_c18462f108/file_1685481957730.jpg', background: 'downloaded_assets/audioplayerfirebase_1685481831_c18462f108/file_1685480415427.jpg' },
+  {
+    title: 'playlist1',
+    folder: 'playist1',
+    route: '/audioplayerfirebase_1657747988_846cc434d8',
+    banner: 'facebookBanner',
+    interstitial: 'facebookInterstitial',
+    tileImage: 'downloaded_assets/audioplayerfirebase_1657747988_846cc434d8/file_1685480389114.jpg',
+    background: 'downloaded_assets/audioplayerfirebase_1657747988_846cc434d8/file_1685480415427.jpg',
+  },
+  {
+    title: 'playlist2',
+    folder: 'playist2',
+    route: '/audioplayerfirebase_1685481854_5eaab21eb4',
+    banner: 'unityBanner',
+    interstitial: 'unityInterstitial',
+    tileImage: 'downloaded_assets/audioplayerfirebase_1685481854_5eaab21eb4/file_1685481901266.jpg',
+    background: 'downloaded_assets/audioplayerfirebase_1685481854_5eaab21eb4/file_1685480415427.jpg',
+  },
+  {
+    title: 'playlist3',
+    folder: 'playist3',
+    route: '/audioplayerfirebase_1685481845_c4ee07327b',
+    banner: 'unityBanner',
+    interstitial: 'unityInterstitial',
+    tileImage: 'downloaded_assets/audioplayerfirebase_1685481845_c4ee07327b/file_1685481912508.jpg',
+    background: 'downloaded_assets/audioplayerfirebase_1685481845_c4ee07327b/file_1685480415427.jpg',
+  },
+  {
+    title: 'playlist4',
+    folder: 'playist4',
+    route: '/audioplayerfirebase_1685481840_c230a0e415',
+    banner: 'unityBanner',
+    interstitial: 'unityInterstitial',
+    tileImage: 'downloaded_assets/audioplayerfirebase_1685481840_c230a0e415/file_1685481923371.jpg',
+    background: 'downloaded_assets/audioplayerfirebase_1685481840_c230a0e415/file_1685480415427.jpg',
+  },
+  {
+    title: 'playlist5',
+    folder: 'playist5',
+    route: '/audioplayerfirebase_1685481836_5fe9738d4c',
+    banner: 'unityBanner',
+    interstitial: 'unityInterstitial',
+    tileImage: 'downloaded_assets/audioplayerfirebase_1685481836_5fe9738d4c/file_1685481934845.jpg',
+    background: 'downloaded_assets/audioplayerfirebase_1685481836_5fe9738d4c/file_1685480415427.jpg',
+  },
+  {
+    title: 'playlist6',
+    folder: 'playist 6',
+    route: '/audioplayerfirebase_1685481833_906bae2e29',
+    banner: 'unityBanner',
+    interstitial: 'unityInterstitial',
+    tileImage: 'downloaded_assets/audioplayerfirebase_1685481833_906bae2e29/file_1685481946027.jpg',
+    background: 'downloaded_assets/audioplayerfirebase_1685481833_906bae2e29/file_1685480415427.jpg',
+  },
+  {
+    title: 'playlist7',
+    folder: 'playist7',
+    route: '/audioplayerfirebase_1685481831_c18462f108',
+    banner: 'unityBanner',
+    interstitial: 'unityInterstitial',
+    tileImage: 'downloaded_assets/audioplayerfirebase_1685481831_c18462f108/file_1685481957730.jpg',
+    background: 'downloaded_assets/audioplayerfirebase_1685481831_c18462f108/file_1685480415427.jpg',
+  },
 ] as const;
 
 const AD_CARDS = [
@@ -39,10 +103,17 @@ const AD_CARDS = [
 
 /** Display order of the dashboard: players by index, ad cards by `card` index. */
 const DASHBOARD_ORDER = [
-  { player: 0 }, { card: 0 }, { player: 1 }, { player: 2 }, { player: 3 },
-  { card: 1 }, { player: 4 }, { player: 5 }, { card: 2 }, { player: 6 },
+  { player: 0 },
+  { card: 0 },
+  { player: 1 },
+  { player: 2 },
+  { player: 3 },
+  { card: 1 },
+  { player: 4 },
+  { player: 5 },
+  { card: 2 },
+  { player: 6 },
 ] as const;
-
 
 function textTheme(): TextTheme {
   const style = (fontSize: number, colour = WHITE) => new TextStyle({ fontFamily: 'Roboto', fontWeight: 300, fontSize, colour });
@@ -99,9 +170,23 @@ function appBarStyle(background: number): AppBarStyle {
   });
 }
 
-function commonScreenFields(): Pick<ScreenConfigFields,
-  'option' | 'reserved1' | 'reserved2' | 'reservedFlag1' | 'reserved3' | 'reserved4' | 'actions' | 'reserved5' |
-  'reservedList' | 'reserved6' | 'reserved7' | 'reservedFlag2' | 'reservedText' | 'reservedFlag3'> {
+function commonScreenFields(): Pick<
+  ScreenConfigFields,
+  | 'option'
+  | 'reserved1'
+  | 'reserved2'
+  | 'reservedFlag1'
+  | 'reserved3'
+  | 'reserved4'
+  | 'actions'
+  | 'reserved5'
+  | 'reservedList'
+  | 'reserved6'
+  | 'reserved7'
+  | 'reservedFlag2'
+  | 'reservedText'
+  | 'reservedFlag3'
+> {
   return {
     option: 'none',
     reserved1: null,
@@ -133,25 +218,28 @@ function buildPlayers(settings: AppSettings, theme: ThemeConfig): AudioPlayerCon
     appId: settings.storageAppId,
     measurementId: 'null',
   });
-  return PLAYLISTS.map((playlist) => new AudioPlayerConfig({
-    ...commonScreenFields(),
-    route: playlist.route,
-    icon: icon(MUSIC_GLYPH),
-    title: playlist.title,
-    keywords: ['audio', 'player', 'online', 'audio', 'player', 'online'],
-    navigationKind: 'backButton',
-    theme,
-    backgroundImage: playlist.background,
-    showBanner: true,
-    showInterstitial: true,
-    bannerNetworks: [playlist.banner],
-    interstitialNetworks: [playlist.interstitial],
-    nativeNetworks: null,
-    source: new CloudFolderSource({ folder: playlist.folder, options }),
-    notificationItemEnabled: true,
-    alarmItemEnabled: true,
-    reservedFlags: [true, true, true, true, false, false, false, false],
-  }));
+  return PLAYLISTS.map(
+    (playlist) =>
+      new AudioPlayerConfig({
+        ...commonScreenFields(),
+        route: playlist.route,
+        icon: icon(MUSIC_GLYPH),
+        title: playlist.title,
+        keywords: ['audio', 'player', 'online', 'audio', 'player', 'online'],
+        navigationKind: 'backButton',
+        theme,
+        backgroundImage: playlist.background,
+        showBanner: true,
+        showInterstitial: true,
+        bannerNetworks: [playlist.banner],
+        interstitialNetworks: [playlist.interstitial],
+        nativeNetworks: null,
+        source: new CloudFolderSource({ folder: playlist.folder, options }),
+        notificationItemEnabled: true,
+        alarmItemEnabled: true,
+        reservedFlags: [true, true, true, true, false, false, false, false],
+      }),
+  );
 }
 
 const TILE_MARGIN = EdgeInsets.all(10);
@@ -165,9 +253,11 @@ export function buildAppConfig(settings: AppSettings = readAppSettings()): AppCo
   const playerTheme = buildThemeConfig(inputs, appBarStyle(0xff7a3838));
 
   const players = buildPlayers(settings, playerTheme);
-  const tileRefs = DASHBOARD_ORDER.map((slot) => 'player' in slot
-    ? new DashboardItemRef({ screenRoute: PLAYLISTS[slot.player].route, tileKey: DASHBOARD_ROUTE })
-    : new DashboardItemRef({ screenRoute: DASHBOARD_ROUTE, tileKey: AD_CARDS[slot.card].id }));
+  const tileRefs = DASHBOARD_ORDER.map((slot) =>
+    'player' in slot
+      ? new DashboardItemRef({ screenRoute: PLAYLISTS[slot.player].route, tileKey: DASHBOARD_ROUTE })
+      : new DashboardItemRef({ screenRoute: DASHBOARD_ROUTE, tileKey: AD_CARDS[slot.card].id }),
+  );
 
   const dashboard = new DashboardConfig({
     ...commonScreenFields(),
@@ -207,29 +297,42 @@ export function buildAppConfig(settings: AppSettings = readAppSettings()): AppCo
   });
 
   const labelStyle = new TextStyle({ fontFamily: 'Lato', fontSize: 35, fontWeight: 700, colour: WHITE });
-  const playerEntries = players.map((player, i) => new ScreenEntry({
-    screen: player,
-    items: new Map<string, DashboardItem>([[DASHBOARD_ROUTE, new ScreenTile({
-      target: player,
-      size: new TileSize({ crossAxisCells: 2, mainAxisCells: 2 }),
-      margin: TILE_MARGIN,
-      shape: TILE_SHAPE,
-      cardColour: 0xffb5daea,
-      image: PLAYLISTS[i].tileImage,
-      label: player.title,
-      labelStyle,
-    })]]),
-  }));
+  const playerEntries = players.map(
+    (player, i) =>
+      new ScreenEntry({
+        screen: player,
+        items: new Map<string, DashboardItem>([
+          [
+            DASHBOARD_ROUTE,
+            new ScreenTile({
+              target: player,
+              size: new TileSize({ crossAxisCells: 2, mainAxisCells: 2 }),
+              margin: TILE_MARGIN,
+              shape: TILE_SHAPE,
+              cardColour: 0xffb5daea,
+              image: PLAYLISTS[i].tileImage,
+              label: player.title,
+              labelStyle,
+            }),
+          ],
+        ]),
+      }),
+  );
   const dashboardEntry = new ScreenEntry({
     screen: dashboard,
-    items: new Map<string, DashboardItem>(AD_CARDS.map((card) => [card.id, new NativeAdCardTile({
-      dashboard,
-      size: new TileSize({ crossAxisCells: 2, mainAxisCells: card.rows }),
-      margin: TILE_MARGIN,
-      shape: TILE_SHAPE,
-      cardColour: TRANSPARENT,
-      image: card.image,
-    })])),
+    items: new Map<string, DashboardItem>(
+      AD_CARDS.map((card) => [
+        card.id,
+        new NativeAdCardTile({
+          dashboard,
+          size: new TileSize({ crossAxisCells: 2, mainAxisCells: card.rows }),
+          margin: TILE_MARGIN,
+          shape: TILE_SHAPE,
+          cardColour: TRANSPARENT,
+          image: card.image,
+        }),
+      ]),
+    ),
   });
   const aboutEntry = new ScreenEntry({ screen: about, items: new Map() });
 

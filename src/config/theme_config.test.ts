@@ -42,9 +42,18 @@ describe('buildThemeConfig', () => {
   it('takes the primary colour and the indicator from primary and on-primary in a light scheme', () => {
     const scheme = new ColourScheme({
       brightness: 'light',
-      primary: 0xff1565c0, onPrimary: 0xfffff000,
-      primaryContainer: 0xff0d47a1, secondary: 0xff00897b, onSecondary: WHITE, secondaryContainer: 0xff00695c,
-      error: 0xffb00020, onError: WHITE, background: WHITE, onBackground: BLACK, surface: 0xfff5f5f5, onSurface: 0xff212121,
+      primary: 0xff1565c0,
+      onPrimary: 0xfffff000,
+      primaryContainer: 0xff0d47a1,
+      secondary: 0xff00897b,
+      onSecondary: WHITE,
+      secondaryContainer: 0xff00695c,
+      error: 0xffb00020,
+      onError: WHITE,
+      background: WHITE,
+      onBackground: BLACK,
+      surface: 0xfff5f5f5,
+      onSurface: 0xff212121,
     });
     const light = buildThemeConfig({
       scheme,
@@ -104,8 +113,13 @@ describe('fontsNamedBy', () => {
     expect(fontsNamedBy(new Holder([new TextStyle({ fontFamily: 'Lato' })]))).toEqual([{ family: 'Lato', weight: 400 }]);
   });
 
-  it('names the fonts of the app\'s own configuration', () => {
-    expect(fontsNamedBy(config)).toEqual(expect.arrayContaining([{ family: 'Roboto', weight: 300 }, { family: 'Lato', weight: 700 }]));
+  it("names the fonts of the app's own configuration", () => {
+    expect(fontsNamedBy(config)).toEqual(
+      expect.arrayContaining([
+        { family: 'Roboto', weight: 300 },
+        { family: 'Lato', weight: 700 },
+      ]),
+    );
     expect(fontsNamedBy(config)).toHaveLength(2);
   });
 });

@@ -18,10 +18,7 @@ export const staticAppLifecycle: AppLifecycle = {
 };
 
 export interface StateChangeSource {
-  addListener(
-    eventName: 'appStateChange',
-    listener: (state: { isActive: boolean }) => void,
-  ): Promise<{ remove(): Promise<void> }>;
+  addListener(eventName: 'appStateChange', listener: (state: { isActive: boolean }) => void): Promise<{ remove(): Promise<void> }>;
 }
 
 /**

@@ -1,17 +1,8 @@
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AudioTrack } from '../audio/audio_track';
-import {
-  BrowserMediaSessionService,
-  type MediaMetadataConstructor,
-  type MediaSessionLike,
-} from './browser_media_session';
-import {
-  DEFAULT_PLAYBACK_STATE,
-  type MediaSessionHandler,
-  type MediaSessionSettings,
-  type PlaybackState,
-} from './media_session';
+import { BrowserMediaSessionService, type MediaMetadataConstructor, type MediaSessionLike } from './browser_media_session';
+import { DEFAULT_PLAYBACK_STATE, type MediaSessionHandler, type MediaSessionSettings, type PlaybackState } from './media_session';
 
 /** Records what is published; actions in `refused` throw as a browser that does not know them. */
 class FakeSession implements MediaSessionLike {
@@ -81,14 +72,11 @@ function fakeHandler(item: AudioTrack | null = track({ duration: 180_000_000 }))
     setSpeed: vi.fn(async () => {}),
     customAction: vi.fn(async () => undefined),
   } satisfies MediaSessionHandler;
-  const emit = (changes: Partial<PlaybackState>) =>
-    playbackState.next({ ...playbackState.value, updateTime: NOW, ...changes });
+  const emit = (changes: Partial<PlaybackState>) => playbackState.next({ ...playbackState.value, updateTime: NOW, ...changes });
   return { handler, emit };
 }
 
-async function setUp(
-  options: { item?: AudioTrack | null; resolveArtwork?: (uri: string) => Promise<string | null> } = {},
-) {
+async function setUp(options: { item?: AudioTrack | null; resolveArtwork?: (uri: string) => Promise<string | null> } = {}) {
   const session = new FakeSession();
   const log = vi.fn();
   const service = new BrowserMediaSessionService(session, FakeMetadata as unknown as MediaMetadataConstructor, {

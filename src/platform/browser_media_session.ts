@@ -1,11 +1,6 @@
 import type { Subscription } from 'rxjs';
 import type { AudioTrack } from '../audio/audio_track';
-import type {
-  MediaSessionHandler,
-  MediaSessionService,
-  MediaSessionSettings,
-  PlaybackState,
-} from './media_session';
+import type { MediaSessionHandler, MediaSessionService, MediaSessionSettings, PlaybackState } from './media_session';
 import { artworkFor, isDisplayableArtwork } from './browser_media_artwork';
 
 /** The members of `navigator.mediaSession` used here; `setPositionState` is missing in older browsers. */
@@ -32,16 +27,7 @@ const MICROS_PER_SECOND = 1_000_000;
 const MICROS_PER_MILLI = 1_000;
 
 /** Every action this service sets, so clearing removes them all. */
-const ACTIONS: readonly MediaSessionAction[] = [
-  'play',
-  'pause',
-  'stop',
-  'previoustrack',
-  'nexttrack',
-  'seekto',
-  'seekbackward',
-  'seekforward',
-];
+const ACTIONS: readonly MediaSessionAction[] = ['play', 'pause', 'stop', 'previoustrack', 'nexttrack', 'seekto', 'seekbackward', 'seekforward'];
 
 /** The default: URIs the browser can show pass, others are dropped. */
 export async function passDisplayableArtwork(uri: string): Promise<string | null> {
@@ -113,10 +99,7 @@ export class BrowserMediaSessionService implements MediaSessionService {
     this.detach();
     this.handler = handler;
     // The item first, so the first state publishes with it.
-    this.subscriptions = [
-      handler.mediaItem.subscribe((item) => this.onItem(item)),
-      handler.playbackState.subscribe((state) => this.onState(state)),
-    ];
+    this.subscriptions = [handler.mediaItem.subscribe((item) => this.onItem(item)), handler.playbackState.subscribe((state) => this.onState(state))];
     return handler;
   }
 

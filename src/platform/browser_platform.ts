@@ -67,7 +67,11 @@ export function browserPlatform(): Platform {
     () =>
       Promise.all([import('./firebase_storage_client'), import('../audio/track_source')]).then(
         ([{ FirebaseStorageClient }, { STORAGE_RETRY_MS }]) =>
-          new FirebaseStorageClient({ emulator: settings.storageEmulator || undefined, maxOperationRetryTimeMs: STORAGE_RETRY_MS, configured: storageConfigured }),
+          new FirebaseStorageClient({
+            emulator: settings.storageEmulator || undefined,
+            maxOperationRetryTimeMs: STORAGE_RETRY_MS,
+            configured: storageConfigured,
+          }),
       ),
     ['getApp', 'initializeApp', 'listAll', 'downloadUrl'],
   );
@@ -127,9 +131,7 @@ export function browserPlatform(): Platform {
     // The browser has no storage permission to ask for; the simulated device grants it.
     requestStoragePermission: async () => 'granted',
     files,
-    pictureReader: webWorker<Uint8Array, Uint8Array | null>(
-      () => new Worker(new URL('../audio_utils/picture_worker.ts', import.meta.url), { type: 'module' }),
-    ),
+    pictureReader: webWorker<Uint8Array, Uint8Array | null>(() => new Worker(new URL('../audio_utils/picture_worker.ts', import.meta.url), { type: 'module' })),
     // The download of a tag runs in the worker too: the page only posts the URL and takes the picture.
     tagReader: webWorker<string, TrackTags>(() => new Worker(new URL('../audio_utils/track_tags_worker.ts', import.meta.url), { type: 'module' })),
     // A native media session needs a file; the browser's shows an object URL.

@@ -4,7 +4,10 @@ export const STORAGE_NOT_CONFIGURED = 'Cloud storage is not configured: the buil
 
 /** An error of the cloud client's core, with its short code ("no-app", "no-bucket" …). */
 export class CloudCoreError extends Error {
-  constructor(readonly code: string, message: string) {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
     super(message);
     this.name = 'CloudCoreError';
   }

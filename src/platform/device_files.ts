@@ -31,7 +31,10 @@ export class CapacitorDeviceFiles implements DeviceFiles {
   }
 
   private locate(path: string) {
-    for (const [root, directory] of [[CapacitorDeviceFiles.CACHE_ROOT, 'CACHE'], [CapacitorDeviceFiles.EXTERNAL_ROOT, 'EXTERNAL_STORAGE']] as const) {
+    for (const [root, directory] of [
+      [CapacitorDeviceFiles.CACHE_ROOT, 'CACHE'],
+      [CapacitorDeviceFiles.EXTERNAL_ROOT, 'EXTERNAL_STORAGE'],
+    ] as const) {
       if (path.startsWith(`${root}/`)) return { directory, relative: path.slice(root.length + 1) };
     }
     throw new Error(`Not a path of the app's directories: ${path}`);

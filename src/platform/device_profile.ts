@@ -45,7 +45,10 @@ export function previewProfileFromQuery(search: string): DeviceProfile {
   const platform: PlatformName = device === 'web' || device === 'ios' ? device : 'android';
   const sdkText = query.get('sdk');
   const sdk = sdkText !== null && /^-?\d+$/.test(sdkText) ? Number(sdkText) : DEFAULT_PREVIEW_SDK;
-  const locales = (query.get('locale') ?? '').split(',').map((tag) => tag.trim()).filter(Boolean);
+  const locales = (query.get('locale') ?? '')
+    .split(',')
+    .map((tag) => tag.trim())
+    .filter(Boolean);
   return {
     platform,
     androidSdkLevel: platform === 'android' ? sdk : null,

@@ -253,7 +253,11 @@ describe('the track player on its own', () => {
     let published = 0;
     const changes = new ChangeBatch(() => (published += 1));
     let ends = 0;
-    const track = new HtmlTrackPlayer(changes, () => (ends += 1), () => audio as unknown as AudioElement);
+    const track = new HtmlTrackPlayer(
+      changes,
+      () => (ends += 1),
+      () => audio as unknown as AudioElement,
+    );
     const errors: PlaybackEngineError[] = [];
     track.playbackErrors.subscribe((error) => errors.push(error));
     return { audio, changes, track, errors, published: () => published, ends: () => ends };

@@ -471,11 +471,7 @@ export class HtmlTrackPlayer {
       this.undecodable.set(uri, (this.undecodable.get(uri) ?? 0) + 1);
       this.guard(() => this.onUndecodable(uri));
     }
-    this.failLoad(new PlaybackEngineError(
-      mediaError?.code ?? PLAY_REFUSED_CODE,
-      mediaError?.message || `Cannot play child ${key}`,
-      key,
-    ));
+    this.failLoad(new PlaybackEngineError(mediaError?.code ?? PLAY_REFUSED_CODE, mediaError?.message || `Cannot play child ${key}`, key));
   }
 
   /** Nothing usable is in the element any more: idle, and the failure goes to whoever waits for it. */

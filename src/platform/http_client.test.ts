@@ -29,7 +29,9 @@ describe('the HTTP client', () => {
   it('gives up on a body that never ends, and lets an answer that came in time go its way', async () => {
     const { timers, fire, armed } = handTimers();
     const stalledBody: typeof fetch = async (_url, init) => {
-      const body = new ReadableStream({ start: (stream) => init?.signal?.addEventListener('abort', () => stream.error(new DOMException('aborted', 'AbortError'))) });
+      const body = new ReadableStream({
+        start: (stream) => init?.signal?.addEventListener('abort', () => stream.error(new DOMException('aborted', 'AbortError'))),
+      });
       return new Response(body, { status: 200 });
     };
     const stalled = await createFetchHttpClient({ timers, fetch: stalledBody }).get('https://events.test/a');
@@ -37,7 +39,9 @@ describe('the HTTP client', () => {
     fire();
     await expect(text).rejects.toBeInstanceOf(TimeoutError);
 
-    const quick = await createFetchHttpClient({ timers, fetch: async () => new Response('{"isEnabled":true}', { status: 200, statusText: 'OK' }) }).get('https://events.test/b');
+    const quick = await createFetchHttpClient({ timers, fetch: async () => new Response('{"isEnabled":true}', { status: 200, statusText: 'OK' }) }).get(
+      'https://events.test/b',
+    );
     await expect(quick.text()).resolves.toBe('{"isEnabled":true}');
     expect(armed.size).toBe(0);
   });

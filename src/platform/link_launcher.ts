@@ -12,7 +12,9 @@ const OPENABLE = new Set(['http:', 'https:', 'mailto:', 'tel:']);
  * telephone links are handed over; anything else (javascript:, data:, file: …) is refused.
  */
 export class BrowserLinkLauncher implements LinkLauncher {
-  constructor(private readonly open: (url: string, target: string, features: string) => unknown = (url, target, features) => window.open(url, target, features)) {}
+  constructor(
+    private readonly open: (url: string, target: string, features: string) => unknown = (url, target, features) => window.open(url, target, features),
+  ) {}
 
   async canLaunch(url: URL): Promise<boolean> {
     return OPENABLE.has(url.protocol);

@@ -12,7 +12,11 @@ export interface ChannelTransport {
 }
 
 export class PlatformError extends Error {
-  constructor(readonly code: string, message: string, readonly details?: unknown) {
+  constructor(
+    readonly code: string,
+    message: string,
+    readonly details?: unknown,
+  ) {
     super(message);
     this.name = 'PlatformError';
   }
@@ -26,7 +30,10 @@ export class MissingPluginError extends PlatformError {
 }
 
 export class MethodChannel {
-  constructor(readonly name: string, private readonly transport: ChannelTransport) {}
+  constructor(
+    readonly name: string,
+    private readonly transport: ChannelTransport,
+  ) {}
 
   invokeMethod<T = unknown>(method: string, args?: unknown): Promise<T> {
     return this.transport.invoke(this.name, method, args ?? null) as Promise<T>;

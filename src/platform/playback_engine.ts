@@ -66,7 +66,11 @@ export const LOAD_TIMED_OUT_CODE = -2;
 
 /** An error the engine reports while playing (a source that cannot be played, a decoding error). */
 export class PlaybackEngineError extends Error {
-  constructor(readonly code: number, message: string, readonly index: number | null = null) {
+  constructor(
+    readonly code: number,
+    message: string,
+    readonly index: number | null = null,
+  ) {
     super(message);
     this.name = 'PlaybackEngineError';
   }

@@ -35,7 +35,7 @@ describe('the status-bar style', () => {
   });
 });
 
-describe('the page\'s theme colour', () => {
+describe("the page's theme colour", () => {
   const themeColours = () => [...document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')].map((meta) => meta.content);
 
   it.each([
@@ -51,7 +51,7 @@ describe('the page\'s theme colour', () => {
     expect(themeColours()).toEqual(['#7a3838']);
   });
 
-  it('takes over the page\'s own meta element', () => {
+  it("takes over the page's own meta element", () => {
     for (const meta of document.querySelectorAll('meta[name="theme-color"]')) meta.remove();
     document.head.insertAdjacentHTML('afterbegin', '<meta name="theme-color" content="#0B141B" />');
     systemUi(false).setStatusBarStyle('light', 0xffc5662e);

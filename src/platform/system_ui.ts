@@ -48,9 +48,7 @@ export class CapacitorSystemUi implements SystemUi {
     const lock = lockFor(orientations);
     void this.pluginsReady
       .then(() => import('@capacitor/screen-orientation'))
-      .then(({ ScreenOrientation }) =>
-        lock === 'any' ? ScreenOrientation.unlock() : ScreenOrientation.lock({ orientation: 'portrait' }),
-      )
+      .then(({ ScreenOrientation }) => (lock === 'any' ? ScreenOrientation.unlock() : ScreenOrientation.lock({ orientation: 'portrait' })))
       // Desktop browsers refuse orientation locks outside full screen; that is expected there.
       .catch(() => undefined);
   }

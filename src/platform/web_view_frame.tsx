@@ -58,7 +58,10 @@ export class PageLoad {
   private settled = false;
 
   /** `probed` false: the address is known to be there (an asset of the app). */
-  constructor(private readonly report: PageLoadReport, probed: boolean) {
+  constructor(
+    private readonly report: PageLoadReport,
+    probed: boolean,
+  ) {
     this.reachable = probed ? null : true;
   }
 

@@ -35,11 +35,18 @@ describe('a view drawn from some fields of a state', () => {
     expect(drawn).toHaveLength(1);
 
     act(() => holder.update((s) => ({ ...s, active: true, position: 3 })));
-    expect(drawn).toEqual([{ title: 'A', active: false }, { title: 'A', active: true }]);
+    expect(drawn).toEqual([
+      { title: 'A', active: false },
+      { title: 'A', active: true },
+    ]);
 
     act(() => holder.update((s) => ({ ...s, position: 4 })));
     act(() => holder.update((s) => ({ ...s, title: 'B' })));
-    expect(drawn).toEqual([{ title: 'A', active: false }, { title: 'A', active: true }, { title: 'B', active: true }]);
+    expect(drawn).toEqual([
+      { title: 'A', active: false },
+      { title: 'A', active: true },
+      { title: 'B', active: true },
+    ]);
   });
 
   it('hands over only the fields it asked for', () => {
@@ -71,12 +78,14 @@ describe('a view following changes that come from outside an input handler', () 
     await Promise.resolve();
     holder.update((s) => ({ ...s, title: 'B' }));
     await waitFor(() => expect(drawn.at(-1)).toEqual({ title: 'B', active: true }));
-    expect(drawn).toEqual([{ title: 'A', active: false }, { title: 'B', active: true }]);
+    expect(drawn).toEqual([
+      { title: 'A', active: false },
+      { title: 'B', active: true },
+    ]);
   });
 
   it('draws a change made by a press within the press itself', async () => {
     const holder = new StateHolder<Playing>({ title: 'A', active: false, position: 0 });
-    let shownAfterPress = '';
     function View() {
       const state = useStateFields(holder, FIELDS);
       return (
@@ -91,7 +100,6 @@ describe('a view following changes that come from outside an input handler', () 
     // The view tree draws a press's changes in the microtasks of the press itself.
     await Promise.resolve();
     await Promise.resolve();
-    shownAfterPress = button.textContent ?? '';
-    expect(shownAfterPress).toBe('Pressed');
+    expect(button.textContent).toBe('Pressed');
   });
 });

@@ -68,7 +68,11 @@ export function useStateSelector<T, S>(holder: StateHolder<T>, select: (state: T
  * constant list.
  */
 export function useStateFields<T extends object, K extends keyof T>(holder: StateHolder<T>, fields: readonly K[]): Pick<T, K> {
-  return useStateSelector(holder, (state) => pickFields(state, fields), (a, b) => fields.every((field) => Object.is(a[field], b[field])));
+  return useStateSelector(
+    holder,
+    (state) => pickFields(state, fields),
+    (a, b) => fields.every((field) => Object.is(a[field], b[field])),
+  );
 }
 
 function pickFields<T extends object, K extends keyof T>(state: T, fields: readonly K[]): Pick<T, K> {

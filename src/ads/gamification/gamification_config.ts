@@ -76,7 +76,7 @@ function colour(json: Fields, key: string): Argb {
   try {
     return parseColourText(json[key]);
   } catch (error) {
-    throw new TypeError(`"${key}": ${error instanceof Error ? error.message : String(error)}`);
+    throw new TypeError(`"${key}": ${error instanceof Error ? error.message : String(error)}`, { cause: error });
   }
 }
 

@@ -28,7 +28,13 @@ function switchableSource(first: unknown) {
 
 function controllerWith(client: HttpClient, interstitials: InterstitialExclusions | null = { excludedRoutes: [] }) {
   const log = new ConsoleDebugLog(50, () => {});
-  const repository = new GamificationRepository({ applicationId: 'com.mireltosongs', projectId: '7654321', client, settings: Promise.resolve(new MemorySettingsStore()), log });
+  const repository = new GamificationRepository({
+    applicationId: 'com.mireltosongs',
+    projectId: '7654321',
+    client,
+    settings: Promise.resolve(new MemorySettingsStore()),
+    log,
+  });
   const ticker = new GamificationTicker(inProcessPeriodicTicks);
   const controller = new GamificationController({ repository, ticker, interstitials: () => interstitials });
   return { controller, ticker, interstitials, log };

@@ -97,7 +97,9 @@ function BannerCard({ content, controlsHeight, onClose, onOpen }: BannerCardProp
           </IconButton>
         </div>
         <div style={{ flex: '0 1 auto', minHeight: 0, overflowY: 'auto' }}>
-          <div style={{ padding: '15px 0', paddingInlineEnd: 20, overflowWrap: 'anywhere', ...font(content.textFonts, content.textSize, content.textColor, 400) }}>
+          <div
+            style={{ padding: '15px 0', paddingInlineEnd: 20, overflowWrap: 'anywhere', ...font(content.textFonts, content.textSize, content.textColor, 400) }}
+          >
             {content.text}
           </div>
           <div style={{ display: 'flex', justifyContent: 'flex-end', paddingInlineEnd: 20 }}>
@@ -150,7 +152,15 @@ function CaptionBubble({ content, pointerOnLeft }: { content: GamificationIconCo
           clipPath: pointerOnLeft ? 'polygon(100% 0, 100% 100%, 0 50%)' : 'polygon(0 0, 0 100%, 100% 50%)',
         }}
       />
-      <div style={{ backgroundColor: toCss(WHITE), borderRadius: 6, padding: '8px 24px', ...ONE_LINE, ...font(content.titleFonts, content.titleSize, content.titleColor, 700) }}>
+      <div
+        style={{
+          backgroundColor: toCss(WHITE),
+          borderRadius: 6,
+          padding: '8px 24px',
+          ...ONE_LINE,
+          ...font(content.titleFonts, content.titleSize, content.titleColor, 700),
+        }}
+      >
         {content.title}
       </div>
     </div>
@@ -212,7 +222,10 @@ function IconRow({ content, controlsHeight, onOpen }: IconRowProps) {
   const bubble = <CaptionBubble key="bubble" content={content} pointerOnLeft={badgeOnLeft} />;
   return (
     <div style={{ ...PASS_THROUGH, left: 0, right: 0, bottom: iconRowBottom(controlsHeight), display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
-      <div data-testid="gamification-icon" style={{ display: 'flex', alignItems: 'center', gap: 13, maxWidth: '100%', boxSizing: 'border-box', paddingInline: 8 }}>
+      <div
+        data-testid="gamification-icon"
+        style={{ display: 'flex', alignItems: 'center', gap: 13, maxWidth: '100%', boxSizing: 'border-box', paddingInline: 8 }}
+      >
         {badgeFirst ? [badge, bubble] : [bubble, badge]}
       </div>
     </div>

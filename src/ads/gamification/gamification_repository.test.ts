@@ -106,7 +106,9 @@ describe('the gamification repository', () => {
   });
 
   it('answers none for a body that is not JSON, and for a source that fails', async () => {
-    const notJson: HttpClient = { get: async () => ({ status: 200, reasonPhrase: 'OK', header: () => null, bytes: async () => new Uint8Array(), text: async () => '<html>' }) };
+    const notJson: HttpClient = {
+      get: async () => ({ status: 200, reasonPhrase: 'OK', header: () => null, bytes: async () => new Uint8Array(), text: async () => '<html>' }),
+    };
     const failing: HttpClient = { get: () => Promise.reject(new TypeError('Failed to fetch')) };
     for (const client of [notJson, failing]) {
       const { repo, log } = repository(client);

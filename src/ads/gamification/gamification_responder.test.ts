@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decodeGamificationConfig } from './gamification_config';
-import {
-  GAMIFICATION_BANNER_PATH, GAMIFICATION_ICON_PATH, gamificationResponder,
-} from './gamification_responder';
+import { GAMIFICATION_BANNER_PATH, GAMIFICATION_ICON_PATH, gamificationResponder } from './gamification_responder';
 
 const headers = { packageName: 'com.mireltosongs', projectId: '1234567', uuid: '6c84fb90-12c4-11e1-840d-7b25c5ee775a' };
 

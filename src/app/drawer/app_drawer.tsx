@@ -63,8 +63,12 @@ function DrawerContent({ drawer, onSelect }: { drawer: DrawerConfig; onSelect(sc
             transition: 'background 250ms cubic-bezier(0.4, 0, 0.2, 1)',
           }}
         >
-          <div dir="auto" style={{ ...cssTextStyle(theme.primaryTextTheme.headlineSmall), whiteSpace: 'pre' }}>{drawer.headerTitle}</div>
-          <div dir="auto" style={cssTextStyle(theme.primaryTextTheme.titleMedium)}>{drawer.headerSubtitle}</div>
+          <div dir="auto" style={{ ...cssTextStyle(theme.primaryTextTheme.headlineSmall), whiteSpace: 'pre' }}>
+            {drawer.headerTitle}
+          </div>
+          <div dir="auto" style={cssTextStyle(theme.primaryTextTheme.titleMedium)}>
+            {drawer.headerSubtitle}
+          </div>
         </header>
         <List
           ref={list}
@@ -81,7 +85,9 @@ function DrawerContent({ drawer, onSelect }: { drawer: DrawerConfig; onSelect(sc
                   <span style={{ minWidth: iconBox, display: 'inline-flex', justifyContent: 'center' }}>
                     <GlyphIcon icon={row.screen.icon} style={theme.iconStyle} />
                   </span>
-                  <span dir="auto" style={cssTextStyle(theme.textTheme.titleMedium)}>{row.screen.title}</span>
+                  <span dir="auto" style={cssTextStyle(theme.textTheme.titleMedium)}>
+                    {row.screen.title}
+                  </span>
                 </ListItemButton>
               </li>
             ),

@@ -30,7 +30,10 @@ export function drawerTheme(page: ThemeConfig): DrawerTheme {
     scheme: page.scheme,
     colours: deriveColours(page.scheme),
     typography: 'material2018',
-    textTheme: pick(page.textTheme, TEXT_SLOTS.filter((slot) => !LEFT_TO_TYPOGRAPHY.includes(slot))),
+    textTheme: pick(
+      page.textTheme,
+      TEXT_SLOTS.filter((slot) => !LEFT_TO_TYPOGRAPHY.includes(slot)),
+    ),
     primaryTextTheme: pick(page.primaryTextTheme, PRIMARY_SLOTS),
     iconStyle: page.iconStyle,
     primaryIconStyle: page.primaryIconStyle,

@@ -10,7 +10,9 @@ afterEach(cleanup);
 const pageKeyframes = [...readFileSync(join(process.cwd(), 'index.html'), 'utf8').matchAll(/@keyframes\s+([\w-]+)/g)].map((m) => m[1]);
 
 const animationNames = (container: HTMLElement) =>
-  [container.querySelector('svg')!, container.querySelector('circle')!].map((el) => el.style.animation.split(' ').find((word) => word.startsWith('mirelto-')) ?? null);
+  [container.querySelector('svg')!, container.querySelector('circle')!].map(
+    (el) => el.style.animation.split(' ').find((word) => word.startsWith('mirelto-')) ?? null,
+  );
 
 describe('the progress ring', () => {
   it('spins with keyframes the page defines, and stands still as a whole ring otherwise', () => {

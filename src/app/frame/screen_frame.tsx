@@ -123,7 +123,9 @@ export function ScreenFrame({ screen, actions = screen.actions, children }: Scre
           </div>
           <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
             <SearchCrossFade>
-              <div style={{ position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, marginInline: 'auto', maxWidth: CONTENT_COLUMN_WIDTH, overflow: 'auto' }}>
+              <div
+                style={{ position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, marginInline: 'auto', maxWidth: CONTENT_COLUMN_WIDTH, overflow: 'auto' }}
+              >
                 <BottomControlsContext.Provider value={bottomControls}>{children}</BottomControlsContext.Provider>
               </div>
             </SearchCrossFade>

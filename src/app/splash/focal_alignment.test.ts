@@ -24,9 +24,18 @@ describe('focalAlignment', () => {
 
 describe('alignedBoxOrigin', () => {
   it.each([
-    [{ x: -1, y: -1 }, { left: 0, top: 0 }],
-    [{ x: 0, y: 0 }, { left: 500, top: 920 }],
-    [{ x: 1, y: 1 }, { left: 1000, top: 1840 }],
+    [
+      { x: -1, y: -1 },
+      { left: 0, top: 0 },
+    ],
+    [
+      { x: 0, y: 0 },
+      { left: 500, top: 920 },
+    ],
+    [
+      { x: 1, y: 1 },
+      { left: 1000, top: 1840 },
+    ],
   ])('places an 80 box for alignment %j at %j on a 1080 x 1920 page', (alignment, origin) => {
     expect(alignedBoxOrigin(alignment, 1080, 1920, 80)).toEqual(origin);
   });

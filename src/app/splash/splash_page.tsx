@@ -72,7 +72,10 @@ export function SplashPage({ splash, home }: { splash: SplashConfig; home: Scree
       }}
     >
       {width > 0 && (
-        <div data-testid="splash-indicator" style={{ position: 'absolute', left: origin.left, top: origin.top, width: splash.progressSize, height: splash.progressSize }}>
+        <div
+          data-testid="splash-indicator"
+          style={{ position: 'absolute', left: origin.left, top: origin.top, width: splash.progressSize, height: splash.progressSize }}
+        >
           {/* Drawn without the UI kit, so the splash needs none of it. */}
           <ProgressRing size={splash.progressSize} strokeWidth={4} colour={toCss(splash.progressColour)} spinning label="Loading" />
         </div>

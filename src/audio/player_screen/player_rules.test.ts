@@ -55,7 +55,13 @@ describe('player controls', () => {
     expect(listRows(base)).toEqual({ rows: [a, b, c], highlighted: 1 });
   });
 
-  it.each([[1, '1.0x'], [2, '2.0x'], [0.25, '0.25x'], [1.25, '1.25x'], [0.5, '0.5x']])('labels speed %d as %s', (speed, label) => {
+  it.each([
+    [1, '1.0x'],
+    [2, '2.0x'],
+    [0.25, '0.25x'],
+    [1.25, '1.25x'],
+    [0.5, '0.5x'],
+  ])('labels speed %d as %s', (speed, label) => {
     expect(speedLabel(speed)).toBe(label);
   });
 });

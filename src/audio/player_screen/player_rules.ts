@@ -59,6 +59,9 @@ export function speedLabel(speed: number): string {
 }
 
 /** The rows of the track list and the highlighted one. */
-export function listRows(state: Pick<PlayerState, 'isActive' | 'queue' | 'tracks' | 'currentIndex' | 'selectedIndex'>): { rows: readonly AudioTrack[]; highlighted: number } {
+export function listRows(state: Pick<PlayerState, 'isActive' | 'queue' | 'tracks' | 'currentIndex' | 'selectedIndex'>): {
+  rows: readonly AudioTrack[];
+  highlighted: number;
+} {
   return state.isActive ? { rows: state.queue, highlighted: state.currentIndex } : { rows: state.tracks, highlighted: state.selectedIndex };
 }

@@ -28,74 +28,90 @@ function snackBarsShown(world: PlayerScreenWorld): string[] {
 }
 
 describe('a playback error on the player screen', () => {
-  it('is handed back to the session and shown as a snack bar with the message text', async () => {
-    const world = renderPlayerScreen(['http://127.0.0.1/a.mp3', 'http://127.0.0.1/b.mp3']);
-    const { handler, engine, controller } = await startPlaying(world);
-    const customAction = vi.spyOn(handler, 'customAction');
-    const shown = snackBarsShown(world);
+  it(
+    'is handed back to the session and shown as a snack bar with the message text',
+    async () => {
+      const world = renderPlayerScreen(['http://127.0.0.1/a.mp3', 'http://127.0.0.1/b.mp3']);
+      const { handler, engine, controller } = await startPlaying(world);
+      const customAction = vi.spyOn(handler, 'customAction');
+      const shown = snackBarsShown(world);
 
-    act(() => engine.fail());
+      act(() => engine.fail());
 
-    expect(await screen.findByText(TRACK_ERROR.text, undefined, PATIENCE)).toBeTruthy();
-    expect(customAction).toHaveBeenCalledWith('handleError', { error: TRACK_ERROR });
-    expect(controller.value).toMatchObject({ activeStatus: 'error', message: TRACK_ERROR });
-    expect(shown).toEqual([TRACK_ERROR.text]);
-  }, TEST_TIMEOUT_MS);
+      expect(await screen.findByText(TRACK_ERROR.text, undefined, PATIENCE)).toBeTruthy();
+      expect(customAction).toHaveBeenCalledWith('handleError', { error: TRACK_ERROR });
+      expect(controller.value).toMatchObject({ activeStatus: 'error', message: TRACK_ERROR });
+      expect(shown).toEqual([TRACK_ERROR.text]);
+    },
+    TEST_TIMEOUT_MS,
+  );
 
-  it('shows no new snack bar for a second message while the status is still an error', async () => {
-    // A download URL that is no URL at all: the session cannot build its sources ("Player Error").
-    const world = renderPlayerScreen(['not a url', 'http://127.0.0.1/b.mp3']);
-    const shown = snackBarsShown(world);
-    const { engine, controller } = await startPlaying(world);
-    expect(await screen.findByText(PLAYER_ERROR.text, undefined, PATIENCE)).toBeTruthy();
+  it(
+    'shows no new snack bar for a second message while the status is still an error',
+    async () => {
+      // A download URL that is no URL at all: the session cannot build its sources ("Player Error").
+      const world = renderPlayerScreen(['not a url', 'http://127.0.0.1/b.mp3']);
+      const shown = snackBarsShown(world);
+      const { engine, controller } = await startPlaying(world);
+      expect(await screen.findByText(PLAYER_ERROR.text, undefined, PATIENCE)).toBeTruthy();
 
-    act(() => engine.fail());
+      act(() => engine.fail());
 
-    // The second message reached the state; the status did not change, so nothing new is shown.
-    await waitFor(() => expect(controller.value.message).toEqual(TRACK_ERROR), PATIENCE);
-    expect(controller.value.activeStatus).toBe('error');
-    expect(shown).toEqual([PLAYER_ERROR.text]);
-    expect(screen.queryByText(TRACK_ERROR.text)).toBeNull();
-    expect(screen.getByText(PLAYER_ERROR.text)).toBeTruthy();
-  }, TEST_TIMEOUT_MS);
+      // The second message reached the state; the status did not change, so nothing new is shown.
+      await waitFor(() => expect(controller.value.message).toEqual(TRACK_ERROR), PATIENCE);
+      expect(controller.value.activeStatus).toBe('error');
+      expect(shown).toEqual([PLAYER_ERROR.text]);
+      expect(screen.queryByText(TRACK_ERROR.text)).toBeNull();
+      expect(screen.getByText(PLAYER_ERROR.text)).toBeTruthy();
+    },
+    TEST_TIMEOUT_MS,
+  );
 });
 
 describe('the seek bar of a playing screen', () => {
-  it('follows the played position with its texts and value, and shows zero once another screen owns the session', async () => {
-    const world = renderPlayerScreen(['http://127.0.0.1/a.mp3', 'http://127.0.0.1/b.mp3']);
-    const { engine, controller } = await startPlaying(world);
-    const slider = () => screen.getByRole('slider', { name: 'Seek' });
-    await waitFor(() => expect(slider().getAttribute('aria-valuemax')).toBe('60000'), PATIENCE);
+  it(
+    'follows the played position with its texts and value, and shows zero once another screen owns the session',
+    async () => {
+      const world = renderPlayerScreen(['http://127.0.0.1/a.mp3', 'http://127.0.0.1/b.mp3']);
+      const { engine, controller } = await startPlaying(world);
+      const slider = () => screen.getByRole('slider', { name: 'Seek' });
+      await waitFor(() => expect(slider().getAttribute('aria-valuemax')).toBe('60000'), PATIENCE);
 
-    act(() => engine.advanceTo(42_000_000));
-    expect(screen.getByTestId('elapsed').textContent).toBe('00:42');
-    expect(screen.getByTestId('remaining').textContent).toBe('00:18');
-    expect(slider().getAttribute('aria-valuenow')).toBe('42000');
+      act(() => engine.advanceTo(42_000_000));
+      expect(screen.getByTestId('elapsed').textContent).toBe('00:42');
+      expect(screen.getByTestId('remaining').textContent).toBe('00:18');
+      expect(slider().getAttribute('aria-valuenow')).toBe('42000');
 
-    act(() => controller.update((state) => ({ ...state, isActive: false })));
-    expect(screen.getByTestId('elapsed').textContent).toBe('00:00');
-    expect(slider().getAttribute('aria-valuenow')).toBe('0');
-    act(() => engine.advanceTo(43_000_000));
-    expect(screen.getByTestId('elapsed').textContent).toBe('00:00');
-  }, TEST_TIMEOUT_MS);
+      act(() => controller.update((state) => ({ ...state, isActive: false })));
+      expect(screen.getByTestId('elapsed').textContent).toBe('00:00');
+      expect(slider().getAttribute('aria-valuenow')).toBe('0');
+      act(() => engine.advanceTo(43_000_000));
+      expect(screen.getByTestId('elapsed').textContent).toBe('00:00');
+    },
+    TEST_TIMEOUT_MS,
+  );
 });
 
 describe('the error snack bar of the player screen', () => {
   it.each<[string, Parameters<PlayerController['update']>[0], number]>([
     ['shows the message again when the loading status changes', (state) => ({ ...state, tracksStatus: 'tracksLoading' }), 2],
     ['stays as it is when only the position changes', (state) => ({ ...state, position: 5_000_000 }), 1],
-  ])('%s while the status is an error', async (_case, change, snackBars) => {
-    const world = renderPlayerScreen(['http://127.0.0.1/a.mp3', 'http://127.0.0.1/b.mp3']);
-    const { engine, controller } = await startPlaying(world);
-    const shown = snackBarsShown(world);
-    act(() => engine.fail());
-    await waitFor(() => expect(shown).toEqual([TRACK_ERROR.text]), PATIENCE);
+  ])(
+    '%s while the status is an error',
+    async (_case, change, snackBars) => {
+      const world = renderPlayerScreen(['http://127.0.0.1/a.mp3', 'http://127.0.0.1/b.mp3']);
+      const { engine, controller } = await startPlaying(world);
+      const shown = snackBarsShown(world);
+      act(() => engine.fail());
+      await waitFor(() => expect(shown).toEqual([TRACK_ERROR.text]), PATIENCE);
 
-    act(() => controller.update(change));
+      act(() => controller.update(change));
 
-    expect(controller.value.activeStatus).toBe('error');
-    expect(shown).toEqual(Array.from({ length: snackBars }, () => TRACK_ERROR.text));
-  }, TEST_TIMEOUT_MS);
+      expect(controller.value.activeStatus).toBe('error');
+      expect(shown).toEqual(Array.from({ length: snackBars }, () => TRACK_ERROR.text));
+    },
+    TEST_TIMEOUT_MS,
+  );
 });
 
 describe('a tap on a track row of a playing screen', () => {
@@ -107,20 +123,24 @@ describe('a tap on a track row of a playing screen', () => {
     else delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;
   });
 
-  it('skips the session to that track and plays it', async () => {
-    const world = renderPlayerScreen(['http://127.0.0.1/a.mp3', 'http://127.0.0.1/b.mp3', 'http://127.0.0.1/c.mp3']);
-    const { engine, controller } = await startPlaying(world);
-    fireEvent.click(await screen.findByRole('button', { name: 'Pause' }, PATIENCE));
-    await waitFor(() => expect(engine.playing).toBe(false), PATIENCE);
-    fireEvent.click(screen.getByRole('button', { name: 'Track list' }));
-    const before = engine.calls.length;
+  it(
+    'skips the session to that track and plays it',
+    async () => {
+      const world = renderPlayerScreen(['http://127.0.0.1/a.mp3', 'http://127.0.0.1/b.mp3', 'http://127.0.0.1/c.mp3']);
+      const { engine, controller } = await startPlaying(world);
+      fireEvent.click(await screen.findByRole('button', { name: 'Pause' }, PATIENCE));
+      await waitFor(() => expect(engine.playing).toBe(false), PATIENCE);
+      fireEvent.click(screen.getByRole('button', { name: 'Track list' }));
+      const before = engine.calls.length;
 
-    fireEvent.click(await screen.findByText('track 3', undefined, PATIENCE));
+      fireEvent.click(await screen.findByText('track 3', undefined, PATIENCE));
 
-    await waitFor(() => expect(engine.playing).toBe(true), PATIENCE);
-    expect(engine.calls.slice(before)).toEqual(['seek(0, 2)', 'play']);
-    expect(controller.value).toMatchObject({ isActive: true, isPlaying: true, currentIndex: 2 });
-  }, TEST_TIMEOUT_MS);
+      await waitFor(() => expect(engine.playing).toBe(true), PATIENCE);
+      expect(engine.calls.slice(before)).toEqual(['seek(0, 2)', 'play']);
+      expect(controller.value).toMatchObject({ isActive: true, isPlaying: true, currentIndex: 2 });
+    },
+    TEST_TIMEOUT_MS,
+  );
 });
 
 describe('the sleep timer of a playing screen', () => {
@@ -137,31 +157,38 @@ describe('the sleep timer of a playing screen', () => {
     return button.textContent;
   };
   /** The name a screen reader reads, and whether anything would read it out by itself as it changes. */
-  const timerName = () => ({ name: timerButton().getAttribute('aria-label'), live: timerButton().closest('[aria-live], [role="status"], [role="timer"]') !== null });
+  const timerName = () => ({
+    name: timerButton().getAttribute('aria-label'),
+    live: timerButton().closest('[aria-live], [role="status"], [role="timer"]') !== null,
+  });
 
   it.each<[string, boolean, string, string, string[]]>([
     ['pauses the session once it has run out', false, '0 min : 1 sec', 'Sleep timer, 0 min 1 sec left', ['pause']],
     ['is cancelled when another playlist takes the session over', true, 'Sleep timer', 'Sleep timer', []],
-  ])('%s', async (_case, takenOver, labelAfterTwoSeconds, nameAfterTwoSeconds, calls) => {
-    const world = renderPlayerScreen(['http://127.0.0.1/a.mp3', 'http://127.0.0.1/b.mp3']);
-    const { engine } = await startPlaying(world);
-    fireEvent.click(screen.getByRole('button', { name: 'Sleep timer' }));
-    fireEvent.change(await screen.findByLabelText('Seconds', undefined, PATIENCE), { target: { value: '3' } });
-    // The countdown's seconds from the confirming click on, on the test's clock.
-    vi.useFakeTimers();
-    fireEvent.click(screen.getByRole('button', { name: 'Ok' }));
-    expect(timerText()).toBe('0 min : 3 sec');
-    expect(timerName()).toEqual({ name: 'Sleep timer, 0 min 3 sec left', live: false });
-    const before = engine.calls.length;
+  ])(
+    '%s',
+    async (_case, takenOver, labelAfterTwoSeconds, nameAfterTwoSeconds, calls) => {
+      const world = renderPlayerScreen(['http://127.0.0.1/a.mp3', 'http://127.0.0.1/b.mp3']);
+      const { engine } = await startPlaying(world);
+      fireEvent.click(screen.getByRole('button', { name: 'Sleep timer' }));
+      fireEvent.change(await screen.findByLabelText('Seconds', undefined, PATIENCE), { target: { value: '3' } });
+      // The countdown's seconds from the confirming click on, on the test's clock.
+      vi.useFakeTimers();
+      fireEvent.click(screen.getByRole('button', { name: 'Ok' }));
+      expect(timerText()).toBe('0 min : 3 sec');
+      expect(timerName()).toEqual({ name: 'Sleep timer, 0 min 3 sec left', live: false });
+      const before = engine.calls.length;
 
-    if (takenOver) act(() => world.marker.set('/another playlist'));
-    act(() => vi.advanceTimersByTime(2_000));
-    expect(timerText()).toBe(labelAfterTwoSeconds);
-    expect(timerName()).toEqual({ name: nameAfterTwoSeconds, live: false });
-    act(() => vi.advanceTimersByTime(2_000));
+      if (takenOver) act(() => world.marker.set('/another playlist'));
+      act(() => vi.advanceTimersByTime(2_000));
+      expect(timerText()).toBe(labelAfterTwoSeconds);
+      expect(timerName()).toEqual({ name: nameAfterTwoSeconds, live: false });
+      act(() => vi.advanceTimersByTime(2_000));
 
-    expect(timerText()).toBe('Sleep timer');
-    expect(timerName()).toEqual({ name: 'Sleep timer', live: false });
-    expect(engine.calls.slice(before)).toEqual(calls);
-  }, TEST_TIMEOUT_MS);
+      expect(timerText()).toBe('Sleep timer');
+      expect(timerName()).toEqual({ name: 'Sleep timer', live: false });
+      expect(engine.calls.slice(before)).toEqual(calls);
+    },
+    TEST_TIMEOUT_MS,
+  );
 });

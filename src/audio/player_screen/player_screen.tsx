@@ -47,7 +47,13 @@ const TrackListPanel = memo(function TrackListPanel({ open, maxHeight, controlle
   const { rows, highlighted } = listRows(state);
   return (
     // A closed list has no rows at all: nothing to draw, nothing to reach with Tab.
-    <Collapse in={open} unmountOnExit timeout={200} easing="cubic-bezier(0.4, 0, 0.2, 1)" style={{ position: 'absolute', left: 0, right: 0, top: 0, maxHeight: '100%' }}>
+    <Collapse
+      in={open}
+      unmountOnExit
+      timeout={200}
+      easing="cubic-bezier(0.4, 0, 0.2, 1)"
+      style={{ position: 'absolute', left: 0, right: 0, top: 0, maxHeight: '100%' }}
+    >
       <div style={{ backgroundColor: 'rgba(11, 20, 27, 0.92)' }}>
         <TrackList
           tracks={rows}
@@ -76,13 +82,23 @@ function ArtworkArea({ listOpen, controller }: { listOpen: boolean; controller: 
         <GlyphIcon icon={glyph('placeholder')} style={placeholder} />
       </div>
       {state.isActive && (
-        <div data-testid="artwork" data-status={state.activeStatus} style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 48, boxSizing: 'border-box' }}>
+        <div
+          data-testid="artwork"
+          data-status={state.activeStatus}
+          style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 48, boxSizing: 'border-box' }}
+        >
           {state.activeStatus === 'imageLoading' && (
             <div style={{ width: 100, height: 100, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
               <CircularProgress aria-label="Loading artwork" thickness={progressThickness(4, 100)} size={100} sx={{ color: toCss(theme.colours.accent) }} />
             </div>
           )}
-          {artworkUrl && <img src={artworkUrl} alt="" style={{ maxWidth: '100%', height: `calc(min(100vw, ${CONTENT_COLUMN_WIDTH}px) / 1.3)`, maxHeight: '100%', objectFit: 'contain' }} />}
+          {artworkUrl && (
+            <img
+              src={artworkUrl}
+              alt=""
+              style={{ maxWidth: '100%', height: `calc(min(100vw, ${CONTENT_COLUMN_WIDTH}px) / 1.3)`, maxHeight: '100%', objectFit: 'contain' }}
+            />
+          )}
         </div>
       )}
       <TrackListPanel open={listOpen} maxHeight={area.height} controller={controller} />
@@ -99,7 +115,11 @@ function TitleBlock({ controller }: { controller: PlayerController }) {
   const theme = useThemeConfig();
   return (
     <div style={{ textAlign: 'center', padding: '8px 16px 0' }}>
-      <div data-testid="track-title" dir="auto" style={{ ...cssTextStyle(theme.textTheme.titleLarge), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+      <div
+        data-testid="track-title"
+        dir="auto"
+        style={{ ...cssTextStyle(theme.textTheme.titleLarge), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+      >
         {title}
       </div>
       <div style={{ height: 5 }} />
@@ -208,9 +228,11 @@ export function PlayerScreen({ screen }: { screen: AudioPlayerConfig }) {
   const frameScreen = useMemo(() => {
     const actions = setAsVisible
       ? [
-          ...setAsActions(screen, (kind, closeAfter) =>
-            // The closer is taken as the entry is chosen: it knows the list the choice came from.
-            void setTrackAs?.(controller, kind, { closeAfter, closeRoute: closerOfChoice(navigator) }),
+          ...setAsActions(
+            screen,
+            (kind, closeAfter) =>
+              // The closer is taken as the entry is chosen: it knows the list the choice came from.
+              void setTrackAs?.(controller, kind, { closeAfter, closeRoute: closerOfChoice(navigator) }),
           ),
           ...screen.actions,
         ]
@@ -234,4 +256,3 @@ export function PlayerScreen({ screen }: { screen: AudioPlayerConfig }) {
   }
   return <ScreenFrame screen={frameScreen}>{content}</ScreenFrame>;
 }
-

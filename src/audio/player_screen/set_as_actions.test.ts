@@ -41,7 +41,13 @@ describe('what "close after" closes', () => {
 
   /** The player page over the dashboard, and the kinds menu opened over it. */
   function withKindsMenu() {
-    const navigator = new Navigator<string>(new Map([['/', () => 'dashboard'], ['/playlist2', () => 'player']]), []);
+    const navigator = new Navigator<string>(
+      new Map([
+        ['/', () => 'dashboard'],
+        ['/playlist2', () => 'player'],
+      ]),
+      [],
+    );
     navigator.start('/');
     void navigator.pushNamed('/playlist2');
     void navigator.pushPopup('kinds menu');

@@ -16,7 +16,10 @@ export class SleepTimer {
   readonly state = new StateHolder<SleepTimerState>({ remaining: 0, running: false });
   private handle: unknown = null;
 
-  constructor(private readonly onElapsed: () => void, private readonly timers: Timers = systemTimers) {}
+  constructor(
+    private readonly onElapsed: () => void,
+    private readonly timers: Timers = systemTimers,
+  ) {}
 
   setRemaining(remaining: number): void {
     this.state.update((s) => ({ ...s, remaining: Math.max(0, remaining) }));

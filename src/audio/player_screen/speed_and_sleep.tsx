@@ -96,7 +96,13 @@ function SleepTimerSheet({ timer, onClose }: { timer: SleepTimer; onClose(confir
   return (
     <div style={{ padding: 16 }}>
       <div style={{ display: 'flex', gap: 12, justifyContent: 'center' }}>
-        {([['h', 'Hours', 23], ['m', 'Minutes', 59], ['s', 'Seconds', 59]] as const).map(([key, label, max]) => (
+        {(
+          [
+            ['h', 'Hours', 23],
+            ['m', 'Minutes', 59],
+            ['s', 'Seconds', 59],
+          ] as const
+        ).map(([key, label, max]) => (
           <TextField
             key={key}
             label={label}
@@ -110,7 +116,9 @@ function SleepTimerSheet({ timer, onClose }: { timer: SleepTimer; onClose(confir
       </div>
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 16 }}>
         <Button onClick={() => onClose(false)}>Cancel</Button>
-        <Button variant="contained" onClick={() => onClose(true)}>Ok</Button>
+        <Button variant="contained" onClick={() => onClose(true)}>
+          Ok
+        </Button>
       </div>
     </div>
   );
@@ -159,7 +167,13 @@ export function SleepTimerButton({ timer, controller }: { timer: SleepTimer; con
       disabled={!state.isActive}
       onClick={open}
       startIcon={<GlyphIcon icon={glyph(timerState.running ? 'sleepRunning' : 'sleepIdle')} style={iconStyle} />}
-      sx={{ borderRadius: '3px', borderColor: toCss(withOpacity(theme.scheme.onBackground, 0.5)), color: toCss(theme.scheme.onBackground), textTransform: 'none', ...touchTargetSx }}
+      sx={{
+        borderRadius: '3px',
+        borderColor: toCss(withOpacity(theme.scheme.onBackground, 0.5)),
+        color: toCss(theme.scheme.onBackground),
+        textTransform: 'none',
+        ...touchTargetSx,
+      }}
     >
       {timerState.running ? formatCountdown(timerState.remaining) : SLEEP_TIMER_LABEL}
     </Button>

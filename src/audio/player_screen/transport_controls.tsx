@@ -58,7 +58,13 @@ const RepeatButton = memo(function RepeatButton({ controller }: { controller: Pl
   const theme = useThemeConfig();
   const repeatStyle = useIconStyle(24, state.repeatMode === 'one' ? 1 : 0.7, state.repeatMode === 'one' ? theme.scheme.primary : undefined);
   return (
-    <IconButton aria-label="Repeat" aria-pressed={state.repeatMode === 'one'} disabled={!state.isActive} onClick={() => controller.toggleRepeat()} sx={touchTargetSx}>
+    <IconButton
+      aria-label="Repeat"
+      aria-pressed={state.repeatMode === 'one'}
+      disabled={!state.isActive}
+      onClick={() => controller.toggleRepeat()}
+      sx={touchTargetSx}
+    >
       <GlyphIcon icon={glyph('repeat')} style={state.isActive ? repeatStyle : new IconStyle({ ...repeatStyle, opacity: 0.38 })} />
     </IconButton>
   );
@@ -95,10 +101,26 @@ const PlayPauseButton = memo(function PlayPauseButton({ controller }: { controll
       <IconButton aria-label={showsPause ? 'Pause' : 'Play'} onClick={run} sx={{ width: 46, height: 46, ...touchTargetSx }}>
         {/* The icon morphs between play and pause over 200 ms. */}
         <span style={{ position: 'relative', width: 30, height: 30 }}>
-          <span style={{ position: 'absolute', inset: 0, transition: 'opacity 200ms, transform 200ms', opacity: showsPause ? 0 : 1, transform: showsPause ? 'rotate(-90deg)' : 'none' }}>
+          <span
+            style={{
+              position: 'absolute',
+              inset: 0,
+              transition: 'opacity 200ms, transform 200ms',
+              opacity: showsPause ? 0 : 1,
+              transform: showsPause ? 'rotate(-90deg)' : 'none',
+            }}
+          >
             <GlyphIcon icon={glyph('play')} style={style} />
           </span>
-          <span style={{ position: 'absolute', inset: 0, transition: 'opacity 200ms, transform 200ms', opacity: showsPause ? 1 : 0, transform: showsPause ? 'none' : 'rotate(90deg)' }}>
+          <span
+            style={{
+              position: 'absolute',
+              inset: 0,
+              transition: 'opacity 200ms, transform 200ms',
+              opacity: showsPause ? 1 : 0,
+              transform: showsPause ? 'none' : 'rotate(90deg)',
+            }}
+          >
             <GlyphIcon icon={glyph('pause')} style={style} />
           </span>
         </span>

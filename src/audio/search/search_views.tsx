@@ -12,8 +12,15 @@ import { useShell } from '../../app/app_services';
 import { GlyphIcon, materialIcon } from '../../app/frame/glyph_icon';
 import { useStateHolder } from '../../shared/use_state_holder';
 import {
-  isSearchActive, NO_MATCHES_TEXT, resultsViewFor, resultTitle, SEARCH_ERROR_TEXT, SEARCH_HINT,
-  SearchBarState, SearchState, type SearchResult,
+  isSearchActive,
+  NO_MATCHES_TEXT,
+  resultsViewFor,
+  resultTitle,
+  SEARCH_ERROR_TEXT,
+  SEARCH_HINT,
+  SearchBarState,
+  SearchState,
+  type SearchResult,
 } from './search_state';
 
 const BACK_GLYPH = 0xe093;
@@ -76,8 +83,16 @@ export function SearchField({ onSubmit }: { onSubmit(text: string): void }) {
     <div
       role="search"
       style={{
-        position: 'absolute', top: 0, left: 0, right: 0, zIndex: 2, display: 'flex', alignItems: 'center',
-        background: '#ffffff', borderBottom: `0.3px solid ${toCss(FIELD_FOREGROUND)}`, minHeight: 56,
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        right: 0,
+        zIndex: 2,
+        display: 'flex',
+        alignItems: 'center',
+        background: '#ffffff',
+        borderBottom: `0.3px solid ${toCss(FIELD_FOREGROUND)}`,
+        minHeight: 56,
       }}
     >
       <IconButton
@@ -125,10 +140,7 @@ function ResultImage({ url }: { url: string }) {
 function ResultRow({ result }: { result: SearchResult }) {
   const { services, navigator } = useShell();
   return (
-    <ListItemButton
-      onClick={() => void services.hub.navigate(result.target, () => void navigator.pushNamed(result.target.route))}
-      sx={{ gap: 2 }}
-    >
+    <ListItemButton onClick={() => void services.hub.navigate(result.target, () => void navigator.pushNamed(result.target.route))} sx={{ gap: 2 }}>
       {result.imageUrl && <ResultImage url={result.imageUrl} />}
       <span style={{ display: 'flex', flexDirection: 'column' }}>
         <span>{resultTitle(result.target.title)}</span>
@@ -149,12 +161,20 @@ export function SearchResultsView() {
     // A tap on the bare layer takes the focus from the field, which closes the keyboard.
     <div style={{ position: 'absolute', inset: 0 }}>
       {view === 'error' && <div style={CENTRED}>{SEARCH_ERROR_TEXT}</div>}
-      {view === 'loading' && <div style={CENTRED}><CircularProgress /></div>}
+      {view === 'loading' && (
+        <div style={CENTRED}>
+          <CircularProgress />
+        </div>
+      )}
       {view === 'empty' && <div style={CENTRED}>{NO_MATCHES_TEXT}</div>}
       {view === 'list' && (
         <div style={{ position: 'absolute', inset: 0, overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}>
           {results.isLoading && <LinearProgress sx={{ height: 2 }} />}
-          <List disablePadding>{results.items.map((item, i) => <ResultRow key={`${item.target.route}-${i}`} result={item} />)}</List>
+          <List disablePadding>
+            {results.items.map((item, i) => (
+              <ResultRow key={`${item.target.route}-${i}`} result={item} />
+            ))}
+          </List>
         </div>
       )}
     </div>

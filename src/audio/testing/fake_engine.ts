@@ -1,7 +1,13 @@
 import { BehaviorSubject, Subject } from 'rxjs';
 import {
-  type ConcatenatingSource, type EngineProcessingState, type LoopMode, type PlaybackEngine, type PlaybackEvent,
-  LOAD_TIMED_OUT_CODE, PlaybackEngineError, type SequenceState,
+  type ConcatenatingSource,
+  type EngineProcessingState,
+  type LoopMode,
+  type PlaybackEngine,
+  type PlaybackEvent,
+  LOAD_TIMED_OUT_CODE,
+  PlaybackEngineError,
+  type SequenceState,
 } from '../../platform/playback_engine';
 
 /**
@@ -16,7 +22,13 @@ export class FakeEngine implements PlaybackEngine {
   readonly timingOut = new Set<number>();
   source: ConcatenatingSource | null = null;
 
-  private readonly events = new BehaviorSubject<PlaybackEvent>({ processingState: 'idle', currentIndex: null, updatePosition: 0, bufferedPosition: 0, duration: null });
+  private readonly events = new BehaviorSubject<PlaybackEvent>({
+    processingState: 'idle',
+    currentIndex: null,
+    updatePosition: 0,
+    bufferedPosition: 0,
+    duration: null,
+  });
   readonly playbackErrors = new Subject<PlaybackEngineError>();
   /** The test tells when the sound starts. */
   readonly soundStarts = new Subject<void>();
@@ -44,12 +56,24 @@ export class FakeEngine implements PlaybackEngine {
 
   constructor(private readonly durations: (index: number) => number | null = () => 60_000_000) {}
 
-  get playing() { return this.playingSubject.value; }
-  get processingState() { return this.processing.value; }
-  get position() { return this.positionSubject.value; }
-  get bufferedPosition() { return this.bufferedSubject.value; }
-  get duration() { return this.durationSubject.value; }
-  get currentIndex() { return this.indexSubject.value; }
+  get playing() {
+    return this.playingSubject.value;
+  }
+  get processingState() {
+    return this.processing.value;
+  }
+  get position() {
+    return this.positionSubject.value;
+  }
+  get bufferedPosition() {
+    return this.bufferedSubject.value;
+  }
+  get duration() {
+    return this.durationSubject.value;
+  }
+  get currentIndex() {
+    return this.indexSubject.value;
+  }
 
   private event(): void {
     this.events.next({
@@ -63,7 +87,12 @@ export class FakeEngine implements PlaybackEngine {
 
   private publishSequence(): void {
     if (!this.source) return;
-    this.sequenceSubject.next({ sequence: this.source.children, shuffleModeEnabled: this.shuffleModeEnabled, shuffleIndices: this.shuffleIndices, currentIndex: this.indexSubject.value });
+    this.sequenceSubject.next({
+      sequence: this.source.children,
+      shuffleModeEnabled: this.shuffleModeEnabled,
+      shuffleIndices: this.shuffleIndices,
+      currentIndex: this.indexSubject.value,
+    });
   }
 
   private goTo(index: number, position = 0): void {
@@ -85,23 +114,68 @@ export class FakeEngine implements PlaybackEngine {
     this.publishSequence();
   }
 
-  async play() { this.calls.push('play'); this.playingSubject.next(true); this.event(); }
-  async pause() { this.calls.push('pause'); this.playingSubject.next(false); this.event(); }
-  async stop() { this.calls.push('stop'); this.playingSubject.next(false); this.processing.next('idle'); this.event(); }
+  async play() {
+    this.calls.push('play');
+    this.playingSubject.next(true);
+    this.event();
+  }
+  async pause() {
+    this.calls.push('pause');
+    this.playingSubject.next(false);
+    this.event();
+  }
+  async stop() {
+    this.calls.push('stop');
+    this.playingSubject.next(false);
+    this.processing.next('idle');
+    this.event();
+  }
 
   async seek(position: number, index?: number) {
     this.calls.push(index === undefined ? `seek(${position})` : `seek(${position}, ${index})`);
     if (index !== undefined && index !== this.indexSubject.value) this.goTo(index, position);
-    else { this.positionSubject.next(position); this.event(); }
+    else {
+      this.positionSubject.next(position);
+      this.event();
+    }
   }
 
-  async seekToNext() { this.calls.push('seekToNext'); const i = this.indexSubject.value; if (i !== null && this.source && i + 1 < this.source.length) this.goTo(i + 1); }
-  async seekToPrevious() { this.calls.push('seekToPrevious'); const i = this.indexSubject.value; if (i !== null && i > 0) this.goTo(i - 1); }
-  async setLoopMode(mode: LoopMode) { this.calls.push(`loop(${mode})`); this.loopMode = mode; this.event(); }
-  async setShuffleModeEnabled(enabled: boolean) { this.calls.push(`shuffle(${enabled})`); this.shuffleModeEnabled = enabled; this.publishSequence(); this.event(); }
-  async shuffle() { this.calls.push('reshuffle'); this.shuffleIndices = [...this.shuffleIndices].reverse(); this.publishSequence(); }
-  async setSpeed(speed: number) { this.calls.push(`speed(${speed})`); this.speed = speed; this.event(); }
-  async dispose() { this.calls.push('dispose'); this.disposed = true; this.playingSubject.next(false); }
+  async seekToNext() {
+    this.calls.push('seekToNext');
+    const i = this.indexSubject.value;
+    if (i !== null && this.source && i + 1 < this.source.length) this.goTo(i + 1);
+  }
+  async seekToPrevious() {
+    this.calls.push('seekToPrevious');
+    const i = this.indexSubject.value;
+    if (i !== null && i > 0) this.goTo(i - 1);
+  }
+  async setLoopMode(mode: LoopMode) {
+    this.calls.push(`loop(${mode})`);
+    this.loopMode = mode;
+    this.event();
+  }
+  async setShuffleModeEnabled(enabled: boolean) {
+    this.calls.push(`shuffle(${enabled})`);
+    this.shuffleModeEnabled = enabled;
+    this.publishSequence();
+    this.event();
+  }
+  async shuffle() {
+    this.calls.push('reshuffle');
+    this.shuffleIndices = [...this.shuffleIndices].reverse();
+    this.publishSequence();
+  }
+  async setSpeed(speed: number) {
+    this.calls.push(`speed(${speed})`);
+    this.speed = speed;
+    this.event();
+  }
+  async dispose() {
+    this.calls.push('dispose');
+    this.disposed = true;
+    this.playingSubject.next(false);
+  }
 
   /** The test moves the play position. */
   advanceTo(position: number): void {

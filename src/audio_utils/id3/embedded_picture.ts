@@ -55,6 +55,9 @@ function firstPicture(pictures: unknown): EmbeddedPicture | null {
  */
 function artistText(value: unknown): string | null {
   if (typeof value !== 'string') return null;
-  const names = value.split('\0').map((name) => name.trim()).filter((name) => name !== '');
+  const names = value
+    .split('\0')
+    .map((name) => name.trim())
+    .filter((name) => name !== '');
   return names.length === 0 ? null : names.join(', ');
 }

@@ -37,23 +37,38 @@ function outcome(input: Uint8Array): 'read' | 'failed' {
 }
 
 const VALID = [
-  tag([text('TIT2', 'Title'), text('TPE1', 'Artist'), frame('TXXX', [0, 'MOOD', 0, 'calm']), picture('image/jpeg', 3, 'front', bytes(1, jpeg(), 0, 0))], { padding: 20 }),
+  tag([text('TIT2', 'Title'), text('TPE1', 'Artist'), frame('TXXX', [0, 'MOOD', 0, 'calm']), picture('image/jpeg', 3, 'front', bytes(1, jpeg(), 0, 0))], {
+    padding: 20,
+  }),
   bytes(
-    tag([
-      frame('TIT2', [1, utf16('Tïtle', 'le')], { version: 4 }),
-      frame('COMM', [1, 'eng', utf16('d', 'be'), 0, 0, utf16('text', 'be')], { version: 4 }),
-      frame('USLT', [3, 'eng', 'verse', 0, 'la la'], { version: 4 }),
-      frame('WXXX', [0, 'home', 0, 'http://a.example/'], { version: 4 }),
-      frame('APIC', [2, 'image/png', 0, 4, utf16('b', 'be', false), 0, 0, png()], { version: 4 }),
-    ], { major: 4 }),
-    0xff, 0xfb, 0x90, 0x00, new Array<number>(40).fill(0x55),
+    tag(
+      [
+        frame('TIT2', [1, utf16('Tïtle', 'le')], { version: 4 }),
+        frame('COMM', [1, 'eng', utf16('d', 'be'), 0, 0, utf16('text', 'be')], { version: 4 }),
+        frame('USLT', [3, 'eng', 'verse', 0, 'la la'], { version: 4 }),
+        frame('WXXX', [0, 'home', 0, 'http://a.example/'], { version: 4 }),
+        frame('APIC', [2, 'image/png', 0, 4, utf16('b', 'be', false), 0, 0, png()], { version: 4 }),
+      ],
+      { major: 4 },
+    ),
+    0xff,
+    0xfb,
+    0x90,
+    0x00,
+    new Array<number>(40).fill(0x55),
     v1Trailer({ title: 'v1', artist: 'a', comment: 'c', track: 3, genre: 8 }),
   ),
-  tag([text('TIT2', 'ÿÿéÿ'), picture('image/jpeg', 3, 'ÿ', bytes(jpeg(), 0xff))], { unsynchronised: true, extendedHeader: bytes(0, 0, 0, 6, 0, 0, 0, 0, 0, 0) }),
-  tag([
-    frame('TIT2', [0, 'ÿÿéÿ'], { version: 4, unsynchronised: true }),
-    frame('APIC', [0, 'image/jpeg', 0, 3, 'ÿ', 0, jpeg()], { version: 4, unsynchronised: true }),
-  ], { major: 4, flags: 0x80, extendedHeader: bytes(0, 0, 0, 6, 1, 0) }),
+  tag([text('TIT2', 'ÿÿéÿ'), picture('image/jpeg', 3, 'ÿ', bytes(jpeg(), 0xff))], {
+    unsynchronised: true,
+    extendedHeader: bytes(0, 0, 0, 6, 0, 0, 0, 0, 0, 0),
+  }),
+  tag(
+    [
+      frame('TIT2', [0, 'ÿÿéÿ'], { version: 4, unsynchronised: true }),
+      frame('APIC', [0, 'image/jpeg', 0, 3, 'ÿ', 0, jpeg()], { version: 4, unsynchronised: true }),
+    ],
+    { major: 4, flags: 0x80, extendedHeader: bytes(0, 0, 0, 6, 1, 0) },
+  ),
 ];
 
 describe('ID3 reading of damaged bytes', () => {
@@ -77,10 +92,17 @@ describe('ID3 reading of damaged bytes', () => {
       for (let edits = 1 + pick(4); edits > 0; edits--) {
         const at = pick(mutated.length);
         switch (pick(4)) {
-          case 0: mutated[at] = pick(256); break;
-          case 1: mutated[at] = edgeValues[pick(edgeValues.length)]!; break;
-          case 2: mutated.splice(at, 1 + pick(8)); break;
-          default: mutated.splice(at, 0, ...Array.from({ length: 1 + pick(8) }, () => pick(256)));
+          case 0:
+            mutated[at] = pick(256);
+            break;
+          case 1:
+            mutated[at] = edgeValues[pick(edgeValues.length)]!;
+            break;
+          case 2:
+            mutated.splice(at, 1 + pick(8));
+            break;
+          default:
+            mutated.splice(at, 0, ...Array.from({ length: 1 + pick(8) }, () => pick(256)));
         }
       }
       outcomes[outcome(Uint8Array.from(mutated))]++;

@@ -19,7 +19,10 @@ describe('Id3Reader.read', () => {
 
   it('gives empty records of versions 1.1 and 2.0.0 for bytes without tags', async () => {
     const records = await new Id3Reader().read(bytes('no tags here'), []);
-    expect(records.map((r) => [r.version, r.fields.size])).toEqual([['1.1', 0], ['2.0.0', 0]]);
+    expect(records.map((r) => [r.version, r.fields.size])).toEqual([
+      ['1.1', 0],
+      ['2.0.0', 0],
+    ]);
   });
 
   it('rejects with an Id3Error, returning nothing, when one of the tags cannot be read', async () => {

@@ -82,11 +82,28 @@ function field(value: Part, width: number): number[] {
 }
 
 /** A 128-byte ID3v1 trailer; `track` makes it v1.1, `byte125` overrides what sits before the track. */
-export function v1Trailer(fields: { title?: Part; artist?: Part; album?: Part; year?: Part; comment?: Part; track?: number; byte125?: number; genre?: number }): Uint8Array {
+export function v1Trailer(fields: {
+  title?: Part;
+  artist?: Part;
+  album?: Part;
+  year?: Part;
+  comment?: Part;
+  track?: number;
+  byte125?: number;
+  genre?: number;
+}): Uint8Array {
   const comment = field(fields.comment ?? '', 30);
   if (fields.track !== undefined) comment[29] = fields.track;
   if (fields.byte125 !== undefined) comment[28] = fields.byte125;
-  return bytes('TAG', field(fields.title ?? '', 30), field(fields.artist ?? '', 30), field(fields.album ?? '', 30), field(fields.year ?? '', 4), comment, fields.genre ?? 255);
+  return bytes(
+    'TAG',
+    field(fields.title ?? '', 30),
+    field(fields.artist ?? '', 30),
+    field(fields.album ?? '', 30),
+    field(fields.year ?? '', 4),
+    comment,
+    fields.genre ?? 255,
+  );
 }
 
 /**
@@ -113,7 +130,14 @@ export function png(): Uint8Array {
 export function plain(fields: ReadonlyMap<string, unknown>): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const [key, value] of fields) {
-    out[key] = value instanceof Map ? plain(value) : value instanceof Uint8Array ? [...value] : typeof value === 'object' && value !== null ? plain(new Map(Object.entries(value))) : value;
+    out[key] =
+      value instanceof Map
+        ? plain(value)
+        : value instanceof Uint8Array
+          ? [...value]
+          : typeof value === 'object' && value !== null
+            ? plain(new Map(Object.entries(value)))
+            : value;
   }
   return out;
 }

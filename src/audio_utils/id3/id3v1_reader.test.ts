@@ -41,6 +41,12 @@ describe('Id3v1Reader', () => {
   });
 
   it('knows the 126 genres from Blues to Dance Hall', () => {
-    expect([ID3V1_GENRES.length, ID3V1_GENRES[0], ID3V1_GENRES[79], ID3V1_GENRES[80], ID3V1_GENRES[125]]).toEqual([126, 'Blues', 'Hard Rock', 'Folk', 'Dance Hall']);
+    expect([ID3V1_GENRES.length, ID3V1_GENRES[0], ID3V1_GENRES[79], ID3V1_GENRES[80], ID3V1_GENRES[125]]).toEqual([
+      126,
+      'Blues',
+      'Hard Rock',
+      'Folk',
+      'Dance Hall',
+    ]);
   });
 });

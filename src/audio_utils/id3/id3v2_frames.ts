@@ -8,8 +8,7 @@ import { codecFor, decodeLatin1, findTerminator, type TextCodec } from './text_d
 
 /** A frame's contribution to the field map: a plain value, or one entry of a map-valued field. */
 export type FrameEntry<R = FrameRecord> =
-  | { readonly key: string; readonly value: string }
-  | { readonly key: string; readonly innerKey: string; readonly record: R };
+  { readonly key: string; readonly value: string } | { readonly key: string; readonly innerKey: string; readonly record: R };
 
 export type FrameParser = (data: Uint8Array, key: string) => FrameEntry;
 

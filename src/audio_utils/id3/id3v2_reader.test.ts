@@ -12,7 +12,15 @@ describe('Id3v2Reader fields', () => {
   it.each([
     {
       name: 'the six named text frames under their keys, any other under its identifier',
-      tag: tag([text('TIT2', 'Song'), text('TPE1', 'Band'), text('TALB', 'Record'), text('TYER', '1999'), text('TRCK', '3/9'), text('TCON', 'Jazz'), text('TBPM', '120')]),
+      tag: tag([
+        text('TIT2', 'Song'),
+        text('TPE1', 'Band'),
+        text('TALB', 'Record'),
+        text('TYER', '1999'),
+        text('TRCK', '3/9'),
+        text('TCON', 'Jazz'),
+        text('TBPM', '120'),
+      ]),
       fields: { title: 'Song', artist: 'Band', album: 'Record', year: '1999', track: '3/9', genre: 'Jazz', TBPM: '120' },
     },
     {
@@ -69,7 +77,11 @@ describe('Id3v2Reader fields', () => {
     },
     {
       name: 'user links by description, a URL without terminator whole, and link frames without an encoding byte',
-      tag: tag([frame('WXXX', [1, utf16('home', 'le'), 0, 0, 'http://a.example/é']), frame('WXXX', [0, 'http://b.example/']), frame('WOAR', ['http://artist.example/'])]),
+      tag: tag([
+        frame('WXXX', [1, utf16('home', 'le'), 0, 0, 'http://a.example/é']),
+        frame('WXXX', [0, 'http://b.example/']),
+        frame('WOAR', ['http://artist.example/']),
+      ]),
       fields: {
         WXXX: {
           home: { description: 'home', url: 'http://a.example/é' },
@@ -177,7 +189,10 @@ describe('Id3v2Reader unsynchronisation and extended headers', () => {
     { name: 'version 3 with an extended header and a CRC', tag: tag(frames(3), { extendedHeader: v3ExtendedWithCrc, padding: 8 }) },
     { name: 'version 3 unsynchronised with an extended header', tag: tag(frames(3), { extendedHeader: v3ExtendedWithCrc, unsynchronised: true }) },
     { name: 'version 4 with an extended header', tag: tag(frames(4), { major: 4, extendedHeader: v4Extended }) },
-    { name: 'version 4 with an extended header and a CRC, frames unsynchronised', tag: tag(frames(4, true), { major: 4, extendedHeader: v4ExtendedWithCrc, flags: 0x80 }) },
+    {
+      name: 'version 4 with an extended header and a CRC, frames unsynchronised',
+      tag: tag(frames(4, true), { major: 4, extendedHeader: v4ExtendedWithCrc, flags: 0x80 }),
+    },
   ])('$name reads the same title and picture', ({ tag: tagBytes }) => {
     expect(read(tagBytes)).toEqual(expected);
   });

@@ -33,7 +33,10 @@ export class Id3v2Reader {
   private readonly source: ByteSource;
 
   /** `bytes` is the file, or at least its tag; a source lets a caller read it without holding it. */
-  constructor(bytes: Uint8Array | ByteSource, private readonly observer?: FrameObserver) {
+  constructor(
+    bytes: Uint8Array | ByteSource,
+    private readonly observer?: FrameObserver,
+  ) {
     this.source = bytes instanceof Uint8Array ? memorySource(bytes) : bytes;
   }
 

@@ -79,12 +79,7 @@ function walkPng(data: ScanBytes, start: number): number {
   return -1;
 }
 
-function cut(
-  data: ScanBytes,
-  startSignature: Uint8Array,
-  endSignature: Uint8Array,
-  walk: (data: ScanBytes, start: number) => number,
-): [number, number] {
+function cut(data: ScanBytes, startSignature: Uint8Array, endSignature: Uint8Array, walk: (data: ScanBytes, start: number) => number): [number, number] {
   const start = indexOfSignature(data, startSignature, 0);
   if (start === -1) return [0, 0];
   let end = walk(data, start);

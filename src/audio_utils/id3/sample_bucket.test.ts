@@ -16,8 +16,9 @@ interface ManifestEntry {
 }
 
 const entries: [string, ManifestEntry][] = existsSync(join(BUCKET, 'manifest.json'))
-  ? Object.entries(JSON.parse(readFileSync(join(BUCKET, 'manifest.json'), 'utf8')).folders as Record<string, ManifestEntry[]>)
-      .flatMap(([folder, files]) => files.map((entry): [string, ManifestEntry] => [`${folder}/${entry.name}`, entry]))
+  ? Object.entries(JSON.parse(readFileSync(join(BUCKET, 'manifest.json'), 'utf8')).folders as Record<string, ManifestEntry[]>).flatMap(([folder, files]) =>
+      files.map((entry): [string, ManifestEntry] => [`${folder}/${entry.name}`, entry]),
+    )
   : [];
 
 describe.skipIf(entries.length === 0)('the sample bucket', () => {

@@ -35,28 +35,42 @@ export class PictureFrame {
 
 /** A comment (COMM). */
 export class CommentFrame {
-  constructor(readonly language: string, readonly description: string, readonly text: string) {
+  constructor(
+    readonly language: string,
+    readonly description: string,
+    readonly text: string,
+  ) {
     Object.freeze(this);
   }
 }
 
 /** Unsynchronised lyrics (USLT). */
 export class LyricsFrame {
-  constructor(readonly language: string, readonly descriptor: string, readonly text: string) {
+  constructor(
+    readonly language: string,
+    readonly descriptor: string,
+    readonly text: string,
+  ) {
     Object.freeze(this);
   }
 }
 
 /** A user-defined link (WXXX). */
 export class UserLinkFrame {
-  constructor(readonly description: string, readonly url: string) {
+  constructor(
+    readonly description: string,
+    readonly url: string,
+  ) {
     Object.freeze(this);
   }
 }
 
 /** The header of the frame being read; `size` is what remains of the declared size within the bytes. */
 export class FrameHeader {
-  constructor(readonly identifier: string, readonly size: number) {
+  constructor(
+    readonly identifier: string,
+    readonly size: number,
+  ) {
     Object.freeze(this);
   }
 }
@@ -68,11 +82,7 @@ export type FrameRecord = PictureFrame | CommentFrame | LyricsFrame | UserLinkFr
  * frame's inner key to its record, in the order the tag first listed each inner key.
  */
 export type FieldValue =
-  | string
-  | ReadonlyMap<string, PictureFrame>
-  | ReadonlyMap<string, CommentFrame>
-  | ReadonlyMap<string, LyricsFrame>
-  | ReadonlyMap<string, UserLinkFrame>;
+  string | ReadonlyMap<string, PictureFrame> | ReadonlyMap<string, CommentFrame> | ReadonlyMap<string, LyricsFrame> | ReadonlyMap<string, UserLinkFrame>;
 
 export type TagFields = ReadonlyMap<string, FieldValue>;
 
@@ -80,7 +90,10 @@ export type TagFields = ReadonlyMap<string, FieldValue>;
 export class TagRecord {
   readonly tagName = 'ID3';
 
-  constructor(readonly version: string, readonly fields: TagFields) {
+  constructor(
+    readonly version: string,
+    readonly fields: TagFields,
+  ) {
     Object.freeze(this);
   }
 }

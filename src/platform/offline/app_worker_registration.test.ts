@@ -5,9 +5,7 @@ function hostWith(query: string, existing = 0, register: WorkerContainer['regist
   const unregistered: number[] = [];
   const container = {
     register: vi.fn(register),
-    getRegistrations: vi.fn(async () =>
-      Array.from({ length: existing }, (_, i) => ({ unregister: async () => (unregistered.push(i), true) })),
-    ),
+    getRegistrations: vi.fn(async () => Array.from({ length: existing }, (_, i) => ({ unregister: async () => (unregistered.push(i), true) }))),
   };
   const persistStorage = vi.fn(async () => true);
   const host: AppWorkerHost = { container, persistStorage, baseUrl: 'https://app.example/', query };
@@ -16,9 +14,27 @@ function hostWith(query: string, existing = 0, register: WorkerContainer['regist
 
 describe('starting the app worker', () => {
   it.each<[string, AppWorkerMode, string, { url: string; options: RegistrationOptions } | null, 'registered' | 'removed' | 'none']>([
-    ['the production build registers the bundled worker as a classic script', 'production', '', { url: 'https://app.example/service_worker.js', options: { scope: 'https://app.example/' } }, 'registered'],
-    ['the production build ignores the dev query', 'production', '?sw=0', { url: 'https://app.example/service_worker.js', options: { scope: 'https://app.example/' } }, 'registered'],
-    ['the dev server registers its module worker when ?sw=1 asks', 'devServer', '?device=web&sw=1', { url: 'https://app.example/dev-sw.js', options: { scope: 'https://app.example/', type: 'module' } }, 'registered'],
+    [
+      'the production build registers the bundled worker as a classic script',
+      'production',
+      '',
+      { url: 'https://app.example/service_worker.js', options: { scope: 'https://app.example/' } },
+      'registered',
+    ],
+    [
+      'the production build ignores the dev query',
+      'production',
+      '?sw=0',
+      { url: 'https://app.example/service_worker.js', options: { scope: 'https://app.example/' } },
+      'registered',
+    ],
+    [
+      'the dev server registers its module worker when ?sw=1 asks',
+      'devServer',
+      '?device=web&sw=1',
+      { url: 'https://app.example/dev-sw.js', options: { scope: 'https://app.example/', type: 'module' } },
+      'registered',
+    ],
     ['the dev server registers nothing otherwise', 'devServer', '?device=web', null, 'none'],
     ['the native shell registers nothing', 'native', '?sw=1', null, 'none'],
   ])('%s', async (_name, mode, query, expected, outcome) => {

@@ -2,9 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { memoryIndex } from './testing/memory_track_index';
 import type { WorkboxPlugin } from 'workbox-core/types';
-import {
-  isTrackDownload, networkRequestFor, TrackCacheBudget, trackCacheKey, trackCachePlugin,
-} from './track_cache';
+import { isTrackDownload, networkRequestFor, TrackCacheBudget, trackCacheKey, trackCachePlugin } from './track_cache';
 
 const EMULATOR = 'http://127.0.0.1:9199';
 const media = (path: string, token: string, host = EMULATOR) => `${host}/v0/b/mirelto-demo.appspot.com/o/${path}?alt=media&token=${token}`;

@@ -127,9 +127,7 @@ export class TrackCacheBudget {
   private async makeRoom(): Promise<string[]> {
     const { limitBytes } = this.options;
     // What can never fit goes first, so it does not push out tracks that do.
-    const records = (await this.options.index.all()).sort(
-      (a, b) => Number(b.bytes > limitBytes) - Number(a.bytes > limitBytes) || a.lastPlayed - b.lastPlayed,
-    );
+    const records = (await this.options.index.all()).sort((a, b) => Number(b.bytes > limitBytes) - Number(a.bytes > limitBytes) || a.lastPlayed - b.lastPlayed);
     let total = records.reduce((sum, record) => sum + record.bytes, 0);
     const evicted: string[] = [];
     for (const record of records) {
@@ -187,7 +185,10 @@ export async function keepableCopy(response: Response, version: string): Promise
  * kept) is as good as none.
  */
 async function isWholeCopy(response: Response): Promise<boolean> {
-  const body = await response.clone().blob().catch(() => null);
+  const body = await response
+    .clone()
+    .blob()
+    .catch(() => null);
   const declared = declaredLength(response);
   return body !== null && (declared === null || body.size === declared);
 }

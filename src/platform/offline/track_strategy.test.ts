@@ -113,7 +113,10 @@ function worker(evict: (key: string) => Promise<boolean> = (key) => cache.delete
 
 /** A copy in the cache as a worker kept it (version null: kept before versions were noted). */
 function keep(version: string | null, body: string, declared = body.length): void {
-  const headers: [string, string][] = [['Content-Length', String(declared)], ['Content-Type', 'audio/mpeg']];
+  const headers: [string, string][] = [
+    ['Content-Length', String(declared)],
+    ['Content-Type', 'audio/mpeg'],
+  ];
   if (version !== null) headers.push([KEPT_VERSION_HEADER, version]);
   cache.entries.set(KEY, { status: 200, headers, body: new TextEncoder().encode(body) });
 }
@@ -133,58 +136,103 @@ describe('answering a track', () => {
   it.each<Case>([
     {
       name: 'the kept version is asked for: the cache answers, without the network',
-      kept: { version: 't1', body: 'old file' }, token: 't1', network: { status: 200, body: 'new file' },
-      answer: { status: 200, body: 'old file' }, fetched: false, after: { version: 't1', body: 'old file' },
+      kept: { version: 't1', body: 'old file' },
+      token: 't1',
+      network: { status: 200, body: 'new file' },
+      answer: { status: 200, body: 'old file' },
+      fetched: false,
+      after: { version: 't1', body: 'old file' },
     },
     {
       name: 'the kept version is asked for with a range: the cache answers that part',
-      kept: { version: 't1', body: '0123456789' }, token: 't1', range: 'bytes=4-', network: 'offline',
-      answer: { status: 206, body: '456789' }, fetched: false, after: { version: 't1', body: '0123456789' },
+      kept: { version: 't1', body: '0123456789' },
+      token: 't1',
+      range: 'bytes=4-',
+      network: 'offline',
+      answer: { status: 206, body: '456789' },
+      fetched: false,
+      after: { version: 't1', body: '0123456789' },
     },
     {
       name: 'a new version online: the network answers, and its copy replaces the kept one',
-      kept: { version: 't1', body: 'old file' }, token: 't2', network: { status: 200, body: 'rewritten file' },
-      answer: { status: 200, body: 'rewritten file' }, fetched: true, after: { version: 't2', body: 'rewritten file' },
+      kept: { version: 't1', body: 'old file' },
+      token: 't2',
+      network: { status: 200, body: 'rewritten file' },
+      answer: { status: 200, body: 'rewritten file' },
+      fetched: true,
+      after: { version: 't2', body: 'rewritten file' },
     },
     {
       name: 'a new version without network: the kept copy answers',
-      kept: { version: 't1', body: 'old file' }, token: 't2', network: 'offline',
-      answer: { status: 200, body: 'old file' }, fetched: true, after: { version: 't1', body: 'old file' },
+      kept: { version: 't1', body: 'old file' },
+      token: 't2',
+      network: 'offline',
+      answer: { status: 200, body: 'old file' },
+      fetched: true,
+      after: { version: 't1', body: 'old file' },
     },
     {
       name: 'a new version the service refuses: the kept copy answers',
-      kept: { version: 't1', body: 'old file' }, token: 't2', network: { status: 403, body: 'Permission denied.' },
-      answer: { status: 200, body: 'old file' }, fetched: true, after: { version: 't1', body: 'old file' },
+      kept: { version: 't1', body: 'old file' },
+      token: 't2',
+      network: { status: 403, body: 'Permission denied.' },
+      answer: { status: 200, body: 'old file' },
+      fetched: true,
+      after: { version: 't1', body: 'old file' },
     },
     {
       name: 'a copy kept before versions were noted is fetched again online',
-      kept: { version: null, body: 'old file' }, token: 't1', network: { status: 200, body: 'current file' },
-      answer: { status: 200, body: 'current file' }, fetched: true, after: { version: 't1', body: 'current file' },
+      kept: { version: null, body: 'old file' },
+      token: 't1',
+      network: { status: 200, body: 'current file' },
+      answer: { status: 200, body: 'current file' },
+      fetched: true,
+      after: { version: 't1', body: 'current file' },
     },
     {
       name: 'an answer shorter than it declares plays, but is not kept',
-      kept: null, token: 't1', network: { status: 200, body: 'first 30 KB', declared: 11_800 },
-      answer: { status: 200, body: 'first 30 KB' }, fetched: true, after: null,
+      kept: null,
+      token: 't1',
+      network: { status: 200, body: 'first 30 KB', declared: 11_800 },
+      answer: { status: 200, body: 'first 30 KB' },
+      fetched: true,
+      after: null,
     },
     {
       name: 'an answer shorter than it declares replaces nothing',
-      kept: { version: 't1', body: 'old file' }, token: 't2', network: { status: 200, body: 'first 30 KB', declared: 11_800 },
-      answer: { status: 200, body: 'first 30 KB' }, fetched: true, after: { version: 't1', body: 'old file' },
+      kept: { version: 't1', body: 'old file' },
+      token: 't2',
+      network: { status: 200, body: 'first 30 KB', declared: 11_800 },
+      answer: { status: 200, body: 'first 30 KB' },
+      fetched: true,
+      after: { version: 't1', body: 'old file' },
     },
     {
       name: 'an answer that breaks off is not kept',
-      kept: null, token: 't1', network: 'breaks off',
-      answer: { status: 200 }, fetched: true, after: null,
+      kept: null,
+      token: 't1',
+      network: 'breaks off',
+      answer: { status: 200 },
+      fetched: true,
+      after: null,
     },
     {
       name: 'a kept copy shorter than it declares is as none: the network answers and replaces it',
-      kept: { version: 't1', body: 'first 30 KB', declared: 11_800 }, token: 't1', network: { status: 200, body: 'whole file' },
-      answer: { status: 200, body: 'whole file' }, fetched: true, after: { version: 't1', body: 'whole file' },
+      kept: { version: 't1', body: 'first 30 KB', declared: 11_800 },
+      token: 't1',
+      network: { status: 200, body: 'whole file' },
+      answer: { status: 200, body: 'whole file' },
+      fetched: true,
+      after: { version: 't1', body: 'whole file' },
     },
     {
       name: 'a kept copy shorter than it declares, without network: nothing plays, and the copy is let go',
-      kept: { version: 't1', body: 'first 30 KB', declared: 11_800 }, token: 't1', network: 'offline',
-      answer: null, fetched: true, after: null,
+      kept: { version: 't1', body: 'first 30 KB', declared: 11_800 },
+      token: 't1',
+      network: 'offline',
+      answer: null,
+      fetched: true,
+      after: null,
     },
   ])('$name', async ({ kept, token, range, network: answering, answer, fetched: goesOut, after }) => {
     const { index, play } = worker();
@@ -225,23 +273,43 @@ describe('a part of a track the page reads itself (its tag)', () => {
   it.each<{ name: string; kept: string | null; token: string; network: Network; answer: { status: number; body: string } | null; fetched: boolean }>([
     {
       name: 'the kept version: cut from the kept copy, without the network',
-      kept: 't1', token: 't1', network: { status: 206, body: 'ID3' }, answer: { status: 206, body: '0123456789' }, fetched: false,
+      kept: 't1',
+      token: 't1',
+      network: { status: 206, body: 'ID3' },
+      answer: { status: 206, body: '0123456789' },
+      fetched: false,
     },
     {
       name: 'a heard track without network: cut from the kept copy',
-      kept: 't1', token: 't2', network: 'offline', answer: { status: 206, body: '0123456789' }, fetched: true,
+      kept: 't1',
+      token: 't2',
+      network: 'offline',
+      answer: { status: 206, body: '0123456789' },
+      fetched: true,
     },
     {
       name: 'a new version online: the network’s part',
-      kept: 't1', token: 't2', network: { status: 206, body: 'ID3\x04new' }, answer: { status: 206, body: 'ID3\x04new' }, fetched: true,
+      kept: 't1',
+      token: 't2',
+      network: { status: 206, body: 'ID3\x04new' },
+      answer: { status: 206, body: 'ID3\x04new' },
+      fetched: true,
     },
     {
       name: 'a track never heard: the network’s part',
-      kept: null, token: 't1', network: { status: 206, body: 'ID3\x03' }, answer: { status: 206, body: 'ID3\x03' }, fetched: true,
+      kept: null,
+      token: 't1',
+      network: { status: 206, body: 'ID3\x03' },
+      answer: { status: 206, body: 'ID3\x03' },
+      fetched: true,
     },
     {
       name: 'a track never heard, without network: nothing',
-      kept: null, token: 't1', network: 'offline', answer: null, fetched: true,
+      kept: null,
+      token: 't1',
+      network: 'offline',
+      answer: null,
+      fetched: true,
     },
   ])('$name, and nothing is kept of it', async ({ kept, token, network: answering, answer, fetched: goesOut }) => {
     if (kept) keep(kept, '0123456789abcdefghij');
@@ -284,7 +352,7 @@ describe('a track the page could not decode', () => {
     expect(fetched).toHaveLength(1);
   });
 
-  it('is not handed out again while it is on its way out: a player trying it again at once gets the network\'s copy', async () => {
+  it("is not handed out again while it is on its way out: a player trying it again at once gets the network's copy", async () => {
     let release = () => {};
     const removal = new Promise<void>((resolve) => (release = resolve));
     const { budget, start } = worker(async (key) => {
@@ -324,9 +392,17 @@ describe('a track the page could not decode', () => {
   it.each([
     ['no worker controls the page', { controller: null }],
     ['the browser has no service workers', undefined],
-    ['the worker refuses the message', { controller: { postMessage: () => { throw new Error('InvalidStateError'); } } }],
+    [
+      'the worker refuses the message',
+      {
+        controller: {
+          postMessage: () => {
+            throw new Error('InvalidStateError');
+          },
+        },
+      },
+    ],
   ])('is dropped by nobody, quietly, when %s', (_, page) => {
     expect(() => keptTrackDropper(page)(media('t1'))).not.toThrow();
   });
 });
-

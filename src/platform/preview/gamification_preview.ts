@@ -1,5 +1,9 @@
 import {
-  BUILT_IN_BANNER, BUILT_IN_ICON, GAMIFICATION_BANNER_PATH, GAMIFICATION_ICON_PATH, gamificationResponder,
+  BUILT_IN_BANNER,
+  BUILT_IN_ICON,
+  GAMIFICATION_BANNER_PATH,
+  GAMIFICATION_ICON_PATH,
+  gamificationResponder,
 } from '../../ads/gamification/gamification_responder';
 import type { GamificationSource } from '../../ads/gamification/gamification_source';
 

@@ -19,11 +19,21 @@ const TEXT: CSSProperties = { font: '11px/1.4 ui-monospace, Menlo, monospace', c
 const PANEL: CSSProperties = {
   ...TEXT,
   fontSize: 12,
-  position: 'absolute', right: 8, bottom: `calc(100% + 4px)`, zIndex: 2000, boxSizing: 'border-box',
-  width: 'min(420px, calc(100vw - 16px))', maxHeight: `calc(100vh - ${PREVIEW_STRIP_HEIGHT + 12}px)`, overflowY: 'auto', overflowX: 'hidden',
+  position: 'absolute',
+  right: 8,
+  bottom: `calc(100% + 4px)`,
+  zIndex: 2000,
+  boxSizing: 'border-box',
+  width: 'min(420px, calc(100vw - 16px))',
+  maxHeight: `calc(100vh - ${PREVIEW_STRIP_HEIGHT + 12}px)`,
+  overflowY: 'auto',
+  overflowX: 'hidden',
   // Arguments and log lines are long unbroken JSON and URLs: they wrap anywhere rather than run off the window.
   overflowWrap: 'anywhere',
-  background: 'rgba(0, 0, 0, 0.92)', borderRadius: 8, boxShadow: '0 4px 16px rgba(0,0,0,0.5)', padding: 8,
+  background: 'rgba(0, 0, 0, 0.92)',
+  borderRadius: 8,
+  boxShadow: '0 4px 16px rgba(0,0,0,0.5)',
+  padding: 8,
 };
 
 function argsText(args: unknown): string {
@@ -51,8 +61,19 @@ export function PreviewPanel({ profile, halves, log }: { profile: DeviceProfile;
         aria-expanded={open}
         onClick={() => setOpen(true)}
         style={{
-          ...TEXT, display: 'block', width: '100%', height: PREVIEW_STRIP_HEIGHT, margin: 0, padding: '0 10px', border: 0,
-          background: '#000', cursor: 'pointer', textAlign: 'end', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis',
+          ...TEXT,
+          display: 'block',
+          width: '100%',
+          height: PREVIEW_STRIP_HEIGHT,
+          margin: 0,
+          padding: '0 10px',
+          border: 0,
+          background: '#000',
+          cursor: 'pointer',
+          textAlign: 'end',
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
         }}
       >
         Preview: {device} · {received.length}
@@ -61,7 +82,9 @@ export function PreviewPanel({ profile, halves, log }: { profile: DeviceProfile;
         <section aria-label={PANEL_LABEL} style={PANEL}>
           <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8, marginBottom: 6 }}>
             <strong>Preview: {device}</strong>
-            <button type="button" onClick={() => setOpen(false)} aria-label={CLOSE_PANEL_LABEL}>×</button>
+            <button type="button" onClick={() => setOpen(false)} aria-label={CLOSE_PANEL_LABEL}>
+              ×
+            </button>
           </div>
           {!halves && <p style={{ margin: 0 }}>No native halves: a plain web deployment.</p>}
           <ol aria-label="Received calls" style={{ margin: 0, paddingInlineStart: 22 }}>

@@ -174,8 +174,15 @@ export class SimulatedAdSdk implements NativeViewHost {
     button.type = 'button';
     button.textContent = TEST_BANNER_TEXT;
     Object.assign(button.style, {
-      flex: '1', margin: '0', border: '1px dashed #000', borderRadius: '0', cursor: 'pointer',
-      background: '#ffe082', color: '#000', font: '700 14px/1 Roboto, sans-serif', letterSpacing: '0.5px',
+      flex: '1',
+      margin: '0',
+      border: '1px dashed #000',
+      borderRadius: '0',
+      cursor: 'pointer',
+      background: '#ffe082',
+      color: '#000',
+      font: '700 14px/1 Roboto, sans-serif',
+      letterSpacing: '0.5px',
     });
     button.addEventListener('click', onClick);
     return button;
@@ -195,8 +202,20 @@ export class SimulatedAdSdk implements NativeViewHost {
     overlay.setAttribute('aria-describedby', 'simulated-test-ad-note');
     overlay.setAttribute('data-simulated-ad', placementId);
     Object.assign(overlay.style, {
-      position: 'fixed', inset: '0', zIndex: '1500', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center',
-      gap: '16px', padding: '24px', boxSizing: 'border-box', background: '#1a237e', color: '#fff', font: '16px/1.4 Roboto, sans-serif', textAlign: 'center',
+      position: 'fixed',
+      inset: '0',
+      zIndex: '1500',
+      display: 'flex',
+      flexDirection: 'column',
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: '16px',
+      padding: '24px',
+      boxSizing: 'border-box',
+      background: '#1a237e',
+      color: '#fff',
+      font: '16px/1.4 Roboto, sans-serif',
+      textAlign: 'center',
     });
     const title = page.createElement('h2');
     title.id = 'simulated-test-ad-title';
@@ -223,8 +242,15 @@ export class SimulatedAdSdk implements NativeViewHost {
       element.type = 'button';
       element.textContent = label;
       Object.assign(element.style, {
-        minWidth: '96px', minHeight: '48px', padding: '0 20px', borderRadius: '24px', border: '2px solid #fff', cursor: 'pointer',
-        background: 'transparent', color: '#fff', font: '500 16px/1 Roboto, sans-serif',
+        minWidth: '96px',
+        minHeight: '48px',
+        padding: '0 20px',
+        borderRadius: '24px',
+        border: '2px solid #fff',
+        cursor: 'pointer',
+        background: 'transparent',
+        color: '#fff',
+        font: '500 16px/1 Roboto, sans-serif',
       });
       element.addEventListener('click', onClick);
       row.appendChild(element);

@@ -8,7 +8,6 @@ import { RINGTONE_CHANNEL } from '../../audio_utils/ringtone_kinds';
 import { UNITY_ADS_CHANNEL } from '../../ads/unity_ads';
 import { adsPreviewModeOf, SimulatedAdSdk } from './simulated_ad_sdk';
 
-
 /** One call a simulated native half received, as the preview panel lists it. */
 export interface ReceivedCall {
   readonly channel: string;

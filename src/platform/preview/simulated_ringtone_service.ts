@@ -16,7 +16,10 @@ export const WRITE_SETTINGS_MESSAGE = 'com.mireltosongs was not granted  this pe
 export class SimulatedRingtoneService {
   readonly requests: RingtoneRequest[] = [];
 
-  constructor(private readonly sdkLevel: number, public answer: RingtoneAnswer = 'true') {}
+  constructor(
+    private readonly sdkLevel: number,
+    public answer: RingtoneAnswer = 'true',
+  ) {}
 
   readonly handler: MethodCallHandler = (method, args) => {
     if (method === 'getPlatformSdk') return this.sdkLevel;

@@ -21,9 +21,7 @@ function cardStyle(margin: EdgeInsets, shape: TileShape, colour: number, image: 
     // The border is drawn inside the edge.
     boxShadow: `inset 0 0 0 ${shape.borderWidth}px ${toCss(shape.borderColour)}`,
     backgroundColor: toCss(colour),
-    ...(image
-      ? { backgroundImage: `url("${assetUrl(image)}")`, backgroundSize: 'cover', backgroundPosition: 'center', backgroundRepeat: 'no-repeat' }
-      : {}),
+    ...(image ? { backgroundImage: `url("${assetUrl(image)}")`, backgroundSize: 'cover', backgroundPosition: 'center', backgroundRepeat: 'no-repeat' } : {}),
   };
 }
 
@@ -32,7 +30,12 @@ function cardStyle(margin: EdgeInsets, shape: TileShape, colour: number, image: 
  * it lies under the caption strip and reaches a little above it, fading out.
  */
 const CAPTION_SCRIM: CSSProperties = {
-  position: 'absolute', left: 0, right: 0, bottom: 0, height: 120, pointerEvents: 'none',
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  bottom: 0,
+  height: 120,
+  pointerEvents: 'none',
   backgroundImage: 'linear-gradient(to top, rgba(0, 0, 0, 0.6) 0, rgba(0, 0, 0, 0.5) 67px, rgba(0, 0, 0, 0) 100%)',
 };
 
@@ -50,8 +53,16 @@ function ScreenTileView({ tile }: { tile: ScreenTile }) {
       <span aria-hidden="true" style={CAPTION_SCRIM} />
       <span
         style={{
-          position: 'absolute', left: 0, right: 0, bottom: 0, minHeight: 67, boxSizing: 'border-box',
-          padding: '8px 15px 15px 15px', display: 'flex', flexDirection: 'column', justifyContent: 'flex-end',
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          minHeight: 67,
+          boxSizing: 'border-box',
+          padding: '8px 15px 15px 15px',
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'flex-end',
         }}
       >
         <span style={{ ...cssTextStyle(tile.labelStyle), lineHeight: 1.2, textShadow: '0 1px 3px rgba(0, 0, 0, 0.6)' }}>
@@ -92,7 +103,13 @@ function Cell({ columns, rows, style, children }: { columns: number; rows: numbe
   );
 }
 
-const PHONE_GRID: CSSProperties = { display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 0, maxWidth: CONTENT_COLUMN_WIDTH, marginInline: 'auto' };
+const PHONE_GRID: CSSProperties = {
+  display: 'grid',
+  gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
+  gap: 0,
+  maxWidth: CONTENT_COLUMN_WIDTH,
+  marginInline: 'auto',
+};
 
 /**
  * Two columns, no spacing; each tile spans its columns and is as tall as its rows. A window a

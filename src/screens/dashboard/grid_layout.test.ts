@@ -27,7 +27,6 @@ describe('lanes of the dashboard', () => {
   ])('a window %i px wide has %i', (width, lanes) => {
     expect(laneCount(width)).toBe(lanes);
   });
-
 });
 
 describe('the staggered grid', () => {

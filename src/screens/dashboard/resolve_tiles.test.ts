@@ -11,7 +11,16 @@ describe('resolveTiles', () => {
   it('yields the ten tiles in configured order', () => {
     const tiles = resolveTiles(dashboard, config.screens);
     expect(tiles.map((tile) => (tile instanceof ScreenTile ? tile.label : `card ${tile.size.crossAxisCells}x${tile.size.mainAxisCells}`))).toEqual([
-      'playlist1', 'card 2x2', 'playlist2', 'playlist3', 'playlist4', 'card 2x2', 'playlist5', 'playlist6', 'card 2x1', 'playlist7',
+      'playlist1',
+      'card 2x2',
+      'playlist2',
+      'playlist3',
+      'playlist4',
+      'card 2x2',
+      'playlist5',
+      'playlist6',
+      'card 2x1',
+      'playlist7',
     ]);
     const cards = tiles.filter((tile): tile is NativeAdCardTile => tile instanceof NativeAdCardTile);
     expect(cards.map((card) => card.image !== null)).toEqual([true, true, false]);

@@ -122,7 +122,10 @@ function TitleBar({ title, onClose }: { title: string; onClose(): void }) {
         color: toCss(foreground),
       }}
     >
-      <div data-testid="web-view-title" style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', ...cssTextStyle(theme.textTheme.titleSmall) }}>
+      <div
+        data-testid="web-view-title"
+        style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', ...cssTextStyle(theme.textTheme.titleSmall) }}
+      >
         <bdi>{title}</bdi>
       </div>
       <IconButton aria-label={CLOSE_LABEL} onClick={onClose} sx={{ width: TITLE_BAR_HEIGHT, height: TITLE_BAR_HEIGHT, flex: 'none' }}>
@@ -147,7 +150,17 @@ export function WebViewDialog({ url, onClose }: { url: string; onClose(): void }
           // The dialog has no title element for the kit's default label to point at.
           'aria-label': WEB_PAGE_LABEL,
           'aria-labelledby': undefined,
-          sx: { margin: 0, width: '100%', height: '100%', maxWidth: 'none', maxHeight: 'none', borderRadius: '14px', overflow: 'hidden', display: 'flex', flexDirection: 'column' },
+          sx: {
+            margin: 0,
+            width: '100%',
+            height: '100%',
+            maxWidth: 'none',
+            maxHeight: 'none',
+            borderRadius: '14px',
+            overflow: 'hidden',
+            display: 'flex',
+            flexDirection: 'column',
+          },
         },
       }}
     >
