@@ -1,4 +1,4 @@
-import { startApp } from './app/startup';
-import { browserPlatform } from './platform/browser_platform';
+import { startApp } from './app/startup/startup';
+import { browserPlatform } from './app/startup/browser_platform';
 
 void startApp(browserPlatform());

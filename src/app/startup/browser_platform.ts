@@ -1,39 +1,39 @@
 import { Capacitor } from '@capacitor/core';
-import type { Platform } from '../app/startup';
-import type { AppConfig } from '../config/app_config';
-import type { CrashReporterSettings } from '../analytics/crash_reporting';
-import type { AudioPlayerConfig } from '../config/audio_player_config';
-import { initialiseDefaultCloudApp } from './cloud_default_app';
-import { ConsoleDebugLog } from './debug_log';
-import { detectDeviceProfile } from './detection';
-import { hasRingtoneService } from './device_profile';
-import { NativeDeviceInfo, ProfileDeviceInfo } from './device_info';
-import { browserDocumentShell } from './document_shell';
-import { MethodChannel, noTransport, type ChannelTransport } from './method_channel';
-import { DEVICE_PREVIEW } from './detection';
-import type { DeviceFiles } from './device_files';
-import { webWorker } from './background_worker';
-import { pagePictureUrls } from './picture_urls';
-import type { TrackTags } from '../audio_utils/id3/embedded_picture';
-import { workerPeriodicTicks } from './periodic_ticks';
-import { previewGamificationSource } from './preview/gamification_preview';
-import { capacitorAppLifecycle, capacitorStateChanges } from './app_lifecycle';
-import { pathOfFileUri } from '../audio_utils/artwork_loader';
-import { fetchHttpClient, httpAssetBundle } from './http_client';
-import { bundledFontService } from './font_service';
-import { RINGTONE_CHANNEL } from '../audio_utils/ringtone_kinds';
-import { SimulatedHalves } from './preview/simulated_halves';
-import { ANALYTICS_CHANNEL } from '../analytics/analytics_events';
-import { TRACKING_CHANNEL } from '../analytics/platform_queries';
-import type { PreviewStrip } from './preview/preview_panel';
-import { openSettingsStore } from './settings_store';
-import { CapacitorSystemUi } from './system_ui';
-import { BrowserLinkLauncher } from './link_launcher';
-import { STORAGE_NOT_CONFIGURED, type CloudStorageClient } from './cloud_storage';
-import { networkConnectivity } from './connectivity';
-import { isPlaceholder, readAppSettings } from '../config/app_settings';
-import { afterNextFrame } from './next_frame';
-import { loadedOnFirstCall } from '../shared/loaded_on_first_call';
+import type { Platform } from './platform';
+import type { AppConfig } from '../../config/app_config';
+import type { CrashReporterSettings } from '../../analytics/crash_reporting';
+import type { AudioPlayerConfig } from '../../config/audio_player_config';
+import { initialiseDefaultCloudApp } from '../../platform/cloud_default_app';
+import { ConsoleDebugLog } from '../../platform/debug_log';
+import { detectDeviceProfile } from '../../platform/detection';
+import { hasRingtoneService } from '../../platform/device_profile';
+import { NativeDeviceInfo, ProfileDeviceInfo } from '../../platform/device_info';
+import { browserDocumentShell } from '../../platform/document_shell';
+import { MethodChannel, noTransport, type ChannelTransport } from '../../platform/method_channel';
+import { DEVICE_PREVIEW } from '../../platform/detection';
+import type { DeviceFiles } from '../../platform/device_files';
+import { webWorker } from '../../platform/background_worker';
+import { pagePictureUrls } from '../../platform/picture_urls';
+import type { TrackTags } from '../../audio_utils/id3/embedded_picture';
+import { workerPeriodicTicks } from '../../platform/periodic_ticks';
+import { previewGamificationSource } from '../../platform/preview/gamification_preview';
+import { capacitorAppLifecycle, capacitorStateChanges } from '../../platform/app_lifecycle';
+import { pathOfFileUri } from '../../audio_utils/artwork_loader';
+import { fetchHttpClient, httpAssetBundle } from '../../platform/http_client';
+import { bundledFontService } from '../../platform/font_service';
+import { RINGTONE_CHANNEL } from '../../audio_utils/ringtone_kinds';
+import { SimulatedHalves } from '../../platform/preview/simulated_halves';
+import { ANALYTICS_CHANNEL } from '../../analytics/analytics_events';
+import { TRACKING_CHANNEL } from '../../analytics/platform_queries';
+import type { PreviewStrip } from '../../platform/preview/preview_panel';
+import { openSettingsStore } from '../../platform/settings_store';
+import { CapacitorSystemUi } from '../../platform/system_ui';
+import { BrowserLinkLauncher } from '../../platform/link_launcher';
+import { STORAGE_NOT_CONFIGURED, type CloudStorageClient } from '../../platform/cloud_storage';
+import { networkConnectivity } from '../../platform/connectivity';
+import { isPlaceholder, readAppSettings } from '../../config/app_settings';
+import { afterNextFrame } from '../../platform/next_frame';
+import { loadedOnFirstCall } from '../../shared/loaded_on_first_call';
 
 /** The composition root's platform in a browser or the native shell's web view. */
 export function browserPlatform(): Platform {
@@ -60,12 +60,12 @@ export function browserPlatform(): Platform {
   // Files and cloud storage serve the players and the ringtones, not the splash: their code loads
   // with their first use.
   const files: DeviceFiles = loadedOnFirstCall(
-    () => import('./device_files').then(({ CapacitorDeviceFiles }) => new CapacitorDeviceFiles()),
+    () => import('../../platform/device_files').then(({ CapacitorDeviceFiles }) => new CapacitorDeviceFiles()),
     ['temporaryDirectory', 'externalStorageDirectories', 'writeFile', 'readFile'],
   );
   const cloudStorage: CloudStorageClient = loadedOnFirstCall(
     () =>
-      Promise.all([import('./firebase_storage_client'), import('../audio/track_source')]).then(
+      Promise.all([import('../../platform/firebase_storage_client'), import('../../audio/track_source')]).then(
         ([{ FirebaseStorageClient }, { STORAGE_RETRY_MS }]) =>
           new FirebaseStorageClient({
             emulator: settings.storageEmulator || undefined,
@@ -106,7 +106,7 @@ export function browserPlatform(): Platform {
     // keeps the app and the heard tracks for offline use installs once the page has loaded.
     warmUp: () => {
       void networkConnectivity.connectionType().catch(() => undefined);
-      void import('./offline/app_worker_registration').then(({ afterPageLoad, browserAppWorkerHost, startAppWorker }) =>
+      void import('../../platform/offline/app_worker_registration').then(({ afterPageLoad, browserAppWorkerHost, startAppWorker }) =>
         afterPageLoad(() => void startAppWorker({ ...browserAppWorkerHost(), query: startQuery }, workerMode, (line) => debugLog.write(line))),
       );
     },
@@ -115,29 +115,33 @@ export function browserPlatform(): Platform {
       () => rootShown.then(capacitorStateChanges),
     ),
     loadPlayback: () =>
-      (playback ??= Promise.all([import('./browser_media_session'), import('./html_audio_engine'), import('./offline/kept_track_drop')]).then(
-        ([{ BrowserMediaSessionService }, { HtmlAudioEngine }, { browserKeptTrackDropper }]) => ({
-          mediaSession: BrowserMediaSessionService.forBrowser({
-            log: (line) => debugLog.write(line),
-            // Artwork files live in the app's file system; the system's media controls get their bytes.
-            resolveArtwork: (uri) => fileArtworkUrl(files, uri),
-            releaseArtwork: (url) => URL.revokeObjectURL(url),
-          }),
-          // A track that will not decode may be a damaged copy that the service worker keeps.
-          createEngine: () => new HtmlAudioEngine(undefined, { onUndecodable: browserKeptTrackDropper() }),
+      (playback ??= Promise.all([
+        import('../../platform/browser_media_session'),
+        import('../../platform/html_audio_engine'),
+        import('../../platform/offline/kept_track_drop'),
+      ]).then(([{ BrowserMediaSessionService }, { HtmlAudioEngine }, { browserKeptTrackDropper }]) => ({
+        mediaSession: BrowserMediaSessionService.forBrowser({
+          log: (line) => debugLog.write(line),
+          // Artwork files live in the app's file system; the system's media controls get their bytes.
+          resolveArtwork: (uri) => fileArtworkUrl(files, uri),
+          releaseArtwork: (url) => URL.revokeObjectURL(url),
         }),
-      )),
+        // A track that will not decode may be a damaged copy that the service worker keeps.
+        createEngine: () => new HtmlAudioEngine(undefined, { onUndecodable: browserKeptTrackDropper() }),
+      }))),
     ringtoneChannel: hasRingtoneService(profile) ? new MethodChannel(RINGTONE_CHANNEL, transport) : null,
     // The browser has no storage permission to ask for; the simulated device grants it.
     requestStoragePermission: async () => 'granted',
     files,
-    pictureReader: webWorker<Uint8Array, Uint8Array | null>(() => new Worker(new URL('../audio_utils/picture_worker.ts', import.meta.url), { type: 'module' })),
+    pictureReader: webWorker<Uint8Array, Uint8Array | null>(
+      () => new Worker(new URL('../../audio_utils/picture_worker.ts', import.meta.url), { type: 'module' }),
+    ),
     // The download of a tag runs in the worker too: the page only posts the URL and takes the picture.
-    tagReader: webWorker<string, TrackTags>(() => new Worker(new URL('../audio_utils/track_tags_worker.ts', import.meta.url), { type: 'module' })),
+    tagReader: webWorker<string, TrackTags>(() => new Worker(new URL('../../audio_utils/track_tags_worker.ts', import.meta.url), { type: 'module' })),
     // A native media session needs a file; the browser's shows an object URL.
     pictureUrls: Capacitor.isNativePlatform() ? undefined : pagePictureUrls,
     // Its worker starts once the root view's first frame is up, not in the middle of drawing it.
-    periodicTicks: workerPeriodicTicks(() => new Worker(new URL('./tick_worker.ts', import.meta.url), { type: 'module' }), rootShown),
+    periodicTicks: workerPeriodicTicks(() => new Worker(new URL('../../platform/tick_worker.ts', import.meta.url), { type: 'module' }), rootShown),
     previewGamification:
       DEVICE_PREVIEW && profile.preview
         ? (source, playerRoutes) => previewGamificationSource(new URLSearchParams(window.location.search), source, playerRoutes)
@@ -184,7 +188,7 @@ export function browserPlatform(): Platform {
       }
       // Only the dev server's device preview has the panel; the production build leaves it out.
       if (DEVICE_PREVIEW && profile.preview) {
-        const { mountPreviewPanel } = await import('./preview/preview_panel');
+        const { mountPreviewPanel } = await import('../../platform/preview/preview_panel');
         previewStrip = mountPreviewPanel(document, { profile, halves, log: debugLog });
       }
     },

@@ -1,21 +1,22 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTransport } from '@sentry/browser';
-import { resetFirebaseAnalytics } from '../analytics/firebase_analytics';
-import { FirebaseAnalyticsListener } from '../analytics/firebase_analytics';
-import { BannerManager, InterstitialManager } from '../ads/ad_managers';
-import { ConsoleDebugLog } from '../platform/debug_log';
-import type { AndroidVersion, DeviceInfo } from '../platform/device_info';
-import { previewProfileFromQuery } from '../platform/device_profile';
-import { InProcessTransport, MethodChannel } from '../platform/method_channel';
-import { MemorySettingsStore } from '../platform/memory_settings_store';
-import type { SystemUi } from '../platform/system_ui';
-import { EventReporter } from '../analytics/event_reporter';
-import type { AppRootProps } from './app_root';
-import type { AppServices } from './app_services';
-import { FIREBASE_INIT_FAILED, startApp, type Platform } from './startup';
-import { FakeEngine } from '../audio/testing/fake_engine';
-import { staticAppLifecycle } from '../platform/app_lifecycle';
-import { inProcessPeriodicTicks } from '../platform/periodic_ticks';
+import { resetFirebaseAnalytics } from '../../analytics/firebase_analytics';
+import { FirebaseAnalyticsListener } from '../../analytics/firebase_analytics';
+import { BannerManager, InterstitialManager } from '../../ads/ad_managers';
+import { ConsoleDebugLog } from '../../platform/debug_log';
+import type { AndroidVersion, DeviceInfo } from '../../platform/device_info';
+import { previewProfileFromQuery } from '../../platform/device_profile';
+import { InProcessTransport, MethodChannel } from '../../platform/method_channel';
+import { MemorySettingsStore } from '../../platform/memory_settings_store';
+import type { SystemUi } from '../../platform/system_ui';
+import { EventReporter } from '../../analytics/event_reporter';
+import type { AppRootProps } from '../app_root';
+import type { AppServices } from '../app_services';
+import { FIREBASE_INIT_FAILED, startApp } from './startup';
+import type { Platform } from './platform';
+import { FakeEngine } from '../../audio/testing/fake_engine';
+import { staticAppLifecycle } from '../../platform/app_lifecycle';
+import { inProcessPeriodicTicks } from '../../platform/periodic_ticks';
 
 /** The services of every view tree a start-up attached. */
 const attached: AppServices[] = [];

@@ -1,105 +1,33 @@
 import { createElement } from 'react';
-import type { AppConfig } from '../config/app_config';
-import { fontsNamedBy } from '../config/theme_config';
-import { buildAppConfig } from '../config/mirelto_config';
-import { analyticsEventLogger } from '../analytics/analytics_events';
-import { applyCrashOptions, configureCrashScope, CrashReporter, initCrashReporting, type CrashReporterSettings } from '../analytics/crash_reporting';
-import type { EventReporter } from '../analytics/event_reporter';
-import { registerFirebaseAnalytics } from '../analytics/firebase_analytics';
-import { setUpFlurry } from '../analytics/flurry_setup';
-import { AndroidVersionQuery, requestTrackingAuthorization } from '../analytics/platform_queries';
-import { initialiseAds } from '../ads/initialise_ads';
-import type { AdServices } from '../ads/banner_slot';
-import { NativeAdRegistry } from '../ads/native_ad_registry';
-import { UnityAdsBridge } from '../ads/unity_ads';
-import { builtInGamificationSource, type GamificationSource } from '../ads/gamification/gamification_source';
-import type { DebugLog } from '../platform/debug_log';
-import type { DeviceInfo } from '../platform/device_info';
-import type { DeviceProfile } from '../platform/device_profile';
-import type { DocumentShell } from '../platform/document_shell';
-import type { FontService } from '../platform/font_service';
-import type { MethodChannel } from '../platform/method_channel';
-import type { NativeViewHost } from '../platform/native_view_host';
-import type { SettingsStore } from '../platform/settings_store';
-import type { SystemUi } from '../platform/system_ui';
-import type { LinkLauncher } from '../platform/link_launcher';
-import type { CloudStorageClient } from '../platform/cloud_storage';
-import type { Connectivity } from '../platform/connectivity';
-import { SessionHolder } from '../audio/session_holder';
-import type { RingtoneSetter } from '../audio_utils/ringtone_setter';
-import { ArtworkLoader } from '../audio_utils/artwork_loader';
-import type { BackgroundWorker } from '../platform/background_worker';
-import type { PictureUrls } from '../platform/picture_urls';
-import type { TrackTags } from '../audio_utils/id3/embedded_picture';
-import type { PeriodicTicks } from '../platform/periodic_ticks';
-import type { AppLifecycle } from '../platform/app_lifecycle';
-import type { MediaSessionService } from '../platform/media_session';
-import type { PlaybackEngine } from '../platform/playback_engine';
-import type { DeviceFiles } from '../platform/device_files';
-import type { AssetBundle, HttpClient } from '../platform/http_client';
-import { SnackBarMessenger } from './snack_bar_messenger';
-import { BufferedQueue } from '../shared/buffered_queue';
-import { loadedOnFirstCall } from '../shared/loaded_on_first_call';
-import { AppRoot } from './app_root';
-import type { AppServices } from './app_services';
-import { AppState } from './app_state';
-import { diagnosticHook, setDiagnosticHook } from './diagnostic_hook';
-import { NavigationHub } from './navigation_hub';
+import type { AppConfig } from '../../config/app_config';
+import { fontsNamedBy } from '../../config/theme_config';
+import { buildAppConfig } from '../../config/mirelto_config';
+import { analyticsEventLogger } from '../../analytics/analytics_events';
+import { applyCrashOptions, configureCrashScope, CrashReporter, initCrashReporting } from '../../analytics/crash_reporting';
+import type { EventReporter } from '../../analytics/event_reporter';
+import { registerFirebaseAnalytics } from '../../analytics/firebase_analytics';
+import { setUpFlurry } from '../../analytics/flurry_setup';
+import { AndroidVersionQuery, requestTrackingAuthorization } from '../../analytics/platform_queries';
+import { initialiseAds } from '../../ads/initialise_ads';
+import type { AdServices } from '../../ads/banner_slot';
+import { NativeAdRegistry } from '../../ads/native_ad_registry';
+import { UnityAdsBridge } from '../../ads/unity_ads';
+import { builtInGamificationSource } from '../../ads/gamification/gamification_source';
+import type { MethodChannel } from '../../platform/method_channel';
+import { SessionHolder } from '../../audio/session_holder';
+import type { RingtoneSetter } from '../../audio_utils/ringtone_setter';
+import { ArtworkLoader } from '../../audio_utils/artwork_loader';
+import { SnackBarMessenger } from '../snack_bar_messenger';
+import { BufferedQueue } from '../../shared/buffered_queue';
+import { loadedOnFirstCall } from '../../shared/loaded_on_first_call';
+import { AppRoot } from '../app_root';
+import type { Platform } from './platform';
+import type { AppServices } from '../app_services';
+import { AppState } from '../app_state';
+import { diagnosticHook, setDiagnosticHook } from '../diagnostic_hook';
+import { NavigationHub } from '../navigation_hub';
 
 export const FIREBASE_INIT_FAILED = 'Firebase init(analytics) failed';
-
-/** Everything platform-specific that start-up is handed by the composition root. */
-export interface Platform {
-  /** Resolves when the platform bindings are ready; nothing uses a channel before. */
-  ready(): Promise<void>;
-  profile: DeviceProfile;
-  debugLog: DebugLog;
-  /** The bundled fonts; start-up asks for those the configuration names. */
-  fonts: FontService;
-  deviceInfo: DeviceInfo;
-  systemUi: SystemUi;
-  documentShell: DocumentShell;
-  linkLauncher: LinkLauncher;
-  cloudStorage: CloudStorageClient;
-  connectivity: Connectivity;
-  /** Loads what must already be there later, offline included; run once the splash shows. */
-  warmUp(): void;
-  /**
-   * The media-session service and the playback engine: loaded on first use (a player page
-   * opening), so the splash does not wait for them. Answers the same service every time.
-   */
-  loadPlayback(): Promise<{ mediaSession: MediaSessionService; createEngine(): PlaybackEngine }>;
-  /** The native ringtone service; null where the device has none (iOS, the browser). */
-  ringtoneChannel: MethodChannel | null;
-  requestStoragePermission(): Promise<unknown>;
-  files: DeviceFiles;
-  http: HttpClient;
-  assets: AssetBundle;
-  /** Foreground and background changes of the app. */
-  lifecycle: AppLifecycle;
-  /** Reads a track's embedded cover picture off the UI loop. */
-  pictureReader: BackgroundWorker<Uint8Array, Uint8Array | null>;
-  /** Reads a streamed track's picture and artist off the UI loop, by its URL; absent, streamed tracks get neither. */
-  tagReader?: BackgroundWorker<string, TrackTags>;
-  /** Object URLs of pictures for the system's media controls; absent, pictures go to files. */
-  pictureUrls?: PictureUrls;
-  /** Periodic timers that run off the UI loop (the gamification refresh). */
-  periodicTicks: PeriodicTicks;
-  /** Device preview's stand-in for the gamification source, given the app's own and the playlist routes. */
-  previewGamification?(source: GamificationSource, playerRoutes: readonly string[]): GamificationSource;
-  openSettingsStore(): Promise<SettingsStore>;
-  analyticsBridge: MethodChannel;
-  trackingBridge: MethodChannel;
-  /** The ad SDK's bridge channels by name: its main channel and those it calls back on. */
-  adChannel(name: string): MethodChannel;
-  /** Creates the ad SDK's native views (banners); null where none can be shown. */
-  nativeViews: NativeViewHost | null;
-  initialiseDefaultCloudApp(config: AppConfig): Promise<void>;
-  /** Where crash reports go; the SDK's own fetch transport when absent. */
-  crashTransport?: CrashReporterSettings['transport'];
-  /** Attaches the root view to the window; resolves once it is drawn. */
-  attach(root: ReturnType<typeof createElement>): Promise<void>;
-}
 
 export interface StartedApp {
   config: AppConfig;
@@ -134,7 +62,7 @@ export async function startApp(platform: Platform, buildConfig: () => AppConfig 
   // The ringtone setter and the session's handler load with their first use.
   let ringtones: Promise<RingtoneSetter> | null = null;
   const ringtoneSetter = (channel: MethodChannel) =>
-    (ringtones ??= import('../audio_utils/ringtone_setter').then(
+    (ringtones ??= import('../../audio_utils/ringtone_setter').then(
       ({ RingtoneSetter }) =>
         new RingtoneSetter({
           channel,
@@ -146,10 +74,10 @@ export async function startApp(platform: Platform, buildConfig: () => AppConfig 
           debugLog: platform.debugLog,
         }),
     ));
-  type SessionModules = [Awaited<ReturnType<Platform['loadPlayback']>>, typeof import('../audio/audio_services')];
+  type SessionModules = [Awaited<ReturnType<Platform['loadPlayback']>>, typeof import('../../audio/audio_services')];
   let sessionModules: SessionModules | null = null;
   const loadSessions = () =>
-    Promise.all([platform.loadPlayback(), import('../audio/audio_services')]).then((loaded): SessionModules => (sessionModules = loaded));
+    Promise.all([platform.loadPlayback(), import('../../audio/audio_services')]).then((loaded): SessionModules => (sessionModules = loaded));
   const newSession = ([{ mediaSession, createEngine }, { sessionFactory }]: SessionModules, ...args: Parameters<AppServices['audio']['createSession']>) =>
     sessionFactory(mediaSession, createEngine, config.applicationId)(...args);
   const services: AppServices = {
@@ -190,7 +118,7 @@ export async function startApp(platform: Platform, buildConfig: () => AppConfig 
     // Loaded with the first playlist that asks for its tracks.
     trackSource: loadedOnFirstCall(
       () =>
-        import('../audio/track_source').then(
+        import('../../audio/track_source').then(
           ({ TrackSource }) =>
             new TrackSource({
               cloud: platform.cloudStorage,
