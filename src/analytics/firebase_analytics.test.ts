@@ -1,8 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { NavigationHub } from '../app/navigation_hub';
 import { MemorySettingsStore } from '../platform/memory_settings_store';
 import type { SettingsStore } from '../platform/settings_store';
-import { FIREBASE_ANALYTICS_ENABLED_KEY, registerFirebaseAnalytics, resetFirebaseAnalytics } from './firebase_analytics';
+import { FIREBASE_ANALYTICS_ENABLED_KEY, registerFirebaseAnalytics } from './firebase_analytics';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const hub = () => new NavigationHub({ logAnalyticsEvent: async () => 'recorded', reportError: async () => {} });
@@ -14,8 +14,6 @@ function slowStore() {
   const opening = new Promise<SettingsStore>((resolve, reject) => ((open = resolve), (refuse = reject)));
   return { opening, open, refuse };
 }
-
-afterEach(() => resetFirebaseAnalytics());
 
 describe('the analytics listener on the navigation hub', () => {
   it.each<[string, boolean | undefined, boolean]>([

@@ -23,15 +23,9 @@ export class FirebaseAnalyticsListener implements NavigationInterceptor {
   afterNavigate(): void {}
 }
 
-let listener: FirebaseAnalyticsListener | null = null;
-
+/** Start-up calls this once: the listener it answers is the app's only one. */
 export function registerFirebaseAnalytics(hub: NavigationHub, settings: Promise<SettingsStore>): FirebaseAnalyticsListener {
-  listener ??= new FirebaseAnalyticsListener(settings);
+  const listener = new FirebaseAnalyticsListener(settings);
   hub.register(listener);
   return listener;
-}
-
-/** For tests: forget the process-wide listener. */
-export function resetFirebaseAnalytics(): void {
-  listener = null;
 }

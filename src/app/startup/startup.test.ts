@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTransport } from '@sentry/browser';
-import { resetFirebaseAnalytics } from '../../analytics/firebase_analytics';
 import { FirebaseAnalyticsListener } from '../../analytics/firebase_analytics';
 import { BannerManager, InterstitialManager } from '../../ads/ad_managers';
 import { ConsoleDebugLog } from '../../platform/debug_log';
@@ -101,7 +100,6 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 afterEach(() => {
   for (const services of attached.splice(0)) services.eventReporter?.()?.dispose();
-  resetFirebaseAnalytics();
 });
 
 describe('start-up', () => {

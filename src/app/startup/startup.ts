@@ -24,7 +24,7 @@ import { AppRoot } from '../app_root';
 import type { Platform } from './platform';
 import type { AppServices } from '../app_services';
 import { AppState } from '../app_state';
-import { diagnosticHook, setDiagnosticHook } from '../diagnostic_hook';
+import { discardDiagnostics as diagnosticHook } from '../diagnostic_hook';
 import { NavigationHub } from '../navigation_hub';
 
 export const FIREBASE_INIT_FAILED = 'Firebase init(analytics) failed';
@@ -41,7 +41,6 @@ export async function startApp(platform: Platform, buildConfig: () => AppConfig 
   const appState = new AppState(platform.openSettingsStore);
   const config = buildConfig();
   for (const { family, weight } of fontsNamedBy(config)) platform.fonts.request(family, weight);
-  setDiagnosticHook(() => {});
 
   // The SDK's script comes once the splash is up (or at the first report): until then the reporter
   // keeps what it is given and catches the page's errors itself.
