@@ -3,6 +3,7 @@ import { createTransport, getIsolationScope, type ErrorEvent, type EventHint } f
 import { PLACEHOLDER_SETTINGS } from '../config/app_settings';
 import { buildAppConfig } from '../config/mirelto_config';
 import type { Route } from '../app/navigator';
+import { windowUncaughtErrors } from '../platform/uncaught_errors';
 import {
   applyCrashOptions,
   configureCrashScope,
@@ -337,6 +338,7 @@ describe('a reporter whose SDK comes later', () => {
     const reporter = new CrashReporter({
       deferSdk: true,
       loadSdk: loads,
+      uncaughtErrors: windowUncaughtErrors,
       transport: (options) =>
         createTransport(options, async (request) => {
           bodies.push(typeof request.body === 'string' ? request.body : new TextDecoder().decode(request.body));

@@ -2,6 +2,7 @@ import type { BrowserOptions, ErrorEvent, EventHint } from '@sentry/browser';
 import type { SentryHandle } from './sentry_sdk';
 import type { AppConfig } from '../config/app_config';
 import type { NavigatorObserver, Route } from '../app/navigator';
+import type { UncaughtErrors } from '../platform/uncaught_errors';
 
 /** What the options step fills in; anything it leaves unset keeps the Sentry SDK's default. */
 export type CrashReportingOptions = BrowserOptions;
@@ -24,6 +25,8 @@ export interface CrashReporterSettings {
    * and catches the page's uncaught errors itself. Otherwise `start` loads it at once.
    */
   deferSdk?: boolean;
+  /** The page's escaping errors, caught here until the SDK runs and catches them itself; none when absent. */
+  uncaughtErrors?: UncaughtErrors;
   /** Where the SDK comes from; its own module by default. */
   loadSdk?: () => Promise<{ startSentry(options: BrowserOptions): SentryHandle }>;
 }
@@ -198,19 +201,12 @@ export class CrashReporter {
 
   /** Until the SDK runs, the page's uncaught errors and rejections are reported from here. */
   private catchEarlyErrors(): (() => void) | null {
-    if (typeof window === 'undefined') return null;
-    const onError = (event: globalThis.ErrorEvent) => {
-      void this.report((sdk) => sdk.captureException(event.error ?? event.message, { mechanism: { type: GLOBAL_HANDLER_MECHANISM.error, handled: false } }));
-    };
-    const onRejection = (event: PromiseRejectionEvent) => {
-      void this.report((sdk) => sdk.captureException(event.reason, { mechanism: { type: GLOBAL_HANDLER_MECHANISM.unhandledrejection, handled: false } }));
-    };
-    window.addEventListener('error', onError);
-    window.addEventListener('unhandledrejection', onRejection);
-    return () => {
-      window.removeEventListener('error', onError);
-      window.removeEventListener('unhandledrejection', onRejection);
-    };
+    const uncaught = this.settings.uncaughtErrors;
+    if (!uncaught) return null;
+    return uncaught.listen(
+      (error) => void this.report((sdk) => sdk.captureException(error, { mechanism: { type: GLOBAL_HANDLER_MECHANISM.error, handled: false } })),
+      (reason) => void this.report((sdk) => sdk.captureException(reason, { mechanism: { type: GLOBAL_HANDLER_MECHANISM.unhandledrejection, handled: false } })),
+    );
   }
 }
 

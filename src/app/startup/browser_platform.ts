@@ -33,6 +33,7 @@ import { STORAGE_NOT_CONFIGURED, type CloudStorageClient } from '../../platform/
 import { networkConnectivity } from '../../platform/connectivity';
 import { isPlaceholder, readAppSettings } from '../../config/app_settings';
 import { afterNextFrame } from '../../platform/next_frame';
+import { windowUncaughtErrors } from '../../platform/uncaught_errors';
 import { loadedOnFirstCall } from '../../shared/loaded_on_first_call';
 
 /** The composition root's platform in a browser or the native shell's web view. */
@@ -160,6 +161,7 @@ export function browserPlatform(): Platform {
       return rootShown.then(() => initialiseDefaultCloudApp(player.source.options));
     },
     // Device preview keeps crash reports on the machine: the developer log says what would be sent.
+    uncaughtErrors: windowUncaughtErrors,
     crashTransport:
       DEVICE_PREVIEW && profile.preview
         ? () => ({

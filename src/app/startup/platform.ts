@@ -23,6 +23,7 @@ import type { PictureUrls } from '../../platform/picture_urls';
 import type { PlaybackEngine } from '../../platform/playback_engine';
 import type { SettingsStore } from '../../platform/settings_store';
 import type { SystemUi } from '../../platform/system_ui';
+import type { UncaughtErrors } from '../../platform/uncaught_errors';
 
 /** Everything platform-specific that start-up is handed by the composition root. */
 export interface Platform {
@@ -71,6 +72,8 @@ export interface Platform {
   /** Creates the ad SDK's native views (banners); null where none can be shown. */
   nativeViews: NativeViewHost | null;
   initialiseDefaultCloudApp(config: AppConfig): Promise<void>;
+  /** The page's escaping errors, which the crash reporter catches until its SDK runs. */
+  uncaughtErrors: UncaughtErrors;
   /** Where crash reports go; the SDK's own fetch transport when absent. */
   crashTransport?: CrashReporterSettings['transport'];
   /** Attaches the root view to the window; resolves once it is drawn. */

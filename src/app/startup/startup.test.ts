@@ -86,6 +86,7 @@ function fakePlatform(query: string, overrides: Partial<Platform> = {}) {
     nativeViews: null,
     initialiseDefaultCloudApp: async () => void steps.push('cloudApp'),
     // Crash reports stay in the process: nothing goes to the placeholder DSN's host.
+    uncaughtErrors: { listen: () => () => {} },
     crashTransport: (options) => createTransport(options, async () => ({ statusCode: 200 })),
     attach: async (root) => {
       steps.push('attach');

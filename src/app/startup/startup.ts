@@ -44,7 +44,7 @@ export async function startApp(platform: Platform, buildConfig: () => AppConfig 
 
   // The SDK's script comes once the splash is up (or at the first report): until then the reporter
   // keeps what it is given and catches the page's errors itself.
-  const crashReporter = new CrashReporter({ transport: platform.crashTransport, deferSdk: true });
+  const crashReporter = new CrashReporter({ transport: platform.crashTransport, deferSdk: true, uncaughtErrors: platform.uncaughtErrors });
   const reportError = (error: unknown, stack: string | undefined, hint: Record<string, string>) => crashReporter.capture(error, stack, hint);
   const logAnalyticsEvent = analyticsEventLogger(platform.profile.platform, platform.analyticsBridge);
   const hub = new NavigationHub({ logAnalyticsEvent, reportError });
