@@ -17,7 +17,7 @@ import { CloudFolderSource, StorageOptions } from '../src/config/audio_player_co
 import { FirebaseStorageClient } from '../src/platform/firebase_storage_client';
 import { MemorySettingsStore } from '../src/platform/memory_settings_store';
 import { listingKey, TrackSource, urlKey } from '../src/audio/track_source';
-import { StorageItem } from '../src/audio/track_model';
+import { StorageItem } from '../src/audio/storage_item';
 import { chromiumPath, playwrightChromiumArgs } from '../scripts/lib/chromium.mjs';
 import { startServer } from '../scripts/lib/static-server.mjs';
 import { median, printFigures, type Figure } from '../scripts/lib/bench_table.mjs';

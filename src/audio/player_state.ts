@@ -1,5 +1,5 @@
 import { sameTracks, type AudioTrack } from './audio_track';
-import { EMPTY_MESSAGE, type ActivePlayerStatus, type PlayerMessage, type TracksStatus } from './track_model';
+import { EMPTY_MESSAGE, type ActivePlayerStatus, type PlayerMessage, type TracksStatus } from './storage_item';
 
 export type RepeatMode = 'off' | 'one' | 'all';
 export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';

@@ -4,7 +4,7 @@ import type { CloudStorageClient } from '../platform/cloud_storage';
 import { MemorySettingsStore } from '../platform/memory_settings_store';
 import { TimeoutError, type Timers } from '../shared/time_limit';
 import { listingKey, TrackSource, urlKey } from './track_source';
-import { StorageItem } from './track_model';
+import { StorageItem } from './storage_item';
 
 const source = new CloudFolderSource({
   folder: 'playist1',

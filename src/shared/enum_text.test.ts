@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { eventRecordStatusText } from '../analytics/analytics_events';
-import { enumText } from '../audio/track_model';
+import { enumText } from '../audio/storage_item';
 import { tagTypeText } from '../audio_utils/id3';
 import { ringtoneKindText } from '../audio_utils/ringtone_kinds';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AudioTrack, trackFromListing, trackTitle } from './audio_track';
 import { initialPlayerState, samePlayerState } from './player_state';
-import { ContentSourceResponse, StorageItem } from './track_model';
+import { ContentSourceResponse, StorageItem } from './storage_item';
 
 describe('track model', () => {
   it.each([
