@@ -4,7 +4,7 @@ import { PlatformError } from '../platform/method_channel';
 import { AudioHandlerBridge, PLAYER_ERROR, sessionSettings, TRACK_ERROR } from './audio_handler_bridge';
 import { AudioTrack } from './audio_track';
 import { FakeEngine } from './testing/fake_engine';
-import type { PlayerMessage } from './storage_item';
+import type { PlayerMessage } from './player_message';
 
 const s = 1_000_000;
 const tracks = ['a', 'b', 'c', 'd'].map((name) => new AudioTrack({ id: `http://127.0.0.1/${name}.mp3`, title: name, album: '', playable: true }));

@@ -23,7 +23,7 @@ import {
 import { fromMillis, MICROS_PER_MILLI, toMillis } from '../audio_utils/durations';
 import type { AudioTrack } from './audio_track';
 import { SocketError } from './track_source';
-import type { PlayerMessage } from './storage_item';
+import type { PlayerMessage } from './player_message';
 
 export const TRACK_ERROR: PlayerMessage = { title: 'Track Error', text: 'An error has occurred while trying to play audio tack' };
 export const PLAYER_ERROR: PlayerMessage = { title: 'Player Error', text: 'An error has occurred while trying to set Audios Source...' };

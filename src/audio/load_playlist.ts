@@ -4,7 +4,7 @@ import { TimeoutError } from '../shared/time_limit';
 import type { PlayerState } from './player_state';
 import type { PlaylistTracks } from './track_source';
 import { SocketError } from './track_source';
-import type { PlayerMessage } from './storage_item';
+import type { PlayerMessage } from './player_message';
 
 export const NO_TRACKS: PlayerMessage = { title: 'No audio tracks found', text: 'No audio tracks have been added yet. Please, contact the developer.' };
 export const TIMEOUT_MESSAGE: PlayerMessage = { title: 'Network error', text: 'Failed to get audio tracks. Is the device online?.' };

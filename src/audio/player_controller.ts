@@ -6,7 +6,7 @@ import type { AudioHandlerBridge } from './audio_handler_bridge';
 import { AudioTrack } from './audio_track';
 import { initialPlayerState, samePlayerState, type PlayerState } from './player_state';
 import type { SessionHolder } from './session_holder';
-import type { PlayerMessage } from './storage_item';
+import type { PlayerMessage } from './player_message';
 
 export const HANDLER_INIT_ERROR: PlayerMessage = { title: 'Error', text: 'An error has occurred while initializing audio handler.' };
 

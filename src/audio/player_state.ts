@@ -1,5 +1,6 @@
 import { sameTracks, type AudioTrack } from './audio_track';
-import { EMPTY_MESSAGE, type ActivePlayerStatus, type PlayerMessage, type TracksStatus } from './storage_item';
+import { EMPTY_MESSAGE, type PlayerMessage } from './player_message';
+import type { ActivePlayerStatus, TracksStatus } from './player_statuses';
 
 export type RepeatMode = 'off' | 'one' | 'all';
 export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';

@@ -5,7 +5,7 @@ import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import { memo, useCallback, useRef } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import type { PlayerMessage } from './storage_item';
+import type { PlayerMessage } from './player_message';
 import type { AudioTrack } from './audio_track';
 import { cssTextStyle } from '../app/theme/mui_theme';
 import { useThemeConfig } from '../app/theme/ui_providers';

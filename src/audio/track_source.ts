@@ -4,7 +4,8 @@ import type { Connectivity } from '../platform/connectivity';
 import type { SettingsStore } from '../platform/settings_store';
 import { withTimeLimit, systemTimers, type Timers } from '../shared/time_limit';
 import { trackFromListing, type AudioTrack } from './audio_track';
-import { ContentSourceResponse, StorageItem } from './storage_item';
+import { ContentSourceResponse } from './content_source_response';
+import { StorageItem } from './storage_item';
 
 export const LIST_TIME_LIMIT_MS = 20_000;
 export const URL_TIME_LIMIT_MS = 3_000;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { eventRecordStatusText } from '../analytics/analytics_events';
-import { enumText } from '../audio/storage_item';
+import { enumText } from './enum_text';
 import { tagTypeText } from '../audio_utils/id3';
 import { ringtoneKindText } from '../audio_utils/ringtone_kinds';
 
