@@ -9,7 +9,8 @@ import type { ScreenConfig } from '../config/screen_config';
 import { InProcessTransport, MethodChannel } from '../platform/method_channel';
 import type { NativeViewHost } from '../platform/native_view_host';
 import { BannerManager, InterstitialManager } from './ad_managers';
-import { bannerSlotFor, type AdServices } from './banner_slot';
+import type { AdServices } from './ad_services';
+import { bannerSlotFor } from './banner_slot';
 import { NativeAdRegistry } from './native_ad_registry';
 import { UNITY_BANNER_VIEW_TYPE, UnityAdsBridge } from './unity_ads';
 

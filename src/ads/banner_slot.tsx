@@ -1,25 +1,12 @@
 import { useState, type CSSProperties, type ReactElement } from 'react';
 import { UnityBannerProvider, type BannerAdPlacement } from '../config/ad_placements';
 import type { ScreenConfig } from '../config/screen_config';
-import type { DebugLog } from '../platform/debug_log';
-import type { BannerManager, InterstitialManager } from './ad_managers';
-import type { NativeAdRegistry } from './native_ad_registry';
-import type { UnityAdsBridge } from './unity_ads';
+import type { AdServices } from './ad_services';
 import { canShowUnityBanner, STANDARD_BANNER, unityBannerView } from './unity_banner_view';
 
 export const BANNER_CLICK_EVENT = 'v3-imp-banner-ad';
 export const BANNER_LOADED = (placementId: string) => `Banner Ad ${placementId} loaded`;
 export const BANNER_FAILED = (placementId: string, kind: string, message: string) => `Banner Ad ${placementId} failed: ${kind} ${message}`;
-
-/** What the view tree needs of the ads once they are set up. */
-export interface AdServices {
-  readonly banners: BannerManager;
-  readonly interstitials: InterstitialManager;
-  readonly nativeAds: NativeAdRegistry;
-  readonly unity: UnityAdsBridge;
-  logAnalyticsEvent(name: string, parameters: Record<string, string>): Promise<unknown>;
-  readonly debugLog: DebugLog;
-}
 
 /** The strip's own spacing around the banner, in logical pixels. */
 export const BANNER_STRIP = { rule: 0.5, above: 16, below: 8 } as const;

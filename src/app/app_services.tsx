@@ -14,7 +14,7 @@ import type { SessionGate } from './splash/session_gate';
 import type { AppState } from './app_state';
 import type { SnackBarMessenger } from './snack_bar_messenger';
 import type { DelaySource } from './splash/splash_delay';
-import type { AdServices } from '../ads/banner_slot';
+import type { AdServices } from '../ads/ad_services';
 import type { CrashReporter } from '../analytics/crash_reporting';
 import type { EventReporter } from '../analytics/event_reporter';
 

@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { toCss } from '../../config/colour';
 import type { AppBarAction, ScreenConfig } from '../../config/screen_config';
 import { screenKindOf } from '../../config/screen_config';
+import { bannerSlotFor } from '../../ads/banner_slot';
 import { assetUrl } from '../../platform/asset_url';
 import { StateHolder } from '../../shared/state_holder';
 import { useStateHolder } from '../../shared/use_state_holder';
@@ -11,7 +12,6 @@ import { SnackBarView } from './snack_bar_view';
 import { AppDrawer } from '../drawer/app_drawer';
 import { Themed, useThemeConfig } from '../theme/ui_providers';
 import { cssTextStyle } from '../theme/mui_theme';
-import { BannerSlot } from './banner_slot';
 import { BottomControlsContext } from './bottom_controls';
 import { CONTENT_COLUMN_WIDTH } from './content_column';
 import { FrameAppBar } from './frame_app_bar';
@@ -40,7 +40,7 @@ export interface FramedPageProps {
  * bottom banner slot. The body is the screen's own.
  */
 export function FramedPage({ screen, body, overlay, bottomControls }: FramedPageProps) {
-  const { config, snackBars } = useShell();
+  const { config, snackBars, services } = useShell();
   const { isCurrentPage } = useRoute();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const hasDrawer = screen.navigationKind === 'drawer';
@@ -54,7 +54,7 @@ export function FramedPage({ screen, body, overlay, bottomControls }: FramedPage
             {/* In the body, so the banner strip and the page's bottom controls stay uncovered. */}
             {isCurrentPage && <PageSnackBar messenger={snackBars} bottomControls={bottomControls} />}
           </div>
-          <BannerSlot screen={screen} />
+          {bannerSlotFor(screen, services.ads?.() ?? null)}
         </PageSurface>
       </SearchScope>
       {hasDrawer && <AppDrawer open={drawerOpen} onOpen={() => setDrawerOpen(true)} onClose={() => setDrawerOpen(false)} />}

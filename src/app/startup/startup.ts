@@ -9,7 +9,7 @@ import { registerFirebaseAnalytics } from '../../analytics/firebase_analytics';
 import { setUpFlurry } from '../../analytics/flurry_setup';
 import { AndroidVersionQuery, requestTrackingAuthorization } from '../../analytics/platform_queries';
 import { initialiseAds } from '../../ads/initialise_ads';
-import type { AdServices } from '../../ads/banner_slot';
+import type { AdServices } from '../../ads/ad_services';
 import { NativeAdRegistry } from '../../ads/native_ad_registry';
 import { UnityAdsBridge } from '../../ads/unity_ads';
 import { builtInGamificationSource } from '../../ads/gamification/gamification_source';

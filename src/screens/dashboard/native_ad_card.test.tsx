@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { NativeAdPlacement } from '../../config/ad_placements';
 import { DashboardConfig, NativeAdCardTile } from '../../config/dashboard_config';
 import { buildAppConfig } from '../../config/mirelto_config';
-import type { AdServices } from '../../ads/banner_slot';
+import type { AdServices } from '../../ads/ad_services';
 import { NativeAdRegistry } from '../../ads/native_ad_registry';
 import { ShellContext, type AppServices, type ShellContextValue } from '../../app/app_services';
 import { Themed } from '../../app/theme/ui_providers';
