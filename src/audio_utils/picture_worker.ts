@@ -1,12 +1,13 @@
 /// <reference lib="webworker" />
 // Reads a track's embedded cover picture off the UI loop: `{ id, input }` in, `{ id, result }` out.
-import { embeddedPictureBytes } from './embedded_picture';
+import { extractEmbeddedPicture } from './id3';
 
 self.onmessage = (event: MessageEvent<{ id: number; input: Uint8Array }>) => {
   const { id, input } = event.data;
   let result: Uint8Array | null;
   try {
-    result = embeddedPictureBytes(input);
+    // The picture's bytes are its own copy, so they can be handed over.
+    result = extractEmbeddedPicture(input)?.data ?? null;
   } catch {
     // Any failure of the reader counts as no picture.
     result = null;

@@ -14,7 +14,7 @@ import { DEVICE_PREVIEW } from '../../platform/detection';
 import type { DeviceFiles } from '../../platform/device_files';
 import { webWorker } from '../../platform/background_worker';
 import { pagePictureUrls } from '../../platform/picture_urls';
-import type { TrackTags } from '../../audio_utils/id3/embedded_picture';
+import type { TrackTags } from '../../audio_utils/id3/track_tags';
 import { workerPeriodicTicks } from '../../platform/periodic_ticks';
 import { previewGamificationSource } from '../../platform/preview/gamification_preview';
 import { capacitorAppLifecycle, capacitorStateChanges } from '../../platform/app_lifecycle';

@@ -2,7 +2,7 @@ import type { createElement } from 'react';
 import type { AppConfig } from '../../config/app_config';
 import type { CrashReporterSettings } from '../../analytics/crash_reporting';
 import type { GamificationSource } from '../../ads/gamification/gamification_source';
-import type { TrackTags } from '../../audio_utils/id3/embedded_picture';
+import type { TrackTags } from '../../audio_utils/id3/track_tags';
 import type { AppLifecycle } from '../../platform/app_lifecycle';
 import type { BackgroundWorker } from '../../platform/background_worker';
 import type { CloudStorageClient } from '../../platform/cloud_storage';

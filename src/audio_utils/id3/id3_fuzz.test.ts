@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { extractEmbeddedPicture } from './embedded_picture';
+import { extractEmbeddedPicture } from './track_tags';
 import { Id3v1Reader } from './id3v1_reader';
 import { Id3v2Reader } from './id3v2_reader';
 import { mulberry32 } from '../../shared/seeded_random';

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import jpegJs from 'jpeg-js';
 import { describe, expect, it } from 'vitest';
-import { extractEmbeddedPicture } from './embedded_picture';
+import { extractEmbeddedPicture } from './track_tags';
 import { Id3Reader } from './id3_reader';
 
 const BUCKET = fileURLToPath(new URL('../../../dev/sample_bucket', import.meta.url));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { extractEmbeddedPicture } from './embedded_picture';
+import { extractEmbeddedPicture } from './track_tags';
 import { bytes, frame, jpeg, picture, png, tag, text } from './id3_test_fixtures';
 
 describe('extractEmbeddedPicture', () => {
