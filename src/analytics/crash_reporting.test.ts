@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTransport, getIsolationScope, type ErrorEvent, type EventHint } from '@sentry/browser';
 import { PLACEHOLDER_SETTINGS } from '../config/app_settings';
 import { buildAppConfig } from '../config/mirelto_config';
-import type { Route } from '../app/navigator';
+import type { Route } from '../app/stack_navigator';
 import { windowUncaughtErrors } from '../platform/uncaught_errors';
 import {
   applyCrashOptions,

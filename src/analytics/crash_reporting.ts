@@ -1,7 +1,7 @@
 import type { BrowserOptions, ErrorEvent, EventHint } from '@sentry/browser';
 import type { SentryHandle } from './sentry_sdk';
 import type { AppConfig } from '../config/app_config';
-import type { NavigatorObserver, Route } from '../app/navigator';
+import type { NavigatorObserver, Route } from '../app/stack_navigator';
 import type { UncaughtErrors } from '../platform/uncaught_errors';
 
 /** What the options step fills in; anything it leaves unset keeps the Sentry SDK's default. */

@@ -8,7 +8,7 @@ import { bindNavigatorToHistory } from '../platform/history_binding';
 import { createActivePlayerMarker, type ActivePlayerMarker } from './active_player_marker';
 import { ShellContext, type AppServices, type ShellContextValue, type AppNavigator } from './app_services';
 import { OrientationObserver, RouteObserver } from './navigation_observers';
-import { Navigator, type NavigatorObserver } from './navigator';
+import { StackNavigator, type NavigatorObserver } from './stack_navigator';
 import { NavigatorView } from './navigator_view';
 import { followPreviewRequests } from './preview_navigation';
 import { buildRouteTable, SPLASH_ROUTE } from './route_table';
@@ -48,14 +48,14 @@ function buildShell({ config, services, documentShell }: AppRootProps): ShellCon
   documentShell.setTitle(config.appName);
   documentShell.setLocale(localeTag(locale), direction);
 
-  const navigator: AppNavigator = new Navigator(buildRouteTable(config), navigationObservers(config, services, marker));
-  navigator.start(SPLASH_ROUTE);
+  const stackNavigator: AppNavigator = new StackNavigator(buildRouteTable(config), navigationObservers(config, services, marker));
+  stackNavigator.start(SPLASH_ROUTE);
   let gate: SessionGate | null = null;
   return {
     config,
     services,
     marker,
-    navigator,
+    stackNavigator,
     sessionGate: () => (gate ??= new SessionGate()),
     direction,
     snackBars: services.snackBars,
@@ -76,8 +76,8 @@ export function AppRoot(props: AppRootProps) {
   );
 
   useEffect(() => {
-    const unbind = bindNavigatorToHistory(shell.navigator);
-    const unfollow = followPreviewRequests(shell.navigator, shell.config, shell.services.profile, shell.services.debugLog);
+    const unbind = bindNavigatorToHistory(shell.stackNavigator);
+    const unfollow = followPreviewRequests(shell.stackNavigator, shell.config, shell.services.profile, shell.services.debugLog);
     return () => {
       unfollow();
       unbind();
@@ -90,7 +90,7 @@ export function AppRoot(props: AppRootProps) {
     <ShellContext.Provider value={shell}>
       <GamificationContext.Provider value={gamification}>
         <div dir={shell.direction} style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
-          <NavigatorView navigator={shell.navigator} />
+          <NavigatorView stackNavigator={shell.stackNavigator} />
         </div>
       </GamificationContext.Provider>
     </ShellContext.Provider>

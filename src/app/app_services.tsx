@@ -9,7 +9,7 @@ import type { PlaylistTracks } from '../audio/track_source';
 import type { AudioServices } from '../audio/audio_services';
 import type { ActivePlayerMarker } from './active_player_marker';
 import type { NavigationHub } from './navigation_hub';
-import type { Navigator, Route } from './navigator';
+import type { StackNavigator, Route } from './stack_navigator';
 import type { SessionGate } from './splash/session_gate';
 import type { AppState } from './app_state';
 import type { SnackBarMessenger } from './snack_bar_messenger';
@@ -23,7 +23,7 @@ export interface RouteView {
   (route: Route<RouteView>): ReactNode;
 }
 
-export type AppNavigator = Navigator<RouteView>;
+export type AppNavigator = StackNavigator<RouteView>;
 
 /** What start-up hands to the view tree. */
 export interface AppServices {
@@ -53,7 +53,7 @@ export interface ShellContextValue {
   readonly config: AppConfig;
   readonly services: AppServices;
   readonly marker: ActivePlayerMarker;
-  readonly navigator: AppNavigator;
+  readonly stackNavigator: AppNavigator;
   readonly sessionGate: () => SessionGate;
   readonly direction: 'ltr' | 'rtl';
   readonly snackBars: SnackBarMessenger;

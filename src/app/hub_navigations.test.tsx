@@ -10,7 +10,7 @@ import { resolveTiles } from '../screens/dashboard/resolve_tiles';
 import { ShellContext, type AppServices, type RouteView, type ShellContextValue } from './app_services';
 import { AppDrawer } from './drawer/app_drawer';
 import { NavigationHub, type Proceed } from './navigation_hub';
-import { Navigator } from './navigator';
+import { StackNavigator } from './stack_navigator';
 import { Themed } from './theme/ui_providers';
 
 afterEach(cleanup);
@@ -38,15 +38,15 @@ function renderWithHeldHub(view: (log: string[]) => ReactNode) {
     },
     afterNavigate: () => {},
   });
-  const navigator = new Navigator<RouteView>(new Map(config.screens.map((entry) => [entry.screen.route, () => () => null])), []);
-  navigator.start(dashboard.route);
-  const shell = { config, services: { hub } as Partial<AppServices>, navigator, direction: 'ltr' } as unknown as ShellContextValue;
+  const stackNavigator = new StackNavigator<RouteView>(new Map(config.screens.map((entry) => [entry.screen.route, () => () => null])), []);
+  stackNavigator.start(dashboard.route);
+  const shell = { config, services: { hub } as Partial<AppServices>, stackNavigator, direction: 'ltr' } as unknown as ShellContextValue;
   render(
     <ShellContext.Provider value={shell}>
       <Themed theme={config.theme}>{view(log)}</Themed>
     </ShellContext.Provider>,
   );
-  return { log, held, pages: () => navigator.routes.map((route) => route.name) };
+  return { log, held, pages: () => stackNavigator.routes.map((route) => route.name) };
 }
 
 describe('a tap opening a configured screen', () => {

@@ -2,7 +2,7 @@ import type { ScreenConfig } from '../config/screen_config';
 import type { ActivePlayerMarker } from './active_player_marker';
 import { STOPPED } from './active_player_marker';
 import type { NavigationHub } from './navigation_hub';
-import type { NavigatorObserver, Route } from './navigator';
+import type { NavigatorObserver, Route } from './stack_navigator';
 
 export type Orientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
 

@@ -2,7 +2,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { lazy, Suspense, useContext, type ComponentType } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { RouteContext, type AppNavigator, type RouteView } from './app_services';
-import { Navigator } from './navigator';
+import { StackNavigator } from './stack_navigator';
 import { NavigatorView, PAGE_FOCUS_ATTRIBUTE } from './navigator_view';
 
 afterEach(cleanup);
@@ -54,50 +54,50 @@ const views: Record<string, RouteView> = {
 
 function setUp(): AppNavigator {
   const table = new Map(Object.entries(views).map(([name, view]) => [name, () => view]));
-  const navigator: AppNavigator = new Navigator<RouteView>(table, []);
-  navigator.start('/home');
-  render(<NavigatorView navigator={navigator} />);
-  return navigator;
+  const stackNavigator: AppNavigator = new StackNavigator<RouteView>(table, []);
+  stackNavigator.start('/home');
+  render(<NavigatorView stackNavigator={stackNavigator} />);
+  return stackNavigator;
 }
 
 const focusedText = () => document.activeElement?.textContent;
 
 describe('keyboard focus across pages', () => {
   it('moves to the heading of a page that opens and back to the opener when it is popped', () => {
-    const navigator = setUp();
+    const stackNavigator = setUp();
     screen.getByRole('button', { name: 'Open details' }).focus();
-    act(() => void navigator.pushNamed('/details'));
+    act(() => void stackNavigator.pushNamed('/details'));
     expect(focusedText()).toBe('Details');
-    act(() => void navigator.pop());
+    act(() => void stackNavigator.pop());
     expect(focusedText()).toBe('Open details');
   });
 
   it('takes the first control of a page without a heading', () => {
-    const navigator = setUp();
-    act(() => void navigator.pushNamed('/controls-only'));
+    const stackNavigator = setUp();
+    act(() => void stackNavigator.pushNamed('/controls-only'));
     expect(focusedText()).toBe('First control');
   });
 
   it('falls back to the heading when the opener was drawn afresh meanwhile', () => {
-    const navigator = setUp();
+    const stackNavigator = setUp();
     screen.getByRole('button', { name: 'Rebuilt opener' }).focus();
-    act(() => void navigator.pushNamed('/details'));
-    act(() => void navigator.pop());
+    act(() => void stackNavigator.pushNamed('/details'));
+    act(() => void stackNavigator.pop());
     expect(focusedText()).toBe('Home');
   });
 
   it('focuses a page whose content arrives after it opened', async () => {
-    const navigator = setUp();
-    act(() => void navigator.pushNamed('/slow'));
+    const stackNavigator = setUp();
+    act(() => void stackNavigator.pushNamed('/slow'));
     await act(async () => releaseSlowPage());
     expect(focusedText()).toBe('Slow');
   });
 
   it('leaves focus alone while a popup opens and closes over the page', () => {
-    const navigator = setUp();
+    const stackNavigator = setUp();
     screen.getByRole('button', { name: 'Other control' }).focus();
-    act(() => void navigator.pushPopup(() => <div role="dialog" />));
-    act(() => void navigator.pop());
+    act(() => void stackNavigator.pushPopup(() => <div role="dialog" />));
+    act(() => void stackNavigator.pop());
     expect(focusedText()).toBe('Other control');
   });
 });

@@ -9,8 +9,8 @@ export const PAGE_FOCUS_ATTRIBUTE = 'data-page-focus';
 
 const CONTROLS = 'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
-function topPageId(navigator: AppNavigator): number | null {
-  const pages = navigator.routes.filter((route) => route.kind === 'page');
+function topPageId(stackNavigator: AppNavigator): number | null {
+  const pages = stackNavigator.routes.filter((route) => route.kind === 'page');
   return pages.length > 0 ? pages[pages.length - 1].id : null;
 }
 
@@ -31,31 +31,31 @@ function focusIsLost(doc: Document): boolean {
  * first control), and a page that is uncovered again gets it back on the control that had it
  * when the page above was opened. Popups keep focus to themselves and hand it back on closing.
  */
-export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
+export function NavigatorView({ stackNavigator }: { stackNavigator: AppNavigator }) {
   const routes = useSyncExternalStore(
-    (onChange) => navigator.subscribe(onChange),
-    () => navigator.routes,
+    (onChange) => stackNavigator.subscribe(onChange),
+    () => stackNavigator.routes,
   );
   const wrappers = useRef(new Map<number, HTMLDivElement>());
   const returnFocus = useRef(new Map<number, HTMLElement>());
-  const lastTop = useRef<number | null>(topPageId(navigator));
+  const lastTop = useRef<number | null>(topPageId(stackNavigator));
 
   // Told of a change before the stack is drawn again, while the control that opened a page
   // still has focus.
   useEffect(
     () =>
-      navigator.subscribe(() => {
+      stackNavigator.subscribe(() => {
         const previous = lastTop.current;
-        const top = topPageId(navigator);
+        const top = topPageId(stackNavigator);
         lastTop.current = top;
-        const ids = new Set(navigator.routes.map((route) => route.id));
+        const ids = new Set(stackNavigator.routes.map((route) => route.id));
         for (const id of returnFocus.current.keys()) if (!ids.has(id)) returnFocus.current.delete(id);
         if (previous === null || previous === top || !ids.has(previous)) return;
         const active = wrappers.current.get(previous)?.ownerDocument.activeElement;
         if (active instanceof HTMLElement) returnFocus.current.set(previous, active);
         else returnFocus.current.delete(previous);
       }),
-    [navigator],
+    [stackNavigator],
   );
 
   let topPage = -1;

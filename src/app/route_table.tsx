@@ -1,7 +1,7 @@
 import { lazy, Suspense } from 'react';
 import type { AppConfig } from '../config/app_config';
 import { resolveRouteEntry, type ScreenEntry } from '../config/screen_config';
-import type { RouteBuilder } from './navigator';
+import type { RouteBuilder } from './stack_navigator';
 import { useAppConfig, type RouteView } from './app_services';
 import { loadAboutPage, loadAudioPlayerPage, loadDashboardPage } from './page_modules';
 import { SplashPage } from './splash/splash_page';

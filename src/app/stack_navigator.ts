@@ -27,7 +27,7 @@ export class UnknownRouteError extends Error {
   }
 }
 
-export class Navigator<V = unknown> {
+export class StackNavigator<V = unknown> {
   private stack: Route<V>[] = [];
   private nextId = 1;
   private readonly listeners = new Set<() => void>();

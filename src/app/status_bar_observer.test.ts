@@ -10,7 +10,7 @@ import { createActivePlayerMarker } from './active_player_marker';
 import { navigationObservers } from './app_root';
 import type { AppServices } from './app_services';
 import { NavigationHub } from './navigation_hub';
-import { Navigator } from './navigator';
+import { StackNavigator } from './stack_navigator';
 import { SPLASH_ROUTE } from './route_table';
 
 const config = buildAppConfig();
@@ -41,75 +41,75 @@ function shellNavigator() {
   const hub = new NavigationHub({ logAnalyticsEvent: async () => undefined, reportError: async () => undefined });
   const services = { systemUi, hub } as unknown as AppServices;
   const names = [SPLASH_ROUTE, ...screens.map((screen) => screen.route)];
-  const navigator = new Navigator<string>(
+  const stackNavigator = new StackNavigator<string>(
     new Map(names.map((name) => [name, (n: string) => n])),
     navigationObservers(config, services, createActivePlayerMarker()),
   );
-  return { navigator, styles, colours };
+  return { stackNavigator, styles, colours };
 }
 
 describe('the status bar of the page on top', () => {
   it('takes the dashboard’s light style at the hand-over from the splash, which has none', () => {
-    const { navigator, styles } = shellNavigator();
-    navigator.start(SPLASH_ROUTE);
+    const { stackNavigator, styles } = shellNavigator();
+    stackNavigator.start(SPLASH_ROUTE);
     expect(styles).toEqual([null]);
-    navigator.pushNamedAndRemoveAll(dashboard.route);
+    stackNavigator.pushNamedAndRemoveAll(dashboard.route);
     expect(styles).toEqual([null, 'light']);
   });
 
   it.each(players.map((player) => [player.title, player.route]))(
     'takes the light style when %s becomes current, and gives it back on return',
     (_title, route) => {
-      const { navigator, styles } = shellNavigator();
-      navigator.start(about.route);
-      void navigator.pushNamed(route);
+      const { stackNavigator, styles } = shellNavigator();
+      stackNavigator.start(about.route);
+      void stackNavigator.pushNamed(route);
       expect(styles).toEqual([null, 'light']);
-      navigator.pop();
+      stackNavigator.pop();
       expect(styles).toEqual([null, 'light', null]);
     },
   );
 
   it('is left to the page when a popup opens over it or closes', () => {
-    const { navigator, styles } = shellNavigator();
-    navigator.start(dashboard.route);
-    void navigator.pushNamed(about.route);
-    void navigator.pushPopup('menu');
-    navigator.pop();
+    const { stackNavigator, styles } = shellNavigator();
+    stackNavigator.start(dashboard.route);
+    void stackNavigator.pushNamed(about.route);
+    void stackNavigator.pushPopup('menu');
+    stackNavigator.pop();
     expect(styles).toEqual(['light', null]);
-    navigator.pop();
+    stackNavigator.pop();
     expect(styles).toEqual(['light', null, 'light']);
   });
 });
 
 describe("the colour of the status bar, and of the installed app's window", () => {
   it("is the splash's page colour, then the dashboard's orange app bar from the hand-over", () => {
-    const { navigator, colours } = shellNavigator();
-    navigator.start(SPLASH_ROUTE);
+    const { stackNavigator, colours } = shellNavigator();
+    stackNavigator.start(SPLASH_ROUTE);
     expect(colours).toEqual(['#0b141b']);
-    navigator.pushNamedAndRemoveAll(dashboard.route);
+    stackNavigator.pushNamedAndRemoveAll(dashboard.route);
     expect(colours).toEqual(['#0b141b', '#c5662e']);
   });
 
   it.each(players.map((player) => [player.title, player.route]))(
     "is the maroon app bar while %s is on top, and the dashboard's again on return",
     (_title, route) => {
-      const { navigator, colours } = shellNavigator();
-      navigator.start(dashboard.route);
-      void navigator.pushNamed(route);
+      const { stackNavigator, colours } = shellNavigator();
+      stackNavigator.start(dashboard.route);
+      void stackNavigator.pushNamed(route);
       expect(colours).toEqual(['#c5662e', '#7a3838']);
-      navigator.pop();
+      stackNavigator.pop();
       expect(colours).toEqual(['#c5662e', '#7a3838', '#c5662e']);
     },
   );
 
   it("is the grey app bar of a screen without a theme of its own, and stays the page's under a popup", () => {
-    const { navigator, colours } = shellNavigator();
-    navigator.start(dashboard.route);
-    void navigator.pushNamed(about.route);
-    void navigator.pushPopup('menu');
-    navigator.pop();
+    const { stackNavigator, colours } = shellNavigator();
+    stackNavigator.start(dashboard.route);
+    void stackNavigator.pushNamed(about.route);
+    void stackNavigator.pushPopup('menu');
+    stackNavigator.pop();
     expect(colours).toEqual(['#c5662e', '#45443e']);
-    navigator.pop();
+    stackNavigator.pop();
     expect(colours).toEqual(['#c5662e', '#45443e', '#c5662e']);
   });
 });

@@ -1,7 +1,7 @@
 import type { AppConfig } from '../config/app_config';
 import type { Argb } from '../config/colour';
 import { appBarBackground, type StatusBarStyle } from '../config/theme_config';
-import type { NavigatorObserver, Route } from './navigator';
+import type { NavigatorObserver, Route } from './stack_navigator';
 
 /** The status bar over a page: the style of its icons (null: the platform's own) and its colour. */
 export interface StatusBarLook {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator } from '../app/navigator';
+import { StackNavigator } from '../app/stack_navigator';
 import { bindNavigatorToHistory } from './history_binding';
 
 /** A session history that, like a browser, moves at once but fires popstate on a later task. */
@@ -35,11 +35,11 @@ class FakeHistory {
 
 function setUp() {
   const history = new FakeHistory();
-  const navigator = new Navigator<string>(new Map(['/home', '/a', '/b'].map((name) => [name, (n: string) => n])), []);
-  navigator.start('/home');
-  bindNavigatorToHistory(navigator, history as unknown as History, history.window as unknown as Window);
-  const names = () => navigator.routes.map((route) => route.name);
-  return { history, navigator, names };
+  const stackNavigator = new StackNavigator<string>(new Map(['/home', '/a', '/b'].map((name) => [name, (n: string) => n])), []);
+  stackNavigator.start('/home');
+  bindNavigatorToHistory(stackNavigator, history as unknown as History, history.window as unknown as Window);
+  const names = () => stackNavigator.routes.map((route) => route.name);
+  return { history, stackNavigator, names };
 }
 
 beforeEach(() => {
@@ -51,17 +51,17 @@ afterEach(() => {
 
 describe('bindNavigatorToHistory', () => {
   it('adds a history entry for each pushed route', () => {
-    const { history, navigator } = setUp();
-    void navigator.pushNamed('/a');
-    void navigator.pushNamed('/b');
+    const { history, stackNavigator } = setUp();
+    void stackNavigator.pushNamed('/a');
+    void stackNavigator.pushNamed('/b');
     expect(history.length).toBe(3);
     expect(history.index).toBe(2);
   });
 
   it('pops exactly the top route on a browser back', () => {
-    const { history, navigator, names } = setUp();
-    void navigator.pushNamed('/a');
-    void navigator.pushNamed('/b');
+    const { history, stackNavigator, names } = setUp();
+    void stackNavigator.pushNamed('/a');
+    void stackNavigator.pushNamed('/b');
     history.back();
     vi.runAllTimers();
     expect(names()).toEqual(['/home', '/a']);
@@ -69,10 +69,10 @@ describe('bindNavigatorToHistory', () => {
   });
 
   it('moves the history back on an in-app pop without popping a second route', () => {
-    const { history, navigator, names } = setUp();
-    void navigator.pushNamed('/a');
-    void navigator.pushNamed('/b');
-    navigator.pop();
+    const { history, stackNavigator, names } = setUp();
+    void stackNavigator.pushNamed('/a');
+    void stackNavigator.pushNamed('/b');
+    stackNavigator.pop();
     expect(history.index).toBe(1);
     vi.runAllTimers();
     expect(names()).toEqual(['/home', '/a']);
@@ -84,21 +84,21 @@ describe('bindNavigatorToHistory', () => {
   });
 
   it('follows two in-app pops made before the browser has answered the first', () => {
-    const { history, navigator, names } = setUp();
-    void navigator.pushNamed('/a');
-    void navigator.pushNamed('/b');
-    void navigator.pushPopup('menu');
-    navigator.pop();
-    navigator.pop();
+    const { history, stackNavigator, names } = setUp();
+    void stackNavigator.pushNamed('/a');
+    void stackNavigator.pushNamed('/b');
+    void stackNavigator.pushPopup('menu');
+    stackNavigator.pop();
+    stackNavigator.pop();
     vi.runAllTimers();
     expect(names()).toEqual(['/home', '/a']);
     expect(history.index).toBe(1);
   });
 
   it('puts the history entry back when a page takes the back action itself', () => {
-    const { history, navigator, names } = setUp();
-    void navigator.pushNamed('/a');
-    const release = navigator.addBackHandler(() => true);
+    const { history, stackNavigator, names } = setUp();
+    void stackNavigator.pushNamed('/a');
+    const release = stackNavigator.addBackHandler(() => true);
     history.back();
     vi.runAllTimers();
     expect(names()).toEqual(['/home', '/a']);

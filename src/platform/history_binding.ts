@@ -1,4 +1,4 @@
-import type { Navigator } from '../app/navigator';
+import type { StackNavigator } from '../app/stack_navigator';
 
 const DEPTH_KEY = 'mireltoDepth';
 
@@ -6,8 +6,8 @@ const DEPTH_KEY = 'mireltoDepth';
  * Keeps the browser history in step with the navigator, so that the browser's back action (or
  * the phone's back gesture) pops the top route and an in-app pop moves the history back too.
  */
-export function bindNavigatorToHistory(navigator: Navigator, history: History = window.history, target: Window = window): () => void {
-  let depth = navigator.routes.length > 0 ? navigator.routes.length - 1 : 0;
+export function bindNavigatorToHistory(stackNavigator: StackNavigator, history: History = window.history, target: Window = window): () => void {
+  let depth = stackNavigator.routes.length > 0 ? stackNavigator.routes.length - 1 : 0;
   // History steps we started ourselves; their popstate events are not user back actions.
   let ownSteps = 0;
   history.replaceState({ ...(history.state ?? {}), [DEPTH_KEY]: 0 }, '');
@@ -15,7 +15,7 @@ export function bindNavigatorToHistory(navigator: Navigator, history: History = 
   let replaying = false;
   const syncFromNavigator = () => {
     if (replaying) return;
-    const wanted = Math.max(0, navigator.routes.length - 1);
+    const wanted = Math.max(0, stackNavigator.routes.length - 1);
     if (wanted > depth) {
       for (let d = depth + 1; d <= wanted; d++) history.pushState({ [DEPTH_KEY]: d }, '');
     } else if (wanted < depth) {
@@ -39,7 +39,7 @@ export function bindNavigatorToHistory(navigator: Navigator, history: History = 
       depth = reached;
       replaying = true;
       try {
-        for (let i = 0; i < steps; i++) navigator.systemBack();
+        for (let i = 0; i < steps; i++) stackNavigator.systemBack();
       } finally {
         replaying = false;
       }
@@ -51,7 +51,7 @@ export function bindNavigatorToHistory(navigator: Navigator, history: History = 
     }
   };
 
-  const unsubscribe = navigator.subscribe(syncFromNavigator);
+  const unsubscribe = stackNavigator.subscribe(syncFromNavigator);
   target.addEventListener('popstate', onPopState);
   return () => {
     unsubscribe();

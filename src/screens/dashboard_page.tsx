@@ -12,7 +12,7 @@ import { resolveTiles } from './dashboard/resolve_tiles';
  * has no gamification overlay.
  */
 export default function DashboardPage({ screen }: { screen: DashboardConfig }) {
-  const { navigator, config } = useShell();
+  const { stackNavigator, config } = useShell();
   const tiles = resolveTiles(screen, config.screens);
   return (
     <FramedPage
@@ -22,7 +22,7 @@ export default function DashboardPage({ screen }: { screen: DashboardConfig }) {
           <div style={{ position: 'relative' }}>
             <FrameAppBar
               title={screen.title}
-              leading={leadingControlFor(screen.navigationKind, hasDrawer, navigator.canPop)}
+              leading={leadingControlFor(screen.navigationKind, hasDrawer, stackNavigator.canPop)}
               actions={screen.actions}
               onOpenDrawer={openDrawer}
             />

@@ -22,13 +22,13 @@ const stillTicks: PeriodicTicks = { start: () => () => {} };
 
 async function renderOverlay(answer: unknown, { route = ROUTE, direction = 'ltr' as 'ltr' | 'rtl' } = {}) {
   const popups: unknown[] = [];
-  const navigator = {
+  const stackNavigator = {
     pushPopup: (view: unknown) => {
       popups.push(view);
       return new Promise(() => {});
     },
   };
-  const shell = { config, direction, navigator } as unknown as ShellContextValue;
+  const shell = { config, direction, stackNavigator } as unknown as ShellContextValue;
   const repository = new GamificationRepository({
     applicationId: 'com.mireltosongs',
     projectId: '7654321',

@@ -245,14 +245,14 @@ interface OverlayProps {
 
 function ShownOverlay({ controller, route, controlsHeight = 0 }: OverlayProps & { controller: GamificationController }) {
   const state = useStateHolder(controller.state);
-  const { navigator } = useShell();
+  const { stackNavigator } = useShell();
   const theme = useThemeConfig();
   const listed = state.shown && state.config.activityPaths.includes(route) ? state.config : null;
   const config = useMemo(() => listed && shownConfig(listed), [listed]);
   if (!config) return null;
   const open = () => {
     controller.hide();
-    void openWebViewDialog(navigator, theme, config.content.url);
+    void openWebViewDialog(stackNavigator, theme, config.content.url);
   };
   return config.type === 'banner' ? (
     <BannerCard content={config.content} controlsHeight={controlsHeight} onClose={() => controller.hide()} onOpen={open} />

@@ -100,11 +100,11 @@ function DrawerContent({ drawer, onSelect }: { drawer: DrawerConfig; onSelect(sc
 
 /** The navigation drawer: rebuilt each time it opens; a row closes it, then navigates. */
 export function AppDrawer({ open, onOpen, onClose }: { open: boolean; onOpen(): void; onClose(): void }) {
-  const { config, services, navigator } = useShell();
+  const { config, services, stackNavigator } = useShell();
   const select = (screen: ScreenConfig) => {
     onClose();
     void services.hub.navigate(screen, () => {
-      void navigator.pushNamed(screen.route);
+      void stackNavigator.pushNamed(screen.route);
     });
   };
   return (

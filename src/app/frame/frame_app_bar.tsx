@@ -37,7 +37,7 @@ export interface FrameAppBarProps {
 /** The page's top bar: leading control, title, actions with overflow. */
 export function FrameAppBar({ title, leading, actions, onOpenDrawer }: FrameAppBarProps) {
   const theme = useThemeConfig();
-  const { navigator, direction } = useShell();
+  const { stackNavigator, direction } = useShell();
   const { route } = useRoute();
   const overflowButton = useRef<HTMLButtonElement>(null);
   const barStyle = theme.appBarStyle;
@@ -49,11 +49,11 @@ export function FrameAppBar({ title, leading, actions, onOpenDrawer }: FrameAppB
   /** Opens a menu as a popup route, `offset` below `anchor`. */
   const openMenu = (anchor: HTMLElement, offset: number, entries: readonly MenuRow[]) => {
     const rect = anchor.getBoundingClientRect();
-    void navigator.pushPopup((popup) => (
+    void stackNavigator.pushPopup((popup) => (
       <Themed theme={theme}>
         <Menu
           open
-          onClose={() => navigator.popRoute(popup)}
+          onClose={() => stackNavigator.popRoute(popup)}
           anchorReference="anchorPosition"
           anchorPosition={{ top: rect.top + offset, left: direction === 'rtl' ? rect.left : rect.right }}
           transformOrigin={{ vertical: 'top', horizontal: direction === 'rtl' ? 'left' : 'right' }}
@@ -64,7 +64,7 @@ export function FrameAppBar({ title, leading, actions, onOpenDrawer }: FrameAppB
               key={entry.key}
               sx={{ minHeight: 48, gap: 2 }}
               onClick={() => {
-                navigator.popRoute(popup);
+                stackNavigator.popRoute(popup);
                 entry.run();
               }}
             >
@@ -108,7 +108,7 @@ export function FrameAppBar({ title, leading, actions, onOpenDrawer }: FrameAppB
           </IconButton>
         )}
         {leading === 'back' && (
-          <IconButton aria-label={BACK_LABEL} onClick={() => navigator.pop()} sx={{ width: 56, height: 56 }}>
+          <IconButton aria-label={BACK_LABEL} onClick={() => stackNavigator.pop()} sx={{ width: 56, height: 56 }}>
             <GlyphIcon icon={{ ...materialIcon(MATERIAL.arrowBack), mirrorInRtl: true } as never} style={iconStyle} mirror={direction === 'rtl'} />
           </IconButton>
         )}

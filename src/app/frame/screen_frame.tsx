@@ -103,7 +103,7 @@ function PageSurface({ screen, children }: { screen: ScreenConfig; children: Rea
  * of the controls that the content keeps at its bottom.
  */
 export function ScreenFrame({ screen, actions = screen.actions, children }: ScreenFrameProps) {
-  const { navigator } = useShell();
+  const { stackNavigator } = useShell();
   const [bottomControls] = useState(() => new StateHolder(0));
   return (
     <FramedPage
@@ -115,7 +115,7 @@ export function ScreenFrame({ screen, actions = screen.actions, children }: Scre
           <div style={{ position: 'relative' }}>
             <FrameAppBar
               title={screen.title}
-              leading={leadingControlFor(screen.navigationKind, hasDrawer, navigator.canPop)}
+              leading={leadingControlFor(screen.navigationKind, hasDrawer, stackNavigator.canPop)}
               actions={actions}
               onOpenDrawer={openDrawer}
             />

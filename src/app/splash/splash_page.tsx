@@ -13,7 +13,7 @@ import { preloadPages } from '../page_modules';
 import { ProgressRing } from '../frame/progress_ring';
 
 export function SplashPage({ splash, home }: { splash: SplashConfig; home: ScreenConfig }) {
-  const { services, navigator, sessionGate } = useShell();
+  const { services, stackNavigator, sessionGate } = useShell();
   const pageRef = useRef<HTMLDivElement>(null);
   // The splash fills the window.
   const { width, height } = useElementSize(pageRef, viewportSize);
@@ -42,7 +42,7 @@ export function SplashPage({ splash, home }: { splash: SplashConfig; home: Scree
       maxMs: splash.delayMaxMs,
       source: services.splashDelays(),
       onElapsed: () => {
-        void services.hub.navigate(home, () => navigator.pushNamedAndRemoveAll(home.route));
+        void services.hub.navigate(home, () => stackNavigator.pushNamedAndRemoveAll(home.route));
       },
     });
     const subscription = sessionGate().state.changes.subscribe((state) => {
@@ -52,7 +52,7 @@ export function SplashPage({ splash, home }: { splash: SplashConfig; home: Scree
       subscription.unsubscribe();
       delay.dispose();
     };
-  }, [splash, home, services, navigator, sessionGate]);
+  }, [splash, home, services, stackNavigator, sessionGate]);
 
   const alignment = focalAlignment(splash, width, height);
   const origin = alignedBoxOrigin(alignment, width, height, splash.progressSize);

@@ -178,7 +178,7 @@ const SCREEN_FIELDS = ['tracksStatus', 'message'] as const;
 /** The player page: the playlist's controller, its content by loading status, and the "Set as" actions. */
 export function PlayerScreen({ screen }: { screen: AudioPlayerConfig }) {
   const shell = useShell();
-  const { services, marker, navigator, snackBars } = shell;
+  const { services, marker, stackNavigator, snackBars } = shell;
   const controller = useMemo(
     () =>
       new PlayerController({
@@ -232,13 +232,13 @@ export function PlayerScreen({ screen }: { screen: AudioPlayerConfig }) {
             screen,
             (kind, closeAfter) =>
               // The closer is taken as the entry is chosen: it knows the list the choice came from.
-              void setTrackAs?.(controller, kind, { closeAfter, closeRoute: closerOfChoice(navigator) }),
+              void setTrackAs?.(controller, kind, { closeAfter, closeRoute: closerOfChoice(stackNavigator) }),
           ),
           ...screen.actions,
         ]
       : screen.actions;
     return copyRecord(screen, { actions, notificationItemEnabled: false, alarmItemEnabled: false });
-  }, [screen, setAsVisible, setTrackAs, controller, navigator]);
+  }, [screen, setAsVisible, setTrackAs, controller, stackNavigator]);
 
   // The same element while the loading status stays: a new error status draws no layout again.
   const layout = useMemo(() => <PlayerLayout controller={controller} />, [controller]);

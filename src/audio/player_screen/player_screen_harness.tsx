@@ -4,7 +4,7 @@ import { createActivePlayerMarker, type ActivePlayerMarker } from '../../app/act
 import { AppState } from '../../app/app_state';
 import { ShellContext, type AppServices, type RouteView, type ShellContextValue } from '../../app/app_services';
 import { NavigationHub } from '../../app/navigation_hub';
-import { Navigator } from '../../app/navigator';
+import { StackNavigator } from '../../app/stack_navigator';
 import { NavigatorView } from '../../app/navigator_view';
 import { SnackBarMessenger } from '../../app/snack_bar_messenger';
 import { SessionGate } from '../../app/splash/session_gate';
@@ -105,20 +105,20 @@ export function renderPlayerScreen(downloadUrls: readonly string[]): PlayerScree
     splashDelays: () => new BufferedQueue<number>(),
   };
 
-  const navigator = new Navigator<RouteView>(new Map([[screenConfig.route, () => () => <PlayerScreen screen={screenConfig} />]]), []);
-  navigator.start(screenConfig.route);
+  const stackNavigator = new StackNavigator<RouteView>(new Map([[screenConfig.route, () => () => <PlayerScreen screen={screenConfig} />]]), []);
+  stackNavigator.start(screenConfig.route);
   const shell: ShellContextValue = {
     config,
     services,
     marker,
-    navigator,
+    stackNavigator,
     sessionGate: () => new SessionGate(),
     direction: 'ltr',
     snackBars,
   };
   render(
     <ShellContext.Provider value={shell}>
-      <NavigatorView navigator={navigator} />
+      <NavigatorView stackNavigator={stackNavigator} />
     </ShellContext.Provider>,
   );
   return { screenConfig, snackBars, marker, sessions, controller: () => controllers.at(-1) };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Navigator, type Route } from '../../app/navigator';
+import { StackNavigator, type Route } from '../../app/stack_navigator';
 import type { RingtoneKind } from '../../audio_utils/ringtone_kinds';
 import { AudioPlayerConfig } from '../../config/audio_player_config';
 import { buildAppConfig } from '../../config/mirelto_config';
@@ -41,48 +41,48 @@ describe('what "close after" closes', () => {
 
   /** The player page over the dashboard, and the kinds menu opened over it. */
   function withKindsMenu() {
-    const navigator = new Navigator<string>(
+    const stackNavigator = new StackNavigator<string>(
       new Map([
         ['/', () => 'dashboard'],
         ['/playlist2', () => 'player'],
       ]),
       [],
     );
-    navigator.start('/');
-    void navigator.pushNamed('/playlist2');
-    void navigator.pushPopup('kinds menu');
-    return { navigator, kindsMenu: navigator.top! };
+    stackNavigator.start('/');
+    void stackNavigator.pushNamed('/playlist2');
+    void stackNavigator.pushPopup('kinds menu');
+    return { stackNavigator, kindsMenu: stackNavigator.top! };
   }
 
   it('leaves a popup opened while the sound was being set, and the page, when the menu closed itself on the choice', () => {
-    const { navigator, kindsMenu } = withKindsMenu();
-    navigator.popRoute(kindsMenu);
-    const close = closerOfChoice(navigator);
-    void navigator.pushPopup('speed menu');
+    const { stackNavigator, kindsMenu } = withKindsMenu();
+    stackNavigator.popRoute(kindsMenu);
+    const close = closerOfChoice(stackNavigator);
+    void stackNavigator.pushPopup('speed menu');
     close();
-    expect(views(navigator.routes)).toEqual(['dashboard', 'player', 'speed menu']);
+    expect(views(stackNavigator.routes)).toEqual(['dashboard', 'player', 'speed menu']);
   });
 
   it('never closes the player page', () => {
-    const { navigator, kindsMenu } = withKindsMenu();
-    navigator.popRoute(kindsMenu);
-    closerOfChoice(navigator)();
-    expect(views(navigator.routes)).toEqual(['dashboard', 'player']);
+    const { stackNavigator, kindsMenu } = withKindsMenu();
+    stackNavigator.popRoute(kindsMenu);
+    closerOfChoice(stackNavigator)();
+    expect(views(stackNavigator.routes)).toEqual(['dashboard', 'player']);
   });
 
   it('closes the list the choice was made in when it is still open, and only that', () => {
-    const { navigator } = withKindsMenu();
-    const close = closerOfChoice(navigator);
+    const { stackNavigator } = withKindsMenu();
+    const close = closerOfChoice(stackNavigator);
     close();
     close();
-    expect(views(navigator.routes)).toEqual(['dashboard', 'player']);
+    expect(views(stackNavigator.routes)).toEqual(['dashboard', 'player']);
   });
 
   it('leaves that list open under a popup opened over it', () => {
-    const { navigator } = withKindsMenu();
-    const close = closerOfChoice(navigator);
-    void navigator.pushPopup('speed menu');
+    const { stackNavigator } = withKindsMenu();
+    const close = closerOfChoice(stackNavigator);
+    void stackNavigator.pushPopup('speed menu');
     close();
-    expect(views(navigator.routes)).toEqual(['dashboard', 'player', 'kinds menu', 'speed menu']);
+    expect(views(stackNavigator.routes)).toEqual(['dashboard', 'player', 'kinds menu', 'speed menu']);
   });
 });

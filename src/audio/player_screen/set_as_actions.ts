@@ -1,7 +1,7 @@
 import type { AudioPlayerConfig } from '../../config/audio_player_config';
 import type { AppBarAction, AppBarMenuEntry } from '../../config/screen_config';
 import type { RingtoneKind } from '../../audio_utils/ringtone_kinds';
-import type { Navigator } from '../../app/navigator';
+import type { StackNavigator } from '../../app/stack_navigator';
 import { glyph } from './player_icons';
 
 export const SET_AS_LABEL = 'Set as';
@@ -14,10 +14,10 @@ type SetAs = (kind: RingtoneKind, closeAfter: boolean) => void;
  * chosen, so there is usually nothing left to close; the page, or a popup the listener opened
  * while the sound was being set (the speed menu, say), is never closed in its place.
  */
-export function closerOfChoice<V>(navigator: Navigator<V>): () => void {
-  const origin = navigator.top;
+export function closerOfChoice<V>(stackNavigator: StackNavigator<V>): () => void {
+  const origin = stackNavigator.top;
   return () => {
-    if (origin?.kind === 'popup') navigator.popRoute(origin);
+    if (origin?.kind === 'popup') stackNavigator.popRoute(origin);
   };
 }
 

@@ -40,7 +40,7 @@ const SLEEP_FIELDS = ['isActive'] as const;
  */
 export function SpeedMenu({ controller }: { controller: PlayerController }) {
   const speedNow = useStateSelector(controller.state, (s) => s.speed);
-  const { navigator } = useShell();
+  const { stackNavigator } = useShell();
   const theme = useThemeConfig();
   const label = speedLabel(speedNow);
   return (
@@ -53,16 +53,16 @@ export function SpeedMenu({ controller }: { controller: PlayerController }) {
         onClick={(event) => {
           const anchor = event.currentTarget;
           const state = controller.value;
-          void navigator.pushPopup((popup) => (
+          void stackNavigator.pushPopup((popup) => (
             <Themed theme={theme}>
-              <Menu open anchorEl={anchor} onClose={() => navigator.popRoute(popup)}>
+              <Menu open anchorEl={anchor} onClose={() => stackNavigator.popRoute(popup)}>
                 {SPEEDS.map((speed) => (
                   <MenuItem
                     key={speed.label}
                     disabled={!state.isActive}
                     selected={speed.value === state.speed}
                     onClick={() => {
-                      navigator.popRoute(popup);
+                      stackNavigator.popRoute(popup);
                       void controller.setSpeed(speed.value);
                     }}
                   >
@@ -127,7 +127,7 @@ function SleepTimerSheet({ timer, onClose }: { timer: SleepTimer; onClose(confir
 /** The sleep timer's button; it runs only while the playlist is active. */
 export function SleepTimerButton({ timer, controller }: { timer: SleepTimer; controller: PlayerController }) {
   const state = useStateFields(controller.state, SLEEP_FIELDS);
-  const { navigator } = useShell();
+  const { stackNavigator } = useShell();
   const theme = useThemeConfig();
   const timerState = useStateHolder(timer.state);
   useEffect(() => {
@@ -139,13 +139,13 @@ export function SleepTimerButton({ timer, controller }: { timer: SleepTimer; con
       timer.cancel();
       return;
     }
-    void navigator.pushPopup((popup) => (
+    void stackNavigator.pushPopup((popup) => (
       <Themed theme={theme}>
         <SwipeableDrawer
           anchor="bottom"
           open
           onOpen={() => {}}
-          onClose={() => navigator.popRoute(popup)}
+          onClose={() => stackNavigator.popRoute(popup)}
           disableSwipeToOpen
           slotProps={{ paper: { 'aria-label': SLEEP_TIMER_LABEL } }}
         >
@@ -153,7 +153,7 @@ export function SleepTimerButton({ timer, controller }: { timer: SleepTimer; con
             timer={timer}
             onClose={(confirmed) => {
               if (confirmed) timer.start();
-              navigator.popRoute(popup);
+              stackNavigator.popRoute(popup);
             }}
           />
         </SwipeableDrawer>

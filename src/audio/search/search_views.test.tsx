@@ -9,7 +9,7 @@ import type { SearchResults } from './search_state';
 afterEach(cleanup);
 
 const config = buildAppConfig();
-const shell = { config, direction: 'ltr', navigator: { addBackHandler: () => () => {} } } as unknown as ShellContextValue;
+const shell = { config, direction: 'ltr', stackNavigator: { addBackHandler: () => () => {} } } as unknown as ShellContextValue;
 
 /** Renders `children` in a page's search scope and hands back that scope's pieces. */
 function renderInScope(children: React.ReactNode): PageSearch {

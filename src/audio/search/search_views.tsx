@@ -42,8 +42,8 @@ const SearchContext = createContext<PageSearch | null>(null);
 /** Creates a page's search pieces once and keeps them for the page's life. */
 export function SearchScope({ children }: { children: ReactNode }) {
   const [search] = useState<PageSearch>(() => ({ bar: new SearchBarState(), state: new SearchState() }));
-  const { navigator } = useShell();
-  useEffect(() => navigator.addBackHandler(() => search.bar.handleBack()), [navigator, search]);
+  const { stackNavigator } = useShell();
+  useEffect(() => stackNavigator.addBackHandler(() => search.bar.handleBack()), [stackNavigator, search]);
   return <SearchContext.Provider value={search}>{children}</SearchContext.Provider>;
 }
 
@@ -138,9 +138,9 @@ function ResultImage({ url }: { url: string }) {
 }
 
 function ResultRow({ result }: { result: SearchResult }) {
-  const { services, navigator } = useShell();
+  const { services, stackNavigator } = useShell();
   return (
-    <ListItemButton onClick={() => void services.hub.navigate(result.target, () => void navigator.pushNamed(result.target.route))} sx={{ gap: 2 }}>
+    <ListItemButton onClick={() => void services.hub.navigate(result.target, () => void stackNavigator.pushNamed(result.target.route))} sx={{ gap: 2 }}>
       {result.imageUrl && <ResultImage url={result.imageUrl} />}
       <span style={{ display: 'flex', flexDirection: 'column' }}>
         <span>{resultTitle(result.target.title)}</span>

@@ -40,8 +40,8 @@ const CAPTION_SCRIM: CSSProperties = {
 };
 
 function ScreenTileView({ tile }: { tile: ScreenTile }) {
-  const { services, navigator } = useShell();
-  const open = () => void services.hub.navigate(tile.target, () => void navigator.pushNamed(tile.target.route));
+  const { services, stackNavigator } = useShell();
+  const open = () => void services.hub.navigate(tile.target, () => void stackNavigator.pushNamed(tile.target.route));
   return (
     <ButtonBase
       focusRipple

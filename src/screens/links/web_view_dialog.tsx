@@ -173,10 +173,10 @@ export function WebViewDialog({ url, onClose }: { url: string; onClose(): void }
 }
 
 /** Opens the dialog as a popup route of the navigator, drawn in `theme`. */
-export function openWebViewDialog(navigator: AppNavigator, theme: ThemeConfig, url: string): Promise<unknown> {
-  return navigator.pushPopup((route) => (
+export function openWebViewDialog(stackNavigator: AppNavigator, theme: ThemeConfig, url: string): Promise<unknown> {
+  return stackNavigator.pushPopup((route) => (
     <Themed theme={theme}>
-      <WebViewDialog url={url} onClose={() => navigator.popRoute(route)} />
+      <WebViewDialog url={url} onClose={() => stackNavigator.popRoute(route)} />
     </Themed>
   ));
 }
