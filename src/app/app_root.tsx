@@ -69,7 +69,7 @@ export function AppRoot(props: AppRootProps) {
     createGamificationController({
       config: shell.config,
       source: props.gamification,
-      settings: shell.services.appState.settings,
+      settings: shell.services.settingsStore,
       log: shell.services.debugLog,
       interstitials: () => shell.services.ads?.()?.interstitials ?? null,
     }),

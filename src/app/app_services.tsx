@@ -5,13 +5,13 @@ import type { DeviceProfile } from '../platform/device_profile';
 import type { DebugLog } from '../platform/debug_log';
 import type { SystemUi } from '../platform/system_ui';
 import type { LinkLauncher } from '../platform/link_launcher';
+import type { SettingsStore } from '../platform/settings_store';
 import type { PlaylistTracks } from '../audio/track_source';
 import type { AudioServices } from '../audio/audio_services';
 import type { ActivePlayerMarker } from './active_player_marker';
 import type { NavigationHub } from './navigation_hub';
 import type { StackNavigator, Route } from './stack_navigator';
 import type { SessionGate } from './splash/session_gate';
-import type { AppState } from './app_state';
 import type { SnackBarMessenger } from './snack_bar_messenger';
 import type { DelaySource } from './splash/splash_delay';
 import type { AdServices } from '../ads/ad_services';
@@ -32,7 +32,8 @@ export interface AppServices {
   readonly profile: DeviceProfile;
   readonly debugLog: DebugLog;
   readonly systemUi: SystemUi;
-  readonly appState: AppState;
+  /** The one opening of the settings store, shared by every reader of it. */
+  readonly settingsStore: Promise<SettingsStore>;
   readonly linkLauncher: LinkLauncher;
   /** Loads, while the splash waits, what must be there later. */
   warmUp(): void;

@@ -23,7 +23,6 @@ import { loadedOnFirstCall } from '../../shared/loaded_on_first_call';
 import { AppRoot } from '../app_root';
 import type { Platform } from './platform';
 import type { AppServices } from '../app_services';
-import { AppState } from '../app_state';
 import { discardDiagnostics as diagnosticHook } from '../diagnostic_hook';
 import { NavigationHub } from '../navigation_hub';
 
@@ -38,7 +37,9 @@ export interface StartedApp {
 /** Start-up, in order; nothing is drawn before the ads initialisation completes. */
 export async function startApp(platform: Platform, buildConfig: () => AppConfig = buildAppConfig): Promise<StartedApp> {
   await platform.ready();
-  const appState = new AppState(platform.openSettingsStore);
+  const settingsStore = platform.openSettingsStore();
+  // Readers handle a failed opening themselves; an unobserved rejection is not an app error.
+  settingsStore.catch(() => undefined);
   const config = buildConfig();
   for (const { family, weight } of fontsNamedBy(config)) platform.fonts.request(family, weight);
 
@@ -107,7 +108,7 @@ export async function startApp(platform: Platform, buildConfig: () => AppConfig 
     profile: platform.profile,
     debugLog: platform.debugLog,
     systemUi: platform.systemUi,
-    appState,
+    settingsStore,
     linkLauncher: platform.linkLauncher,
     warmUp: () => {
       platform.warmUp();
@@ -122,7 +123,7 @@ export async function startApp(platform: Platform, buildConfig: () => AppConfig 
             new TrackSource({
               cloud: platform.cloudStorage,
               connectivity: platform.connectivity,
-              settings: appState.settings,
+              settings: settingsStore,
               diagnosticHook,
             }),
         ),
@@ -136,7 +137,7 @@ export async function startApp(platform: Platform, buildConfig: () => AppConfig 
 
   const afterAds = () => {
     platform.initialiseDefaultCloudApp(config).then(
-      () => registerFirebaseAnalytics(hub, appState.settings),
+      () => registerFirebaseAnalytics(hub, settingsStore),
       (error: unknown) => {
         platform.debugLog.write(FIREBASE_INIT_FAILED);
         platform.debugLog.write(String(error));

@@ -1,7 +1,6 @@
 import { render } from '@testing-library/react';
 import { Subscription } from 'rxjs';
 import { createActivePlayerMarker, type ActivePlayerMarker } from '../../app/active_player_marker';
-import { AppState } from '../../app/app_state';
 import { ShellContext, type AppServices, type RouteView, type ShellContextValue } from '../../app/app_services';
 import { NavigationHub } from '../../app/navigation_hub';
 import { StackNavigator } from '../../app/stack_navigator';
@@ -68,7 +67,7 @@ export function renderPlayerScreen(downloadUrls: readonly string[]): PlayerScree
     profile: previewProfileFromQuery('?device=android&sdk=33'),
     debugLog,
     systemUi: quietSystemUi,
-    appState: new AppState(() => settings),
+    settingsStore: settings,
     linkLauncher: { canLaunch: async () => true, launch: async () => true },
     warmUp: () => {},
     trackSource: new TrackSource({
