@@ -4,7 +4,7 @@ import type { NavigationInterceptor, Proceed } from '../app/navigation_hub';
 import type { InterstitialIntervalTarget } from '../analytics/event_reporter';
 import type { DebugLog } from '../platform/debug_log';
 import { systemTimers, type Timers } from '../shared/time_limit';
-import { shuffled } from './native_ad_registry';
+import { shuffled } from '../shared/shuffled';
 import type { ShowCallbacks, UnityAds } from './unity_ads';
 
 export const INTERSTITIAL_CLICK_EVENT = 'v3-imp-interstitial-ad';

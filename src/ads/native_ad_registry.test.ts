@@ -3,7 +3,7 @@ import { NativeAdPlacement } from '../config/ad_placements';
 import type { DashboardConfig } from '../config/dashboard_config';
 import { buildAppConfig } from '../config/mirelto_config';
 import { copyRecord } from '../config/value_record';
-import { chooseNativeAd, NativeAdRegistry, shuffled } from './native_ad_registry';
+import { chooseNativeAd, NativeAdRegistry } from './native_ad_registry';
 
 class TestNative extends NativeAdPlacement {
   declare readonly network: string;
@@ -47,14 +47,6 @@ describe('native ad registry', () => {
     registry.fill(placements);
     expect(placements.every((p) => p.initialised.mock.calls.length === 1)).toBe(true);
     expect(registry.candidatesFor(dashboard).map((p) => p.networkName)).toEqual(['facebookNative', 'adMobNative']);
-  });
-
-  it('shuffles with Fisher–Yates: for n down to 2, swaps a uniform index below n with n − 1', () => {
-    // n = 3: floor(0.1 × 3) = 0 → swap 0 and 2 → [c, b, a]; n = 2: floor(0.9 × 2) = 1 → no change.
-    expect(shuffled(['a', 'b', 'c'], draws(0.1, 0.9))).toEqual(['c', 'b', 'a']);
-    // n = 3: index 2 (no change); n = 2: index 0 → swap 0 and 1.
-    expect(shuffled(['a', 'b', 'c'], draws(0.99, 0.2))).toEqual(['b', 'a', 'c']);
-    expect(shuffled([], draws())).toEqual([]);
   });
 
   it('chooses the first of the shuffled candidates for a card', () => {

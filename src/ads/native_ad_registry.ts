@@ -1,5 +1,6 @@
 import type { NativeAdPlacement } from '../config/ad_placements';
 import type { DashboardConfig } from '../config/dashboard_config';
+import { shuffled } from '../shared/shuffled';
 
 /**
  * The app-wide native placements. The system has no native network adapter, so with this app's
@@ -24,16 +25,6 @@ export class NativeAdRegistry {
     if (!accepted || this.placements.length === 0) return [];
     return this.placements.filter((placement) => accepted.includes(placement.networkName));
   }
-}
-
-/** Fisher–Yates: for n from the count down to 2, swap a uniform index below n with n − 1. */
-export function shuffled<T>(items: readonly T[], random: () => number = Math.random): T[] {
-  const out = [...items];
-  for (let n = out.length; n >= 2; n--) {
-    const pick = Math.floor(random() * n);
-    [out[pick], out[n - 1]] = [out[n - 1], out[pick]];
-  }
-  return out;
 }
 
 /** The ad for one card: the first of the shuffled candidates, or none. */

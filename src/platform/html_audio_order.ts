@@ -3,14 +3,14 @@
  * played at position i.
  */
 
+import { shuffled } from '../shared/shuffled';
+
 /** A random permutation of 0..count-1 with `first` (when given) played first, so shuffling never jumps away from the current child. */
 export function drawPlayOrder(count: number, first: number | null, random: () => number): number[] {
-  const order = Array.from({ length: count }, (_, i) => i);
-  for (let i = count - 1; i > 0; i -= 1) {
-    // Clamped because an injected random may return exactly 1.
-    const j = Math.min(i, Math.floor(random() * (i + 1)));
-    [order[i], order[j]] = [order[j], order[i]];
-  }
+  const order = shuffled(
+    Array.from({ length: count }, (_, i) => i),
+    random,
+  );
   if (first !== null && first >= 0 && first < count) {
     const at = order.indexOf(first);
     [order[0], order[at]] = [order[at], order[0]];
