@@ -13,6 +13,7 @@ import { EventServiceConfig } from '../../src/config/service_configs';
 import type { DebugLog } from '../../src/platform/debug_log';
 import type { HttpClient } from '../../src/platform/http_client';
 import { staticAppLifecycle } from '../../src/platform/app_lifecycle';
+import { noIntervals } from '../../src/shared/testing/no_intervals';
 import { startEventServiceStub, type EventServiceStub } from './server';
 
 const APP_KEY = '3f2a9c1e-7b4d-4e8a-9c6f-1d2e3b4a5c6d';
@@ -254,7 +255,7 @@ describe("end to end with the app's EventReporter", () => {
     // The reporter arms its next ping when one ends: that is the signal the first ping is done.
     let pingDone!: () => void;
     const firstPingDone = new Promise<void>((resolve) => (pingDone = resolve));
-    const timers = { setTimeout: vi.fn(() => (pingDone(), 1)), clearTimeout: vi.fn() };
+    const timers = { ...noIntervals, setTimeout: vi.fn(() => (pingDone(), 1)), clearTimeout: vi.fn() };
     const target = { setMinimumInterval: vi.fn() };
     const config = new EventServiceConfig({ baseUrl: `${stub.url}/ignored/path`, appKey: APP_KEY, signingKey: SIGNING_KEY, enabled: true });
 

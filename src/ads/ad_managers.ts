@@ -3,7 +3,7 @@ import type { ScreenConfig } from '../config/screen_config';
 import type { NavigationInterceptor, Proceed } from '../app/navigation_hub';
 import type { InterstitialIntervalTarget } from '../analytics/event_reporter';
 import type { DebugLog } from '../platform/debug_log';
-import { systemTimers, type Timers } from '../shared/time_limit';
+import { systemTimers, type Timers } from '../shared/timers';
 import { shuffled } from '../shared/shuffled';
 import type { ShowCallbacks, UnityAds } from './unity_ads';
 

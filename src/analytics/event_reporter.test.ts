@@ -6,7 +6,9 @@ import { copyRecord } from '../config/value_record';
 import { capacitorAppLifecycle, type AppLifecycle, type AppLifecycleListener } from '../platform/app_lifecycle';
 import type { DebugLog } from '../platform/debug_log';
 import type { HttpClient, HttpResponse } from '../platform/http_client';
-import { TimeoutError, type Timers } from '../shared/time_limit';
+import { TimeoutError } from '../shared/time_limit';
+import { noIntervals } from '../shared/testing/no_intervals';
+import type { Timers } from '../shared/timers';
 import { EventReporter, mulberry32, PING_INTERVAL_MS, type EventReporterOptions } from './event_reporter';
 
 const APP_KEY = '3f2a9c1e-7b4d-4e8a-9c6f-1d2e3b4a5c6d';
@@ -61,6 +63,8 @@ class FakeHttp implements HttpClient {
 
 /** Timers run by hand, with a clock they move, keeping count of how many were ever armed at once. */
 class FakeTimers implements Timers {
+  readonly setInterval = noIntervals.setInterval;
+  readonly clearInterval = noIntervals.clearInterval;
   now = START;
   maxArmed = 0;
   private next = 1;

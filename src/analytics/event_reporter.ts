@@ -4,7 +4,7 @@ import type { AppLifecycle, AppLifecycleState } from '../platform/app_lifecycle'
 import type { DebugLog } from '../platform/debug_log';
 import type { HttpClient } from '../platform/http_client';
 import { BufferedQueue } from '../shared/buffered_queue';
-import { systemTimers, type Timers } from '../shared/time_limit';
+import { systemTimers, type Timers } from '../shared/timers';
 import { EVENT_KIND, EVENT_NETWORK, eventSignature } from './event_signature';
 
 /** What the event service tunes on the interstitial manager. */

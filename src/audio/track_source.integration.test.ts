@@ -10,14 +10,20 @@ import { FirebaseStorageClient } from '../platform/firebase_storage_client';
 import { MemorySettingsStore } from '../platform/memory_settings_store';
 import type { ConnectionType } from '../platform/connectivity';
 import { StateHolder } from '../shared/state_holder';
-import { systemTimers, type Timers } from '../shared/time_limit';
+import { noIntervals } from '../shared/testing/no_intervals';
+import { systemTimers, type Timers } from '../shared/timers';
 import { loadPlaylist, NO_TRACKS, SOCKET_MESSAGE, TIMEOUT_MESSAGE, LOAD_ERROR_MESSAGE } from './load_playlist';
 import { initialPlayerState, samePlayerState, type PlayerState } from './player_state';
 import { listingKey, SocketError, STORAGE_RETRY_MS, TrackSource } from './track_source';
 
 // Time limits run 10 times faster here: the 20-second listing limit lasts 2 s, a URL's 300 ms
 // (still plenty for the emulator on a loaded machine).
-const fastTimers: Timers = { setTimeout: (callback, ms) => systemTimers.setTimeout(callback, ms / 10), clearTimeout: systemTimers.clearTimeout };
+const fastTimers: Timers = {
+  setTimeout: (callback, ms) => systemTimers.setTimeout(callback, ms / 10),
+  clearTimeout: systemTimers.clearTimeout,
+  setInterval: (callback, ms) => systemTimers.setInterval(callback, ms / 10),
+  clearInterval: systemTimers.clearInterval,
+};
 
 let emulator: StorageEmulator;
 let projectNumber = 100000000000;
@@ -39,7 +45,7 @@ afterAll(async () => {
 beforeEach(() => emulator.setFaults({}));
 
 // Time limits that never expire: whatever ends a request is the storage client's own doing.
-const frozenTimers: Timers = { setTimeout: () => 0, clearTimeout: () => {} };
+const frozenTimers: Timers = { ...noIntervals, setTimeout: () => 0, clearTimeout: () => {} };
 
 /** "host:port" where nothing listens: a connection there is refused. */
 async function closedPort(): Promise<string> {

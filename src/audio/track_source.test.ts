@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CloudFolderSource, StorageOptions } from '../config/audio_player_config';
 import type { CloudStorageClient } from '../platform/cloud_storage';
 import { MemorySettingsStore } from '../platform/memory_settings_store';
-import { TimeoutError, type Timers } from '../shared/time_limit';
+import { TimeoutError } from '../shared/time_limit';
+import { noIntervals } from '../shared/testing/no_intervals';
+import type { Timers } from '../shared/timers';
 import { listingKey, TrackSource, urlKey } from './track_source';
 import { StorageItem } from './storage_item';
 
@@ -21,7 +23,7 @@ const source = new CloudFolderSource({
 });
 
 // Time limits never expire here: every request is answered by hand.
-const frozenTimers: Timers = { setTimeout: () => 0, clearTimeout: () => {} };
+const frozenTimers: Timers = { ...noIntervals, setTimeout: () => 0, clearTimeout: () => {} };
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 interface UrlRequest {

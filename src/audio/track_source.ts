@@ -2,7 +2,8 @@ import type { CloudFolderSource, StorageOptions } from '../config/audio_player_c
 import { CloudCoreError, type CloudApp, type CloudStorageClient } from '../platform/cloud_storage';
 import type { Connectivity } from '../platform/connectivity';
 import type { SettingsStore } from '../platform/settings_store';
-import { withTimeLimit, systemTimers, type Timers } from '../shared/time_limit';
+import { withTimeLimit } from '../shared/time_limit';
+import { systemTimers, type Timers } from '../shared/timers';
 import { trackFromListing, type AudioTrack } from './audio_track';
 import { ContentSourceResponse } from './content_source_response';
 import { StorageItem } from './storage_item';

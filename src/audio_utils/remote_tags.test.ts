@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { fetchRangeReader, RangeStatusError } from '../platform/range_reader';
-import { TimeoutError, type Timers } from '../shared/time_limit';
+import { TimeoutError } from '../shared/time_limit';
+import { noIntervals } from '../shared/testing/no_intervals';
+import type { Timers } from '../shared/timers';
 import { bytes, jpeg, picture, synchsafeBytes, tag, text } from './id3/id3_test_fixtures';
 import type { EmbeddedPicture } from './id3';
 import { MAX_REMOTE_TAG_BYTES, readRemoteTags, REMOTE_TAG_TIME_LIMIT_MS, SHOWN_PICTURE_BYTES, SHOWN_PICTURE_SIDE } from './remote_tags';
@@ -142,6 +144,7 @@ describe('reading a streamed track’s tag with ranged requests', () => {
     let now = 0;
     let next = 1;
     const timers: Timers = {
+      ...noIntervals,
       setTimeout: (fire, ms) => (armed.set(next, { at: now + ms, fire }), next++),
       clearTimeout: (handle) => void armed.delete(handle as number),
     };

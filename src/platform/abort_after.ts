@@ -1,4 +1,5 @@
-import { TimeoutError, type Timers } from '../shared/time_limit';
+import { TimeoutError } from '../shared/time_limit';
+import type { Timers } from '../shared/timers';
 
 /** A network exchange under a time limit: its signal aborts once the limit has passed. */
 export interface AbortingLimit {

@@ -11,7 +11,7 @@ import {
 import { drawPlayOrder, positionOf, withoutIndex } from './html_audio_order';
 import { ChangeBatch, HtmlTrackPlayer, type AudioElement, type HtmlTrackPlayerOptions } from './html_track_player';
 
-export { LOAD_TIME_LIMIT_MS, PLAY_REFUSED_CODE, type AudioElement, type EngineTimers } from './html_track_player';
+export { LOAD_TIME_LIMIT_MS, PLAY_REFUSED_CODE, type AudioElement } from './html_track_player';
 
 export interface HtmlAudioEngineOptions extends HtmlTrackPlayerOptions {
   /** In [0, 1), for the shuffle order. */

@@ -1,4 +1,5 @@
 import { BehaviorSubject, Subject, distinctUntilChanged, type Observable } from 'rxjs';
+import { systemTimers, type Timers } from '../shared/timers';
 import { LOAD_TIMED_OUT_CODE, PlaybackEngineError, type EngineProcessingState } from './playback_engine';
 
 /** The members of an audio element the player uses; tests hand in a fake with just these. */
@@ -23,13 +24,6 @@ export type AudioElement = Pick<
   | 'removeEventListener'
 >;
 
-export interface EngineTimers {
-  setInterval(handler: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-  setTimeout(handler: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
 /** Error codes besides the element's own `MediaError` codes (1–4). */
 export const PLAY_REFUSED_CODE = 0;
 /** The element's `MediaError` codes that blame the file itself. */
@@ -43,13 +37,6 @@ export const LOAD_TIME_LIMIT_MS = 20_000;
 
 const MICROS_PER_SECOND = 1_000_000;
 const HAVE_FUTURE_DATA = 3;
-
-const globalTimers: EngineTimers = {
-  setInterval: (handler, ms) => setInterval(handler, ms),
-  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
-  setTimeout: (handler, ms) => setTimeout(handler, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
 
 function toMicros(seconds: number): number {
   return Number.isFinite(seconds) ? Math.max(0, Math.round(seconds * MICROS_PER_SECOND)) : 0;
@@ -113,7 +100,7 @@ export class ChangeBatch {
 
 export interface HtmlTrackPlayerOptions {
   /** Looked up when the ticker starts, so a test's fake timers are honoured. */
-  readonly timers?: EngineTimers;
+  readonly timers?: Timers;
   /** How often the position is published while playing; 150 ms gives the 5+ updates a second a seek bar needs. */
   readonly tickMs?: number;
   /**
@@ -139,7 +126,7 @@ interface PendingLoad {
  */
 export class HtmlTrackPlayer {
   private readonly element: AudioElement;
-  private readonly timers: EngineTimers;
+  private readonly timers: Timers;
   private readonly tickMs: number;
   private readonly onUndecodable: (uri: string) => void;
   /** How often each uri failed as undecodable; see `elementUri`. */
@@ -185,7 +172,7 @@ export class HtmlTrackPlayer {
     options: HtmlTrackPlayerOptions = {},
   ) {
     this.element = createElement();
-    this.timers = options.timers ?? globalTimers;
+    this.timers = options.timers ?? systemTimers;
     this.tickMs = options.tickMs ?? 150;
     this.onUndecodable = options.onUndecodable ?? (() => {});
     this.guard(() => {

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { TimeoutError, type Timers } from '../shared/time_limit';
+import { TimeoutError } from '../shared/time_limit';
+import { noIntervals } from '../shared/testing/no_intervals';
+import type { Timers } from '../shared/timers';
 import { createFetchHttpClient } from './http_client';
 
 /** Timers the test fires by hand. */
@@ -7,6 +9,7 @@ function handTimers() {
   const armed = new Map<number, () => void>();
   let next = 1;
   const timers: Timers = {
+    ...noIntervals,
     setTimeout: (callback) => (armed.set(next, callback), next++),
     clearTimeout: (handle) => void armed.delete(handle as number),
   };

@@ -1,4 +1,4 @@
-import { systemTimers, type Timers } from '../shared/time_limit';
+import { systemTimers, type Timers } from '../shared/timers';
 import { abortAfter } from './abort_after';
 
 /** An HTTP response as the app reads it. */

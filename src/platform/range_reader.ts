@@ -1,4 +1,4 @@
-import { systemTimers, type Timers } from '../shared/time_limit';
+import { systemTimers, type Timers } from '../shared/timers';
 import { abortAfter } from './abort_after';
 
 /** A part of a file on a server, read with an HTTP Range request and never more of it. */

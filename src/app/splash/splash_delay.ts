@@ -1,14 +1,4 @@
-export interface Clock {
-  now(): number;
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-export const systemClock: Clock = {
-  now: () => Date.now(),
-  setTimeout: (callback, ms) => setTimeout(callback, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
+import { systemTimers, type Timers } from '../../shared/timers';
 
 /**
  * The longest wait a remote value may ask for. The event service tunes the splash, it must not be
@@ -26,7 +16,8 @@ export interface SplashDelayOptions {
   /** The remote splash delays (single listener). */
   source: DelaySource;
   onElapsed: () => void;
-  clock?: Clock;
+  timers?: Timers;
+  now?: () => number;
   random?: () => number;
 }
 
@@ -40,11 +31,13 @@ export class SplashDelay {
   private timer: unknown = null;
   private subscription: { cancel(): void } | null = null;
   private finished = false;
-  private readonly clock: Clock;
+  private readonly timers: Timers;
+  private readonly now: () => number;
   private readonly random: () => number;
 
   constructor(private readonly options: SplashDelayOptions) {
-    this.clock = options.clock ?? systemClock;
+    this.timers = options.timers ?? systemTimers;
+    this.now = options.now ?? (() => Date.now());
     this.random = options.random ?? Math.random;
   }
 
@@ -63,7 +56,7 @@ export class SplashDelay {
   private restart(ms: number): void {
     if (this.finished) return;
     let wait: number;
-    const now = this.clock.now();
+    const now = this.now();
     if (!this.started) {
       this.started = true;
       wait = ms;
@@ -72,8 +65,8 @@ export class SplashDelay {
     }
     // Each restart counts from the one before it: the next value is measured from now.
     this.startTime = now;
-    if (this.timer !== null) this.clock.clearTimeout(this.timer);
-    this.timer = this.clock.setTimeout(() => this.elapse(), wait);
+    if (this.timer !== null) this.timers.clearTimeout(this.timer);
+    this.timer = this.timers.setTimeout(() => this.elapse(), wait);
   }
 
   private elapse(): void {
@@ -85,7 +78,7 @@ export class SplashDelay {
   }
 
   dispose(): void {
-    if (this.timer !== null) this.clock.clearTimeout(this.timer);
+    if (this.timer !== null) this.timers.clearTimeout(this.timer);
     this.timer = null;
     this.subscription?.cancel();
     this.subscription = null;

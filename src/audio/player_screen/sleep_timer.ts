@@ -1,6 +1,6 @@
 import { MICROS_PER_SECOND } from '../../audio_utils/durations';
 import { StateHolder } from '../../shared/state_holder';
-import { systemTimers, type Timers } from '../../shared/time_limit';
+import { systemTimers, type Timers } from '../../shared/timers';
 
 export interface SleepTimerState {
   /** Microseconds. */
