@@ -15,7 +15,7 @@ import { build } from 'vite';
 import { startStorageEmulator } from '../dev/storage_emulator/server';
 import { CloudFolderSource, StorageOptions } from '../src/config/audio_player_config';
 import { FirebaseStorageClient } from '../src/platform/firebase_storage_client';
-import { MemorySettingsStore } from '../src/platform/memory_settings_store';
+import { MemorySettingsStore } from '../src/platform/testing/memory_settings_store';
 import { listingKey, TrackSource, urlKey } from '../src/audio/track_source';
 import { StorageItem } from '../src/audio/storage_item';
 import { chromiumPath, playwrightChromiumArgs } from '../scripts/lib/chromium.mjs';

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { Id3Reader } from '../../src/audio_utils/id3/index';
-import { plain, tag, text, v1Trailer } from '../../src/audio_utils/id3/id3_test_fixtures';
+import { plain, tag, text, v1Trailer } from '../../src/audio_utils/id3/testing/id3_fixtures';
 import { NotARegularFileError, readTagBytes } from './tag_bytes';
 
 const dir = mkdtempSync(join(tmpdir(), 'mirelto-tags-'));

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { memorySource, type ByteSource } from '../../src/audio_utils/id3/byte_source';
 import { Id3Reader, PictureFrame } from '../../src/audio_utils/id3/index';
-import { bytes, frame, jpeg, picture, png, tag, text, v1Trailer } from '../../src/audio_utils/id3/id3_test_fixtures';
+import { bytes, frame, jpeg, picture, png, tag, text, v1Trailer } from '../../src/audio_utils/id3/testing/id3_fixtures';
 import { summariseTags, TagTooLargeError, TEXT_LIMIT } from './tag_summary';
 
 const chunked = (data: Uint8Array, chunk: number): ByteSource => ({ length: data.length, chunkSize: chunk, read: (s, e) => data.slice(Math.max(0, s), e) });

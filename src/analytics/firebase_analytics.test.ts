@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { NavigationHub } from '../app/navigation_hub';
-import { MemorySettingsStore } from '../platform/memory_settings_store';
+import { MemorySettingsStore } from '../platform/testing/memory_settings_store';
 import type { SettingsStore } from '../platform/settings_store';
 import { FIREBASE_ANALYTICS_ENABLED_KEY, registerFirebaseAnalytics } from './firebase_analytics';
 

@@ -3,7 +3,7 @@ import { createActivePlayerMarker } from '../app/active_player_marker';
 import { PlatformError } from '../platform/method_channel';
 import { AudioHandlerBridge, PLAYER_ERROR, sessionSettings, TRACK_ERROR } from './audio_handler_bridge';
 import { AudioTrack } from './audio_track';
-import { FakeEngine } from './testing/fake_engine';
+import { FakeEngine } from '../platform/testing/fake_engine';
 import type { PlayerMessage } from './player_message';
 
 const s = 1_000_000;

@@ -6,7 +6,7 @@ import { AudioTrack } from './audio_track';
 import { HANDLER_INIT_ERROR, PlayerController, START_DRAW_WAIT_MS, type ArtworkFollower } from './player_controller';
 import { SessionHolder } from './session_holder';
 import { ringSpins } from './player_screen/player_rules';
-import { FakeEngine } from './testing/fake_engine';
+import { FakeEngine } from '../platform/testing/fake_engine';
 
 const s = 1_000_000;
 const ms = 1_000;

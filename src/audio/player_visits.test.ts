@@ -6,7 +6,7 @@ import { AudioHandlerBridge } from './audio_handler_bridge';
 import { AudioTrack } from './audio_track';
 import { PlayerController } from './player_controller';
 import { SessionHolder } from './session_holder';
-import { FakeEngine } from './testing/fake_engine';
+import { FakeEngine } from '../platform/testing/fake_engine';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const observers = (subject: { observers: readonly unknown[] }) => subject.observers.length;

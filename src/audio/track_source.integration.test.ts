@@ -7,7 +7,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStorageEmulator, type StorageEmulator } from '../../dev/storage_emulator/server';
 import { CloudFolderSource, StorageOptions } from '../config/audio_player_config';
 import { FirebaseStorageClient } from '../platform/firebase_storage_client';
-import { MemorySettingsStore } from '../platform/memory_settings_store';
+import { MemorySettingsStore } from '../platform/testing/memory_settings_store';
 import type { ConnectionType } from '../platform/connectivity';
 import { StateHolder } from '../shared/state_holder';
 import { noIntervals } from '../shared/testing/no_intervals';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CloudFolderSource, StorageOptions } from '../config/audio_player_config';
 import type { CloudStorageClient } from '../platform/cloud_storage';
-import { MemorySettingsStore } from '../platform/memory_settings_store';
+import { MemorySettingsStore } from '../platform/testing/memory_settings_store';
 import { TimeoutError } from '../shared/time_limit';
 import { noIntervals } from '../shared/testing/no_intervals';
 import type { Timers } from '../shared/timers';

@@ -4,7 +4,7 @@ import { AudioHandlerBridge } from '../audio/audio_handler_bridge';
 import { AudioTrack } from '../audio/audio_track';
 import { PlayerController } from '../audio/player_controller';
 import { SessionHolder } from '../audio/session_holder';
-import { FakeEngine } from '../audio/testing/fake_engine';
+import { FakeEngine } from '../platform/testing/fake_engine';
 import { inlineWorker } from '../platform/background_worker';
 import type { DeviceFiles } from '../platform/device_files';
 import { objectUrlPictures } from '../platform/picture_urls';

@@ -4,7 +4,7 @@ import { fetchRangeReader, RangeStatusError } from '../platform/range_reader';
 import { TimeoutError } from '../shared/time_limit';
 import { noIntervals } from '../shared/testing/no_intervals';
 import type { Timers } from '../shared/timers';
-import { bytes, jpeg, picture, synchsafeBytes, tag, text } from './id3/id3_test_fixtures';
+import { bytes, jpeg, picture, synchsafeBytes, tag, text } from './id3/testing/id3_fixtures';
 import type { EmbeddedPicture } from './id3';
 import { MAX_REMOTE_TAG_BYTES, readRemoteTags, REMOTE_TAG_TIME_LIMIT_MS, SHOWN_PICTURE_BYTES, SHOWN_PICTURE_SIDE } from './remote_tags';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConsoleDebugLog } from '../../platform/debug_log';
 import type { HttpClient } from '../../platform/http_client';
-import { MemorySettingsStore } from '../../platform/memory_settings_store';
+import { MemorySettingsStore } from '../../platform/testing/memory_settings_store';
 import { inProcessPeriodicTicks } from '../../platform/periodic_ticks';
 import { GamificationController, HIDDEN, type InterstitialExclusions } from './gamification_controller';
 import { GamificationRepository } from './gamification_repository';

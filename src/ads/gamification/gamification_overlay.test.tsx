@@ -4,7 +4,7 @@ import { ShellContext, type ShellContextValue } from '../../app/app_services';
 import { Themed } from '../../app/theme/ui_providers';
 import { buildAppConfig } from '../../config/mirelto_config';
 import { ConsoleDebugLog } from '../../platform/debug_log';
-import { MemorySettingsStore } from '../../platform/memory_settings_store';
+import { MemorySettingsStore } from '../../platform/testing/memory_settings_store';
 import type { PeriodicTicks } from '../../platform/periodic_ticks';
 import { GamificationContext } from './gamification_context';
 import { GamificationController, HIDDEN } from './gamification_controller';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ConsoleDebugLog } from '../../platform/debug_log';
 import type { HttpClient, HttpGetOptions } from '../../platform/http_client';
-import { MemorySettingsStore } from '../../platform/memory_settings_store';
+import { MemorySettingsStore } from '../../platform/testing/memory_settings_store';
 import { GamificationRepository } from './gamification_repository';
 import { BUILT_IN_BANNER, BUILT_IN_ICON, GAMIFICATION_BANNER_PATH, gamificationResponder } from './gamification_responder';
 

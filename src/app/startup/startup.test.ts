@@ -6,14 +6,14 @@ import { ConsoleDebugLog } from '../../platform/debug_log';
 import type { AndroidVersion, DeviceInfo } from '../../platform/device_info';
 import { previewProfileFromQuery } from '../../platform/device_profile';
 import { InProcessTransport, MethodChannel } from '../../platform/method_channel';
-import { MemorySettingsStore } from '../../platform/memory_settings_store';
+import { MemorySettingsStore } from '../../platform/testing/memory_settings_store';
 import type { SystemUi } from '../../platform/system_ui';
 import { EventReporter } from '../../analytics/event_reporter';
 import type { AppRootProps } from '../app_root';
 import type { AppServices } from '../app_services';
 import { FIREBASE_INIT_FAILED, startApp } from './startup';
 import type { Platform } from './platform';
-import { FakeEngine } from '../../audio/testing/fake_engine';
+import { FakeEngine } from '../../platform/testing/fake_engine';
 import { staticAppLifecycle } from '../../platform/app_lifecycle';
 import { inProcessPeriodicTicks } from '../../platform/periodic_ticks';
 

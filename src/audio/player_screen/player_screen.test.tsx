@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PLAYER_ERROR, TRACK_ERROR } from '../audio_handler_bridge';
 import type { PlayerController } from '../player_controller';
-import { renderPlayerScreen, type PlayerScreenWorld } from './player_screen_harness';
+import { renderPlayerScreen, type PlayerScreenWorld } from './testing/player_screen_harness';
 
 afterEach(cleanup);
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mulberry32 } from '../../shared/seeded_random';
 import { resynchronise, resynchronisedSource, sliceSource, windowedBytes, type ByteSource } from './byte_source';
-import { bytes, jpeg, png, unsynchronise } from './id3_test_fixtures';
+import { bytes, jpeg, png, unsynchronise } from './testing/id3_fixtures';
 import { imageRange } from './picture_cut';
 
 /** The bytes as a source read `chunk` bytes at a time, each read a fresh buffer, as a file's are. */

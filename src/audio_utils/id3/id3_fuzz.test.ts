@@ -3,7 +3,7 @@ import { extractEmbeddedPicture } from './track_tags';
 import { Id3v1Reader } from './id3v1_reader';
 import { Id3v2Reader } from './id3v2_reader';
 import { mulberry32 } from '../../shared/seeded_random';
-import { bytes, frame, jpeg, picture, png, tag, text, utf16, v1Trailer } from './id3_test_fixtures';
+import { bytes, frame, jpeg, picture, png, tag, text, utf16, v1Trailer } from './testing/id3_fixtures';
 
 /** Seeded, so every run mutates the same way. */
 const prng = mulberry32;

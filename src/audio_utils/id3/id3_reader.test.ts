@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Id3Reader } from './id3_reader';
-import { bytes, tag, text, v1Trailer } from './id3_test_fixtures';
+import { bytes, tag, text, v1Trailer } from './testing/id3_fixtures';
 import { Id3Error, tagTypeText, type TagType } from './tag_records';
 
 const file = bytes(tag([text('TIT2', 'v2 title')], { major: 4, revision: 0 }), 0xff, 0xfb, 0x90, 0x00, v1Trailer({ title: 'v1 title', track: 2 }));

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ID3V1_GENRES } from './genres';
 import { Id3v1Reader } from './id3v1_reader';
-import { bytes, plain, v1Trailer } from './id3_test_fixtures';
+import { bytes, plain, v1Trailer } from './testing/id3_fixtures';
 
 const read = (trailer: Uint8Array) => plain(new Id3v1Reader(trailer).read());
 const audio = bytes(0xff, 0xfb, 0x90, 0x00, 'frame data');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { synchsafe } from './frame_identifiers';
 import { Id3v2Reader } from './id3v2_reader';
-import { bytes, frame, jpeg, picture, plain, synchsafeBytes, tag, text, uint32Bytes, utf16 } from './id3_test_fixtures';
+import { bytes, frame, jpeg, picture, plain, synchsafeBytes, tag, text, uint32Bytes, utf16 } from './testing/id3_fixtures';
 import { Id3Error } from './tag_records';
 
 const read = (tagBytes: Uint8Array) => plain(new Id3v2Reader(tagBytes).read());

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { cutImage } from './picture_cut';
-import { bytes, jpeg, png, PNG_IEND, PNG_SIGNATURE } from './id3_test_fixtures';
+import { bytes, jpeg, png, PNG_IEND, PNG_SIGNATURE } from './testing/id3_fixtures';
 
 describe('cutImage', () => {
   const image = jpeg();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { extractEmbeddedPicture } from './track_tags';
-import { bytes, frame, jpeg, picture, png, tag, text } from './id3_test_fixtures';
+import { bytes, frame, jpeg, picture, png, tag, text } from './testing/id3_fixtures';
 
 describe('extractEmbeddedPicture', () => {
   const front = jpeg();

@@ -1,25 +1,25 @@
 import { render } from '@testing-library/react';
 import { Subscription } from 'rxjs';
-import { createActivePlayerMarker, type ActivePlayerMarker } from '../../app/active_player_marker';
-import { ShellContext, type AppServices, type RouteView, type ShellContextValue } from '../../app/app_services';
-import { NavigationHub } from '../../app/navigation_hub';
-import { StackNavigator } from '../../app/stack_navigator';
-import { NavigatorView } from '../../app/navigator_view';
-import { SnackBarMessenger } from '../../app/snack_bar_messenger';
-import { SessionGate } from '../../app/splash/session_gate';
-import { AudioPlayerConfig } from '../../config/audio_player_config';
-import { buildAppConfig } from '../../config/mirelto_config';
-import { ConsoleDebugLog } from '../../platform/debug_log';
-import { previewProfileFromQuery } from '../../platform/device_profile';
-import { MemorySettingsStore } from '../../platform/memory_settings_store';
-import type { SystemUi } from '../../platform/system_ui';
-import { BufferedQueue } from '../../shared/buffered_queue';
-import { AudioHandlerBridge } from '../audio_handler_bridge';
-import type { PlayerController } from '../player_controller';
-import { SessionHolder } from '../session_holder';
-import { FakeEngine } from '../testing/fake_engine';
-import { TrackSource } from '../track_source';
-import { PlayerScreen } from './player_screen';
+import { createActivePlayerMarker, type ActivePlayerMarker } from '../../../app/active_player_marker';
+import { ShellContext, type AppServices, type RouteView, type ShellContextValue } from '../../../app/app_services';
+import { NavigationHub } from '../../../app/navigation_hub';
+import { StackNavigator } from '../../../app/stack_navigator';
+import { NavigatorView } from '../../../app/navigator_view';
+import { SnackBarMessenger } from '../../../app/snack_bar_messenger';
+import { SessionGate } from '../../../app/splash/session_gate';
+import { AudioPlayerConfig } from '../../../config/audio_player_config';
+import { buildAppConfig } from '../../../config/mirelto_config';
+import { ConsoleDebugLog } from '../../../platform/debug_log';
+import { previewProfileFromQuery } from '../../../platform/device_profile';
+import { MemorySettingsStore } from '../../../platform/testing/memory_settings_store';
+import type { SystemUi } from '../../../platform/system_ui';
+import { BufferedQueue } from '../../../shared/buffered_queue';
+import { AudioHandlerBridge } from '../../audio_handler_bridge';
+import type { PlayerController } from '../../player_controller';
+import { SessionHolder } from '../../session_holder';
+import { FakeEngine } from '../../../platform/testing/fake_engine';
+import { TrackSource } from '../../track_source';
+import { PlayerScreen } from '../player_screen';
 
 const quietSystemUi: SystemUi = {
   setPreferredOrientations: () => {},

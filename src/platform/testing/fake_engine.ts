@@ -8,7 +8,7 @@ import {
   LOAD_TIMED_OUT_CODE,
   PlaybackEngineError,
   type SequenceState,
-} from '../../platform/playback_engine';
+} from '../playback_engine';
 
 /**
  * An in-process playback engine for tests of the session logic: it keeps the state a real engine

@@ -1,6 +1,6 @@
-import type { SettingsStore } from './settings_store';
+import type { SettingsStore } from '../settings_store';
 
-/** A settings store kept in memory: for tests and for runs without persistence. */
+/** A settings store kept in memory, for tests. */
 export class MemorySettingsStore implements SettingsStore {
   readonly values = new Map<string, string | boolean | string[]>();
 
