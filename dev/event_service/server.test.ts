@@ -12,7 +12,7 @@ import { EventReporter } from '../../src/analytics/event_reporter';
 import { EventServiceConfig } from '../../src/config/service_configs';
 import type { DebugLog } from '../../src/platform/debug_log';
 import type { HttpClient } from '../../src/platform/http_client';
-import { staticAppLifecycle } from '../../src/platform/app_lifecycle';
+import { staticAppLifecycle } from '../../src/platform/testing/static_app_lifecycle';
 import { noIntervals } from '../../src/shared/testing/no_intervals';
 import { startEventServiceStub, type EventServiceStub } from './server';
 

@@ -4,7 +4,7 @@ import type { TrackingStatus } from '../analytics/platform_queries';
 import { NavigationHub } from '../app/navigation_hub';
 import { NativeAdPlacement } from '../config/ad_placements';
 import type { AppConfig } from '../config/app_config';
-import { staticAppLifecycle } from '../platform/app_lifecycle';
+import { staticAppLifecycle } from '../platform/testing/static_app_lifecycle';
 import { ConsoleDebugLog } from '../platform/debug_log';
 import { InProcessTransport, MethodChannel } from '../platform/method_channel';
 import { readAppSettings } from '../config/app_settings';

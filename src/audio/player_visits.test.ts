@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createActivePlayerMarker } from '../app/active_player_marker';
 import { ArtworkLoader } from '../audio_utils/artwork_loader';
-import { inlineWorker } from '../platform/background_worker';
+import { inlineWorker } from '../platform/testing/inline_worker';
 import { AudioHandlerBridge } from './audio_handler_bridge';
 import { AudioTrack } from './audio_track';
 import { PlayerController } from './player_controller';

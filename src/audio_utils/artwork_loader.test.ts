@@ -5,7 +5,7 @@ import { AudioTrack } from '../audio/audio_track';
 import { PlayerController } from '../audio/player_controller';
 import { SessionHolder } from '../audio/session_holder';
 import { FakeEngine } from '../platform/testing/fake_engine';
-import { inlineWorker } from '../platform/background_worker';
+import { inlineWorker } from '../platform/testing/inline_worker';
 import type { DeviceFiles } from '../platform/device_files';
 import { objectUrlPictures } from '../platform/picture_urls';
 import { ArtworkLoader, MUSIC_ICON_ASSET, pathOfFileUri } from './artwork_loader';

@@ -12,11 +12,6 @@ export interface AppLifecycle {
   addListener(listener: AppLifecycleListener): () => void;
 }
 
-/** A lifecycle that never changes: for processes without a foreground, such as Node tools. */
-export const staticAppLifecycle: AppLifecycle = {
-  addListener: () => () => undefined,
-};
-
 export interface StateChangeSource {
   addListener(eventName: 'appStateChange', listener: (state: { isActive: boolean }) => void): Promise<{ remove(): Promise<void> }>;
 }

@@ -3,11 +3,6 @@ export interface BackgroundWorker<I, O> {
   run(input: I, transfer?: Transferable[]): Promise<O>;
 }
 
-/** A worker in the same thread: for tests, and where workers are unavailable. */
-export function inlineWorker<I, O>(work: (input: I) => O | Promise<O>): BackgroundWorker<I, O> {
-  return { run: async (input) => work(input) };
-}
-
 interface WorkerReply<O> {
   readonly id: number;
   readonly result?: O;

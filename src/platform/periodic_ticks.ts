@@ -42,11 +42,3 @@ export function workerPeriodicTicks(create: () => Worker, ready: Promise<unknown
     },
   };
 }
-
-/** The same timer on the UI loop's own clock: for tests, which drive it with fake timers. */
-export const inProcessPeriodicTicks: PeriodicTicks = {
-  start(periodMs, onTick) {
-    const handle = setInterval(onTick, periodMs);
-    return () => clearInterval(handle);
-  },
-};

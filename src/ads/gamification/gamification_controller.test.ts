@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConsoleDebugLog } from '../../platform/debug_log';
 import type { HttpClient } from '../../platform/http_client';
 import { MemorySettingsStore } from '../../platform/testing/memory_settings_store';
-import { inProcessPeriodicTicks } from '../../platform/periodic_ticks';
+import { inProcessPeriodicTicks } from '../../platform/testing/in_process_periodic_ticks';
 import { GamificationController, HIDDEN, type InterstitialExclusions } from './gamification_controller';
 import { GamificationRepository } from './gamification_repository';
 import { BUILT_IN_BANNER, BUILT_IN_ICON, GAMIFICATION_BANNER_PATH, gamificationResponder } from './gamification_responder';

@@ -14,8 +14,8 @@ import type { AppServices } from '../app_services';
 import { FIREBASE_INIT_FAILED, startApp } from './startup';
 import type { Platform } from './platform';
 import { FakeEngine } from '../../platform/testing/fake_engine';
-import { staticAppLifecycle } from '../../platform/app_lifecycle';
-import { inProcessPeriodicTicks } from '../../platform/periodic_ticks';
+import { staticAppLifecycle } from '../../platform/testing/static_app_lifecycle';
+import { inProcessPeriodicTicks } from '../../platform/testing/in_process_periodic_ticks';
 
 /** The services of every view tree a start-up attached. */
 const attached: AppServices[] = [];
