@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { buildAppConfig } from '../config/mirelto_config';
-import { createActivePlayerMarker } from './active_player_marker';
+import { createActivePlayerMarker, type ActivePlayerMarker } from './active_player_marker';
 import { NavigationHub } from './navigation_hub';
 import { OrientationObserver, RouteObserver, type Orientation } from './navigation_observers';
 import { StackNavigator, type NavigatorObserver } from './stack_navigator';
@@ -50,16 +50,23 @@ describe('OrientationObserver', () => {
     expect(set).toHaveBeenLastCalledWith(ANY);
   });
 
+  /** How the marker comes to each text: only the session and a player write it. */
+  const markerAt: Record<string, (marker: ActivePlayerMarker) => void> = {
+    stopped: (marker) => marker.sessionStopped(),
+    [player1.route]: (marker) => marker.claim(player1.route),
+  };
+
   it.each([
     ['stopped', 'push', ''],
     ['stopped', 'pop', ''],
     [player1.route, 'push', player1.route],
     [player1.route, 'pop', player1.route],
-  ])('turns a marker of %j into %j on a %s', (initial, action, expected) => {
+  ])('turns a marker of %j on a %s into %j', (initial, action, expected) => {
     const { marker, stackNavigator } = setUp();
     stackNavigator.start(dashboard.route);
     void stackNavigator.pushNamed(player2.route);
-    marker.set(initial);
+    markerAt[initial](marker);
+    expect(marker.value).toBe(initial);
     if (action === 'push') void stackNavigator.pushPopup('sheet');
     else stackNavigator.pop();
     expect(marker.value).toBe(expected);

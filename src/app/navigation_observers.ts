@@ -1,6 +1,5 @@
 import type { ScreenConfig } from '../config/screen_config';
 import type { ActivePlayerMarker } from './active_player_marker';
-import { STOPPED } from './active_player_marker';
 import type { NavigationHub } from './navigation_hub';
 import type { NavigatorObserver, Route } from './stack_navigator';
 
@@ -31,7 +30,7 @@ export class OrientationObserver implements NavigatorObserver {
   private becameCurrent(route: Route | null): void {
     if (route?.name) this.setPreferredOrientations(orientationsFor(route.name));
     // A session that was stopped is forgotten at the next navigation.
-    if (this.marker.value === STOPPED) this.marker.set('');
+    this.marker.forgetStopped();
   }
 }
 

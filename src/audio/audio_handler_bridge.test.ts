@@ -249,7 +249,7 @@ describe('media-session handler', () => {
 
   it('stops: marker "stopped", engine back at 0 and stopped, idle published; "dispose" ends the engine', async () => {
     const { handler, engine, marker } = await handlerWith();
-    marker.set('/audio');
+    marker.claim('/audio');
     await handler.play();
     engine.advanceTo(12 * s);
     await handler.stop();

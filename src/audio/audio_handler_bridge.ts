@@ -1,6 +1,5 @@
 import { BehaviorSubject, filter, firstValueFrom, ReplaySubject, take, type Subscription } from 'rxjs';
 import type { ActivePlayerMarker } from '../app/active_player_marker';
-import { STOPPED } from '../app/active_player_marker';
 import {
   DEFAULT_PLAYBACK_STATE,
   type MediaControl,
@@ -311,7 +310,7 @@ export class AudioHandlerBridge implements MediaSessionHandler {
 
   async stop(): Promise<void> {
     this.dropHeldSeek();
-    this.marker.set(STOPPED);
+    this.marker.sessionStopped();
     if (this.engine.playing) await this.engine.pause();
     await this.engine.seek(0);
     await this.engine.stop();

@@ -55,9 +55,9 @@ describe('player controller', () => {
     const { marker, controller } = world();
     const a = controller('/audio-a');
     expect(a.value.isActive).toBe(false);
-    marker.set('/audio-a');
+    marker.claim('/audio-a');
     expect(a.value.isActive).toBe(true);
-    marker.set('/audio-b');
+    marker.claim('/audio-b');
     expect(a.value.isActive).toBe(false);
   });
 
@@ -228,7 +228,7 @@ describe('player controller', () => {
     const { marker, sessions, controller } = world();
     const engine = new FakeEngine(() => null);
     const a = controller('/audio-a');
-    marker.set('/audio-a');
+    marker.claim('/audio-a');
     sessions.handler = new AudioHandlerBridge({ engine, tracks: a.value.tracks, startIndex: 2, marker, playlistMode: true });
     await sessions.handler.initialised;
     await a.attachToSession();
@@ -297,7 +297,7 @@ describe('player controller', () => {
       const tracks = playlist('/audio-a').map((track) => track.copyWith({ duration: itemDuration }));
       const handler = new AudioHandlerBridge({ engine: new FakeEngine(() => engineDuration), tracks, startIndex: 0, marker, playlistMode: true });
       await handler.initialised;
-      marker.set('/audio-a');
+      marker.claim('/audio-a');
       sessions.handler = handler;
       const a = controller('/audio-a', tracks);
       const customAction = vi.spyOn(handler, 'customAction');

@@ -101,7 +101,7 @@ export class PlayerController {
       early.catch(() => undefined);
       await new Promise((resolve) => setTimeout(resolve, 0));
     }
-    marker.set(this.route);
+    marker.claim(this.route);
     this.sessionMirror?.unsubscribe();
     this.sessionMirror = null;
     const chosen = tracks[index];
@@ -134,7 +134,7 @@ export class PlayerController {
     this.attached = true;
     if (sessions.handler && sessions.handler !== handler) await sessions.handler.stop();
     sessions.handler = handler;
-    marker.set(this.route);
+    marker.claim(this.route);
     this.subscribeSessionMirror(handler);
     this.subscribeDurationAndPosition(handler);
     this.subscribeMessages(handler);

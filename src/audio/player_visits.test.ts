@@ -29,7 +29,7 @@ describe('leaving and returning to a playing player', () => {
       pictureReader: inlineWorker(() => null),
     });
     sessions.handler = handler;
-    marker.set('/audio');
+    marker.claim('/audio');
     const visit = async () => {
       // A page of the playlist that plays: it attaches to the session on creation.
       const controller = new PlayerController({

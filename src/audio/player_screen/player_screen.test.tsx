@@ -179,7 +179,7 @@ describe('the sleep timer of a playing screen', () => {
       expect(timerName()).toEqual({ name: 'Sleep timer, 0 min 3 sec left', live: false });
       const before = engine.calls.length;
 
-      if (takenOver) act(() => world.marker.set('/another playlist'));
+      if (takenOver) act(() => world.marker.claim('/another playlist'));
       act(() => vi.advanceTimersByTime(2_000));
       expect(timerText()).toBe(labelAfterTwoSeconds);
       expect(timerName()).toEqual({ name: nameAfterTwoSeconds, live: false });
