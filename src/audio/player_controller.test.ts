@@ -229,8 +229,9 @@ describe('player controller', () => {
     const engine = new FakeEngine(() => null);
     const a = controller('/audio-a');
     marker.claim('/audio-a');
-    sessions.handler = new AudioHandlerBridge({ engine, tracks: a.value.tracks, startIndex: 2, marker, playlistMode: true });
-    await sessions.handler.initialised;
+    const handler = new AudioHandlerBridge({ engine, tracks: a.value.tracks, startIndex: 2, marker, playlistMode: true });
+    sessions.keep(handler);
+    await handler.initialised;
     await a.attachToSession();
     engine.advanceTo(5 * s);
     await flush();
@@ -298,7 +299,7 @@ describe('player controller', () => {
       const handler = new AudioHandlerBridge({ engine: new FakeEngine(() => engineDuration), tracks, startIndex: 0, marker, playlistMode: true });
       await handler.initialised;
       marker.claim('/audio-a');
-      sessions.handler = handler;
+      sessions.keep(handler);
       const a = controller('/audio-a', tracks);
       const customAction = vi.spyOn(handler, 'customAction');
       a.play();

@@ -133,7 +133,7 @@ export class PlayerController {
     wait.endAt(handler);
     this.attached = true;
     if (sessions.handler && sessions.handler !== handler) await sessions.handler.stop();
-    sessions.handler = handler;
+    sessions.keep(handler);
     marker.claim(this.route);
     this.subscribeSessionMirror(handler);
     this.subscribeDurationAndPosition(handler);

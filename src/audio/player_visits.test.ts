@@ -28,7 +28,7 @@ describe('leaving and returning to a playing player', () => {
       },
       pictureReader: inlineWorker(() => null),
     });
-    sessions.handler = handler;
+    sessions.keep(handler);
     marker.claim('/audio');
     const visit = async () => {
       // A page of the playlist that plays: it attaches to the session on creation.

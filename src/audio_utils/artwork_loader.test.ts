@@ -78,7 +78,7 @@ async function world(tracks: AudioTrack[], tagAnswers?: Record<string, TagAnswer
   const engine = new FakeEngine();
   const handler = new AudioHandlerBridge({ engine, tracks, startIndex: 0, marker, playlistMode: true });
   await handler.initialised;
-  sessions.handler = handler;
+  sessions.keep(handler);
   const controller = new PlayerController({
     route: '/audio',
     playlistMode: true,

@@ -1,35 +1,9 @@
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AudioTrack } from '../audio/audio_track';
-import { BrowserMediaSessionService, type MediaMetadataConstructor, type MediaSessionLike } from './browser_media_session';
+import { BrowserMediaSessionService } from './browser_media_session';
 import { DEFAULT_PLAYBACK_STATE, type MediaSessionHandler, type MediaSessionSettings, type PlaybackState } from './media_session';
-
-/** Records what is published; actions in `refused` throw as a browser that does not know them. */
-class FakeSession implements MediaSessionLike {
-  metadata: MediaMetadata | null = null;
-  playbackState: MediaSessionPlaybackState = 'none';
-  readonly handlers = new Map<MediaSessionAction, MediaSessionActionHandler | null>();
-  readonly refused = new Set<MediaSessionAction>();
-  positionThrows = false;
-  readonly setActionHandler = vi.fn((action: MediaSessionAction, handler: MediaSessionActionHandler | null) => {
-    if (this.refused.has(action)) throw new TypeError(`Unknown action ${action}`);
-    this.handlers.set(action, handler);
-  });
-  readonly setPositionState = vi.fn((state?: MediaPositionState) => {
-    if (this.positionThrows && state) throw new TypeError('Invalid position state');
-  });
-
-  get init(): MediaMetadataInit | undefined {
-    return (this.metadata as unknown as FakeMetadata | null)?.init;
-  }
-  trigger(action: MediaSessionAction, details: Partial<MediaSessionActionDetails> = {}): void {
-    this.handlers.get(action)?.({ action, ...details });
-  }
-}
-
-class FakeMetadata {
-  constructor(readonly init: MediaMetadataInit) {}
-}
+import { FakeMediaMetadata, FakeMediaSession } from './testing/fake_media_session';
 
 const SETTINGS: MediaSessionSettings = {
   androidResumeOnClick: true,
@@ -77,9 +51,10 @@ function fakeHandler(item: AudioTrack | null = track({ duration: 180_000_000 }))
 }
 
 async function setUp(options: { item?: AudioTrack | null; resolveArtwork?: (uri: string) => Promise<string | null> } = {}) {
-  const session = new FakeSession();
+  const session = new FakeMediaSession();
   const log = vi.fn();
-  const service = new BrowserMediaSessionService(session, FakeMetadata as unknown as MediaMetadataConstructor, {
+  const current = new BehaviorSubject<MediaSessionHandler | null>(null);
+  const service = new BrowserMediaSessionService(current, session, FakeMediaMetadata, {
     log,
     now: () => Date.now(),
     ...(options.resolveArtwork ? { resolveArtwork: options.resolveArtwork } : {}),
@@ -87,7 +62,8 @@ async function setUp(options: { item?: AudioTrack | null; resolveArtwork?: (uri:
   const { handler, emit } = fakeHandler(options.item === undefined ? track({ duration: 180_000_000 }) : options.item);
   const returned = await service.init(() => handler, SETTINGS);
   expect(returned).toBe(handler);
-  return { session, service, handler, emit, log };
+  current.next(handler);
+  return { session, service, current, handler, emit, log };
 }
 
 beforeEach(() => {
@@ -141,14 +117,15 @@ describe('resolved artwork', () => {
     let made = 0;
     const released: string[] = [];
     const resolveArtwork = async () => `blob:https://app.test/${++made}`;
-    const session = new FakeSession();
-    const service = new BrowserMediaSessionService(session, FakeMetadata as unknown as MediaMetadataConstructor, {
+    const session = new FakeMediaSession();
+    const current = new BehaviorSubject<MediaSessionHandler | null>(null);
+    const service = new BrowserMediaSessionService(current, session, FakeMediaMetadata, {
       log: vi.fn(),
       resolveArtwork,
       releaseArtwork: (url) => released.push(url),
     });
     const { handler, emit } = fakeHandler(track({ artUri: 'file:///cache/music.png' }));
-    await service.init(() => handler, SETTINGS);
+    current.next(await service.init(() => handler, SETTINGS));
     emit({ processingState: 'ready', playing: true });
     await vi.advanceTimersByTimeAsync(0);
     for (let i = 1; i <= 50; i++) handler.mediaItem.next(track({ artUri: 'file:///cache/music.png', duration: i * 1_000_000 }));
@@ -269,13 +246,21 @@ describe('the session', () => {
     expect(session.handlers.get('play')).toBeTypeOf('function');
   });
 
-  it('follows only the latest handler', async () => {
-    const { session, service, handler: first, emit: emitFirst } = await setUp();
+  it('follows only the handler the app keeps: a new one once it is kept, the earlier one until then', async () => {
+    const { session, service, current, handler: first, emit: emitFirst } = await setUp();
     emitFirst({ processingState: 'ready', playing: true });
     const { handler: second, emit: emitSecond } = fakeHandler(track({ title: 'Second' }));
     await service.init(() => second, SETTINGS);
-    expect(session.metadata).toBeNull();
     expect(service.settings).toBe(SETTINGS);
+    emitSecond({ processingState: 'ready' });
+    session.trigger('pause');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(session.init?.title).toBe('Dawn');
+    expect([first.pause.mock.calls.length, second.pause.mock.calls.length]).toEqual([1, 0]);
+
+    emitSecond({ processingState: 'idle' });
+    current.next(second);
+    expect(session.metadata).toBeNull();
 
     emitFirst({ processingState: 'ready', playing: false });
     first.mediaItem.next(track({ title: 'Stale' }));
@@ -289,9 +274,11 @@ describe('the session', () => {
   });
 
   it('still builds the handler when the browser has no media session', async () => {
-    const service = new BrowserMediaSessionService(undefined, undefined, { log: vi.fn() });
+    const current = new BehaviorSubject<MediaSessionHandler | null>(null);
+    const service = new BrowserMediaSessionService(current, undefined, undefined, { log: vi.fn() });
     const { handler, emit } = fakeHandler();
     await expect(service.init(() => handler, SETTINGS)).resolves.toBe(handler);
+    current.next(handler);
     expect(() => emit({ processingState: 'ready', playing: true })).not.toThrow();
     expect(() => emit({ processingState: 'idle' })).not.toThrow();
   });

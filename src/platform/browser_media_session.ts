@@ -1,6 +1,6 @@
-import type { Subscription } from 'rxjs';
+import { distinctUntilChanged, type Subscription } from 'rxjs';
 import type { AudioTrack } from '../audio/audio_track';
-import type { MediaSessionHandler, MediaSessionService, MediaSessionSettings, PlaybackState } from './media_session';
+import type { MediaSessionHandler, MediaSessionService, MediaSessionSettings, PlaybackState, ValueStream } from './media_session';
 import { artworkFor, isDisplayableArtwork } from './browser_media_artwork';
 
 /** The members of `navigator.mediaSession` used here; `setPositionState` is missing in older browsers. */
@@ -60,7 +60,6 @@ export class BrowserMediaSessionService implements MediaSessionService {
   private readonly log: (line: string) => void;
   private readonly now: () => number;
 
-  private handler: MediaSessionHandler | null = null;
   private subscriptions: Subscription[] = [];
   private item: AudioTrack | null = null;
   private state: PlaybackState | null = null;
@@ -71,8 +70,13 @@ export class BrowserMediaSessionService implements MediaSessionService {
   private metadataToken = 0;
   private settingsKept: MediaSessionSettings | null = null;
 
-  /** @param session the browser's media session, undefined when it has none; nothing is published then. */
+  /**
+   * @param current the app's own cell of the session's handler: the one published and sent the
+   *   system's buttons. The service keeps no handler of its own, so it never talks to another.
+   * @param session the browser's media session, undefined when it has none; nothing is published then.
+   */
   constructor(
+    private readonly current: ValueStream<MediaSessionHandler | null>,
     private readonly session: MediaSessionLike | undefined,
     private readonly metadataConstructor: MediaMetadataConstructor | undefined,
     options: BrowserMediaSessionOptions = {},
@@ -81,11 +85,12 @@ export class BrowserMediaSessionService implements MediaSessionService {
     this.releaseArtwork = options.releaseArtwork ?? (() => {});
     this.log = options.log ?? ((line) => console.warn(line));
     this.now = options.now ?? Date.now;
+    current.pipe(distinctUntilChanged()).subscribe((handler) => this.follow(handler));
   }
 
   /** The service over this browser's own media session. */
-  static forBrowser(options: BrowserMediaSessionOptions = {}): BrowserMediaSessionService {
-    return new BrowserMediaSessionService(browserMediaSession(), browserMediaMetadata(), options);
+  static forBrowser(current: ValueStream<MediaSessionHandler | null>, options: BrowserMediaSessionOptions = {}): BrowserMediaSessionService {
+    return new BrowserMediaSessionService(current, browserMediaSession(), browserMediaMetadata(), options);
   }
 
   /** Carried for the native service, which reads them; the browser has no use for them. */
@@ -93,21 +98,23 @@ export class BrowserMediaSessionService implements MediaSessionService {
     return this.settingsKept;
   }
 
+  /** The new handler is heard once the app keeps it as the current one, not before. */
   async init<H extends MediaSessionHandler>(factory: () => H, settings: MediaSessionSettings): Promise<H> {
     this.settingsKept = settings;
-    const handler = factory();
-    this.detach();
-    this.handler = handler;
-    // The item first, so the first state publishes with it.
-    this.subscriptions = [handler.mediaItem.subscribe((item) => this.onItem(item)), handler.playbackState.subscribe((state) => this.onState(state))];
-    return handler;
+    return factory();
   }
 
   /** Only one handler at a time: the earlier one stops being heard, and what it published goes. */
+  private follow(handler: MediaSessionHandler | null): void {
+    this.detach();
+    if (!handler) return;
+    // The item first, so the first state publishes with it.
+    this.subscriptions = [handler.mediaItem.subscribe((item) => this.onItem(item)), handler.playbackState.subscribe((state) => this.onState(state))];
+  }
+
   private detach(): void {
     for (const subscription of this.subscriptions) subscription.unsubscribe();
     this.subscriptions = [];
-    this.handler = null;
     this.item = null;
     this.state = null;
     if (this.active) this.clear();
@@ -247,7 +254,7 @@ export class BrowserMediaSessionService implements MediaSessionService {
   }
 
   private call(action: string, operation: (handler: MediaSessionHandler) => Promise<void>): Promise<void> {
-    const handler = this.handler;
+    const handler = this.current.value;
     if (!handler) return Promise.resolve();
     return Promise.resolve()
       .then(() => operation(handler))

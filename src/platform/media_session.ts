@@ -95,8 +95,11 @@ export interface MediaSessionHandler {
 
 /**
  * The platform's media-session service: keeps playback alive in the background, publishes the
- * handler's state, queue and item to the system and forwards the system's buttons to it.
+ * handler's state, queue and item to the system and forwards the system's buttons to it. The
+ * handler it serves is the one in the app's own cell, handed to the service when it is made; the
+ * service keeps none of its own.
  */
 export interface MediaSessionService {
+  /** Makes a session's handler; the system hears it once the app's cell holds it. */
   init<H extends MediaSessionHandler>(factory: () => H, settings: MediaSessionSettings): Promise<H>;
 }

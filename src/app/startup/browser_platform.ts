@@ -115,13 +115,13 @@ export function browserPlatform(): Platform {
       (error) => debugLog.write(`App lifecycle unavailable: ${String(error)}`),
       () => rootShown.then(capacitorStateChanges),
     ),
-    loadPlayback: () =>
+    loadPlayback: (current) =>
       (playback ??= Promise.all([
         import('../../platform/browser_media_session'),
         import('../../platform/html_audio_engine'),
         import('../../platform/offline/kept_track_drop'),
       ]).then(([{ BrowserMediaSessionService }, { HtmlAudioEngine }, { browserKeptTrackDropper }]) => ({
-        mediaSession: BrowserMediaSessionService.forBrowser({
+        mediaSession: BrowserMediaSessionService.forBrowser(current, {
           log: (line) => debugLog.write(line),
           // Artwork files live in the app's file system; the system's media controls get their bytes.
           resolveArtwork: (uri) => fileArtworkUrl(files, uri),

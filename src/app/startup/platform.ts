@@ -15,7 +15,7 @@ import type { DocumentShell } from '../../platform/document_shell';
 import type { FontService } from '../../platform/font_service';
 import type { AssetBundle, HttpClient } from '../../platform/http_client';
 import type { LinkLauncher } from '../../platform/link_launcher';
-import type { MediaSessionService } from '../../platform/media_session';
+import type { MediaSessionHandler, MediaSessionService, ValueStream } from '../../platform/media_session';
 import type { MethodChannel } from '../../platform/method_channel';
 import type { NativeViewHost } from '../../platform/native_view_host';
 import type { PeriodicTicks } from '../../platform/periodic_ticks';
@@ -43,9 +43,11 @@ export interface Platform {
   warmUp(): void;
   /**
    * The media-session service and the playback engine: loaded on first use (a player page
-   * opening), so the splash does not wait for them. Answers the same service every time.
+   * opening), so the splash does not wait for them. Answers the same service every time, over
+   * the cell of the first call: `current`, the app's one holder of the session's handler, is what
+   * the service publishes and sends the system's buttons to.
    */
-  loadPlayback(): Promise<{ mediaSession: MediaSessionService; createEngine(): PlaybackEngine }>;
+  loadPlayback(current: ValueStream<MediaSessionHandler | null>): Promise<{ mediaSession: MediaSessionService; createEngine(): PlaybackEngine }>;
   /** The native ringtone service; null where the device has none (iOS, the browser). */
   ringtoneChannel: MethodChannel | null;
   requestStoragePermission(): Promise<unknown>;

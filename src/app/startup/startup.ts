@@ -74,16 +74,18 @@ export async function startApp(platform: Platform, buildConfig: () => AppConfig 
           debugLog: platform.debugLog,
         }),
     ));
+  // The one cell of the session's handler: the players keep it there, the media session reads it.
+  const sessions = new SessionHolder();
   type SessionModules = [Awaited<ReturnType<Platform['loadPlayback']>>, typeof import('../../audio/audio_services')];
   let sessionModules: SessionModules | null = null;
   const loadSessions = () =>
-    Promise.all([platform.loadPlayback(), import('../../audio/audio_services')]).then((loaded): SessionModules => (sessionModules = loaded));
+    Promise.all([platform.loadPlayback(sessions.current), import('../../audio/audio_services')]).then((loaded): SessionModules => (sessionModules = loaded));
   const newSession = ([{ mediaSession, createEngine }, { sessionFactory }]: SessionModules, ...args: Parameters<AppServices['audio']['createSession']>) =>
     sessionFactory(mediaSession, createEngine, config.applicationId)(...args);
   const services: AppServices = {
     snackBars,
     audio: {
-      sessions: new SessionHolder(),
+      sessions,
       prepare: () => void loadSessions().catch(() => undefined),
       // Once its modules are there, a session is made at once, within the press that asks for it:
       // its stream starts loading before the screen is drawn again for the press.
