@@ -1,4 +1,4 @@
-import { distinctUntilChanged, type Subscription } from 'rxjs';
+import type { Subscription } from 'rxjs';
 import type { AudioTrack } from '../audio/audio_track';
 import type { MediaSessionHandler, MediaSessionService, MediaSessionSettings, PlaybackState, ValueStream } from './media_session';
 import { artworkFor, isDisplayableArtwork } from './browser_media_artwork';
@@ -71,8 +71,9 @@ export class BrowserMediaSessionService implements MediaSessionService {
   private settingsKept: MediaSessionSettings | null = null;
 
   /**
-   * @param current the app's own cell of the session's handler: the one published and sent the
-   *   system's buttons. The service keeps no handler of its own, so it never talks to another.
+   * @param current the app's own cell of the session's handler, telling each new one: the one
+   *   published and sent the system's buttons. The service keeps no handler of its own, so it
+   *   never talks to another.
    * @param session the browser's media session, undefined when it has none; nothing is published then.
    */
   constructor(
@@ -85,7 +86,7 @@ export class BrowserMediaSessionService implements MediaSessionService {
     this.releaseArtwork = options.releaseArtwork ?? (() => {});
     this.log = options.log ?? ((line) => console.warn(line));
     this.now = options.now ?? Date.now;
-    current.pipe(distinctUntilChanged()).subscribe((handler) => this.follow(handler));
+    current.subscribe((handler) => this.follow(handler));
   }
 
   /** The service over this browser's own media session. */
