@@ -33,7 +33,7 @@ const devServiceWorker: Plugin = {
   name: 'mirelto:dev-service-worker',
   configureServer(server) {
     server.middlewares.use((req, _res, next) => {
-      if (req.url === '/dev-sw.js' || req.url?.startsWith('/dev-sw.js?')) req.url = '/src/platform/offline/service_worker.ts';
+      if (req.url === '/dev-sw.js' || req.url?.startsWith('/dev-sw.js?')) req.url = '/src/service_worker.ts';
       next();
     });
   },

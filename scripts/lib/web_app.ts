@@ -87,7 +87,7 @@ export function webAppPlugins(env: Record<string, string | undefined>, buildAppC
     { name: 'mirelto:build-log-level', apply: 'build', configResolved: (resolved) => void (logLevel = resolved.logLevel) },
     ...VitePWA({
       strategies: 'injectManifest',
-      srcDir: 'src/platform/offline',
+      srcDir: 'src',
       filename: 'service_worker.ts',
       // The app registers the worker itself (see app_worker_registration.ts), after its start.
       injectRegister: false,

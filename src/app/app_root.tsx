@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { AppConfig } from '../config/app_config';
+import { toCss } from '../config/colour';
 import { crashNavigationObserver } from '../analytics/crash_reporting';
 import { GamificationContext } from '../ads/gamification/gamification_context';
 import { createGamificationController, type GamificationSource } from '../ads/gamification/gamification_source';
@@ -29,7 +30,7 @@ export function navigationObservers(config: AppConfig, services: AppServices, ma
     new OrientationObserver(marker, (orientations) => services.systemUi.setPreferredOrientations(orientations)),
     new StatusBarObserver(
       (route) => statusBarLookOf(config, route),
-      ({ style, colour }) => services.systemUi.setStatusBarStyle(style, colour),
+      ({ style, colour }) => services.systemUi.setStatusBarStyle(style, toCss(colour)),
     ),
     ...(services.crashReporter ? [crashNavigationObserver(services.crashReporter)] : []),
     new RouteObserver(

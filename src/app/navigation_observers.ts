@@ -2,8 +2,9 @@ import type { ScreenConfig } from '../config/screen_config';
 import type { ActivePlayerMarker } from './active_player_marker';
 import type { NavigationHub } from './navigation_hub';
 import type { NavigatorObserver, Route } from './stack_navigator';
+import type { Orientation } from '../platform/system_ui';
 
-export type Orientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
+export type { Orientation };
 
 export const PORTRAIT_ONLY: readonly Orientation[] = ['portraitUp', 'portraitDown'];
 export const ALL_ORIENTATIONS: readonly Orientation[] = ['landscapeRight', 'landscapeLeft', 'portraitUp', 'portraitDown'];

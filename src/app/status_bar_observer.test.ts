@@ -3,7 +3,6 @@ import { AboutConfig } from '../config/about_config';
 import { AudioPlayerConfig } from '../config/audio_player_config';
 import { DashboardConfig } from '../config/dashboard_config';
 import { buildAppConfig } from '../config/mirelto_config';
-import { toCss } from '../config/colour';
 import type { StatusBarStyle } from '../config/theme_config';
 import type { SystemUi } from '../platform/system_ui';
 import { createActivePlayerMarker } from './active_player_marker';
@@ -32,7 +31,7 @@ function shellNavigator() {
     showSystemBars: () => {},
     setStatusBarStyle: (style, colour) => {
       styles.push(style);
-      colours.push(toCss(colour));
+      colours.push(colour);
     },
     requestedOrientations: null,
     systemBarsHidden: false,

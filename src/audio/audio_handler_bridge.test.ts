@@ -9,8 +9,8 @@ import type { PlayerMessage } from './player_message';
 const s = 1_000_000;
 const tracks = ['a', 'b', 'c', 'd'].map((name) => new AudioTrack({ id: `http://127.0.0.1/${name}.mp3`, title: name, album: '', playable: true }));
 
-async function handlerWith(options: { startIndex?: number; failing?: number[]; engine?: FakeEngine; list?: AudioTrack[] } = {}) {
-  const engine = options.engine ?? new FakeEngine(() => 30 * s);
+async function handlerWith(options: { startIndex?: number; failing?: number[]; engine?: FakeEngine<AudioTrack>; list?: AudioTrack[] } = {}) {
+  const engine = options.engine ?? new FakeEngine<AudioTrack>(() => 30 * s);
   for (const index of options.failing ?? []) engine.failing.add(index);
   const marker = createActivePlayerMarker();
   const handler = new AudioHandlerBridge({
@@ -52,7 +52,7 @@ describe('media-session handler', () => {
   });
 
   it('says "Player Error" when a track address cannot even be parsed', async () => {
-    const engine = new FakeEngine();
+    const engine = new FakeEngine<AudioTrack>();
     const handler = new AudioHandlerBridge({
       engine,
       tracks: [new AudioTrack({ id: 'not a url', title: 'x', playable: true })],
@@ -107,7 +107,7 @@ describe('media-session handler', () => {
       ['to infinity is ignored', Number.POSITIVE_INFINITY, null],
       ['to minus infinity is ignored', Number.NEGATIVE_INFINITY, null],
     ])('%s', async (_case, to, landing) => {
-      const { handler, engine } = await handlerWith({ engine: new FakeEngine(() => durationAtStart) });
+      const { handler, engine } = await handlerWith({ engine: new FakeEngine<AudioTrack>(() => durationAtStart) });
       engine.advanceTo(7 * s);
       const shown: number[] = [];
       engine.positionStream.subscribe((position) => shown.push(position));
@@ -126,7 +126,7 @@ describe('media-session handler', () => {
     ['a newer seek', (handler: AudioHandlerBridge) => handler.seek(3 * s), [`seek(${3 * s})`]],
     ['a stop', (handler: AudioHandlerBridge) => handler.stop(), ['seek(0)', 'stop']],
   ])('a seek waiting for the duration is dropped by %s', async (_case, command, calls) => {
-    const { handler, engine } = await handlerWith({ engine: new FakeEngine(() => null) });
+    const { handler, engine } = await handlerWith({ engine: new FakeEngine<AudioTrack>(() => null) });
     await handler.seek(20 * s);
     const before = engine.calls.length;
     await command(handler);
@@ -199,8 +199,8 @@ describe('media-session handler', () => {
     const gate = new Promise<void>((resolve) => {
       release = resolve;
     });
-    const engine = new (class extends FakeEngine {
-      override async setAudioSource(...args: Parameters<FakeEngine['setAudioSource']>) {
+    const engine = new (class extends FakeEngine<AudioTrack> {
+      override async setAudioSource(...args: Parameters<FakeEngine<AudioTrack>['setAudioSource']>) {
         await gate;
         return super.setAudioSource(...args);
       }
@@ -214,7 +214,7 @@ describe('media-session handler', () => {
   });
 
   it('says "Track Error" once when no start attempt loads, and stands paused on the first track', async () => {
-    const engine = new FakeEngine();
+    const engine = new FakeEngine<AudioTrack>();
     await engine.play(); // the controller asks to play before the engine has a source
     const { handler, messages } = await handlerWith({ engine, startIndex: 2, failing: [0, 1, 2, 3] });
     expect(messages).toEqual([TRACK_ERROR]);
@@ -228,7 +228,7 @@ describe('media-session handler', () => {
   });
 
   it('stops retrying once an attempt has run out of time', async () => {
-    const engine = new FakeEngine();
+    const engine = new FakeEngine<AudioTrack>();
     engine.timingOut.add(2);
     const { messages } = await handlerWith({ engine, startIndex: 2 });
     expect(engine.calls.filter((c) => c.startsWith('setAudioSource'))).toEqual(['setAudioSource(2)']);

@@ -65,7 +65,7 @@ const REPEAT_OF_LOOP: Record<LoopMode, SessionRepeatMode> = { off: 'none', one: 
 const LOOP_OF_REPEAT: Record<SessionRepeatMode, LoopMode> = { none: 'off', one: 'one', all: 'all', group: 'all' };
 
 export interface AudioHandlerOptions {
-  engine: PlaybackEngine;
+  engine: PlaybackEngine<AudioTrack>;
   tracks: readonly AudioTrack[];
   startIndex: number;
   marker: ActivePlayerMarker;
@@ -87,8 +87,8 @@ export class AudioHandlerBridge implements MediaSessionHandler {
   /** Settles when the initialisation has run (whatever its outcome). */
   readonly initialised: Promise<void>;
 
-  readonly engine: PlaybackEngine;
-  playlistSource = new ConcatenatingSource([]);
+  readonly engine: PlaybackEngine<AudioTrack>;
+  playlistSource = new ConcatenatingSource<AudioTrack>([]);
   readonly tracks: readonly AudioTrack[];
   readonly startIndex: number;
   reportErrors = true;
@@ -163,7 +163,7 @@ export class AudioHandlerBridge implements MediaSessionHandler {
   }
 
   private async loadIntoEngine(): Promise<void> {
-    let children: UriSource[];
+    let children: UriSource<AudioTrack>[];
     try {
       children = this.queue.value.map((track) => ({ uri: new URL(track.id).href, tag: track }));
     } catch {

@@ -22,7 +22,7 @@ export interface AudioServices {
 }
 
 /** Each session gets its own engine; the media-session service publishes it to the system. */
-export function sessionFactory(service: MediaSessionService, createEngine: () => PlaybackEngine, applicationId: string) {
+export function sessionFactory(service: MediaSessionService, createEngine: () => PlaybackEngine<AudioTrack>, applicationId: string) {
   return (marker: ActivePlayerMarker, index: number, tracks: readonly AudioTrack[]) =>
     service.init(
       () => new AudioHandlerBridge({ engine: createEngine(), tracks, startIndex: index, marker, playlistMode: true }),

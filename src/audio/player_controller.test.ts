@@ -23,7 +23,7 @@ function world(
 ) {
   const marker = createActivePlayerMarker();
   const sessions = new SessionHolder();
-  const engines: FakeEngine[] = [];
+  const engines: FakeEngine<AudioTrack>[] = [];
   let failNext = false;
   const controller = (route: string, tracks = playlist(route)) => {
     const c = new PlayerController({
@@ -35,7 +35,7 @@ function world(
       createSession: async (index, list) => {
         if (sessionMade) await sessionMade;
         if (failNext) throw new Error('service failed');
-        const engine = new FakeEngine(durations);
+        const engine = new FakeEngine<AudioTrack>(durations);
         for (const index of failing) engine.failing.add(index);
         engines.push(engine);
         const handler = new AudioHandlerBridge({ engine, tracks: list, startIndex: index, marker, playlistMode: true });
@@ -226,7 +226,7 @@ describe('player controller', () => {
 
   it('never rewinds while the duration is not known', async () => {
     const { marker, sessions, controller } = world();
-    const engine = new FakeEngine(() => null);
+    const engine = new FakeEngine<AudioTrack>(() => null);
     const a = controller('/audio-a');
     marker.claim('/audio-a');
     const handler = new AudioHandlerBridge({ engine, tracks: a.value.tracks, startIndex: 2, marker, playlistMode: true });
@@ -296,7 +296,7 @@ describe('player controller', () => {
     ])('%s', async (_case, itemDuration, engineDuration, sent, itemDurationAfter) => {
       const { marker, sessions, controller } = world();
       const tracks = playlist('/audio-a').map((track) => track.copyWith({ duration: itemDuration }));
-      const handler = new AudioHandlerBridge({ engine: new FakeEngine(() => engineDuration), tracks, startIndex: 0, marker, playlistMode: true });
+      const handler = new AudioHandlerBridge({ engine: new FakeEngine<AudioTrack>(() => engineDuration), tracks, startIndex: 0, marker, playlistMode: true });
       await handler.initialised;
       marker.claim('/audio-a');
       sessions.keep(handler);

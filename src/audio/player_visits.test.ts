@@ -16,7 +16,7 @@ describe('leaving and returning to a playing player', () => {
     const tracks = ['a', 'b'].map((name) => new AudioTrack({ id: `https://storage.test/${name}.mp3`, title: name, playable: true }));
     const marker = createActivePlayerMarker();
     const sessions = new SessionHolder();
-    const handler = new AudioHandlerBridge({ engine: new FakeEngine(), tracks, startIndex: 0, marker, playlistMode: true });
+    const handler = new AudioHandlerBridge({ engine: new FakeEngine<AudioTrack>(), tracks, startIndex: 0, marker, playlistMode: true });
     await handler.initialised;
     const artwork = new ArtworkLoader({
       assets: { load: async () => new Uint8Array([1]) },

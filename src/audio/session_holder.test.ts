@@ -18,12 +18,12 @@ function app() {
   const marker = createActivePlayerMarker();
   const sessions = new SessionHolder();
   const system = new FakeMediaSession();
-  const engines: FakeEngine[] = [];
+  const engines: FakeEngine<AudioTrack>[] = [];
   const service = new BrowserMediaSessionService(sessions.current, system, FakeMediaMetadata, { log: () => {} });
   const createSession = sessionFactory(
     service,
     () => {
-      const engine = new FakeEngine();
+      const engine = new FakeEngine<AudioTrack>();
       engines.push(engine);
       return engine;
     },

@@ -75,7 +75,7 @@ async function world(tracks: AudioTrack[], tagAnswers?: Record<string, TagAnswer
   });
   const marker = createActivePlayerMarker();
   const sessions = new SessionHolder();
-  const engine = new FakeEngine();
+  const engine = new FakeEngine<AudioTrack>();
   const handler = new AudioHandlerBridge({ engine, tracks, startIndex: 0, marker, playlistMode: true });
   await handler.initialised;
   sessions.keep(handler);

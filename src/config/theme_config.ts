@@ -1,6 +1,7 @@
 import { withOpacity, type Argb } from './colour';
 import { recordsWithin, ValueRecord, type FieldsOf } from './value_record';
 import { isBundledFamily, UnknownFontFamilyError } from '../platform/font_service';
+import type { StatusBarStyle } from '../platform/system_ui';
 
 export type Brightness = 'dark' | 'light';
 
@@ -97,8 +98,7 @@ export class CardStyle extends ValueRecord {
   }
 }
 
-/** 'light' = light status-bar icons over a dark bar, and a black navigation bar with light icons. */
-export type StatusBarStyle = 'light' | 'dark';
+export type { StatusBarStyle };
 
 export class AppBarStyle extends ValueRecord {
   declare readonly background: Argb;

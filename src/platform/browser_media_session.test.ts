@@ -1,8 +1,7 @@
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AudioTrack } from '../audio/audio_track';
 import { BrowserMediaSessionService } from './browser_media_session';
-import { DEFAULT_PLAYBACK_STATE, type MediaSessionHandler, type MediaSessionSettings, type PlaybackState } from './media_session';
+import { DEFAULT_PLAYBACK_STATE, type MediaItem, type MediaSessionHandler, type MediaSessionSettings, type PlaybackState } from './media_session';
 import { FakeMediaMetadata, FakeMediaSession } from './testing/fake_media_session';
 
 const SETTINGS: MediaSessionSettings = {
@@ -21,17 +20,17 @@ const SETTINGS: MediaSessionSettings = {
 
 const NOW = 1_700_000_000_000;
 
-function track(fields: Partial<AudioTrack> = {}): AudioTrack {
-  return new AudioTrack({ id: 'https://storage.test/a.mp3', title: 'Dawn', album: 'Morning', artist: 'Ana', playable: true, ...fields });
+function track(fields: Partial<MediaItem> = {}): MediaItem {
+  return { id: 'https://storage.test/a.mp3', title: 'Dawn', album: 'Morning', artist: 'Ana', playable: true, ...fields };
 }
 
-function fakeHandler(item: AudioTrack | null = track({ duration: 180_000_000 })) {
+function fakeHandler(item: MediaItem | null = track({ duration: 180_000_000 })) {
   const playbackState = new BehaviorSubject<PlaybackState>(DEFAULT_PLAYBACK_STATE);
-  const mediaItem = new BehaviorSubject<AudioTrack | null>(item);
+  const mediaItem = new BehaviorSubject<MediaItem | null>(item);
   const handler = {
     playbackState,
     mediaItem,
-    queue: new BehaviorSubject<readonly AudioTrack[]>(item ? [item] : []),
+    queue: new BehaviorSubject<readonly MediaItem[]>(item ? [item] : []),
     play: vi.fn(async () => {}),
     pause: vi.fn(async () => {}),
     stop: vi.fn(async () => {}),
@@ -50,7 +49,7 @@ function fakeHandler(item: AudioTrack | null = track({ duration: 180_000_000 }))
   return { handler, emit };
 }
 
-async function setUp(options: { item?: AudioTrack | null; resolveArtwork?: (uri: string) => Promise<string | null> } = {}) {
+async function setUp(options: { item?: MediaItem | null; resolveArtwork?: (uri: string) => Promise<string | null> } = {}) {
   const session = new FakeMediaSession();
   const log = vi.fn();
   const current = new BehaviorSubject<MediaSessionHandler | null>(null);

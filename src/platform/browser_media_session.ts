@@ -1,6 +1,5 @@
 import type { Subscription } from 'rxjs';
-import type { AudioTrack } from '../audio/audio_track';
-import type { MediaSessionHandler, MediaSessionService, MediaSessionSettings, PlaybackState, ValueStream } from './media_session';
+import type { MediaItem, MediaSessionHandler, MediaSessionService, MediaSessionSettings, PlaybackState, ValueStream } from './media_session';
 import { artworkFor, isDisplayableArtwork } from './browser_media_artwork';
 
 /** The members of `navigator.mediaSession` used here; `setPositionState` is missing in older browsers. */
@@ -61,7 +60,7 @@ export class BrowserMediaSessionService implements MediaSessionService {
   private readonly now: () => number;
 
   private subscriptions: Subscription[] = [];
-  private item: AudioTrack | null = null;
+  private item: MediaItem | null = null;
   private state: PlaybackState | null = null;
   /** Something is published: between the first non-idle state and the next idle one. */
   private active = false;
@@ -121,7 +120,7 @@ export class BrowserMediaSessionService implements MediaSessionService {
     if (this.active) this.clear();
   }
 
-  private onItem(item: AudioTrack | null): void {
+  private onItem(item: MediaItem | null): void {
     this.item = item;
     if (!this.active) return;
     this.publishMetadata();
@@ -189,7 +188,7 @@ export class BrowserMediaSessionService implements MediaSessionService {
     if (shown) this.releaseArtwork(shown.resolved);
   }
 
-  private metadataFor(item: AudioTrack, artwork: string | null): MediaMetadata | null {
+  private metadataFor(item: MediaItem, artwork: string | null): MediaMetadata | null {
     const Metadata = this.metadataConstructor;
     if (!Metadata) return null;
     return new Metadata({

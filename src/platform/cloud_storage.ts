@@ -1,5 +1,3 @@
-import type { StorageOptions } from '../config/audio_player_config';
-
 export const STORAGE_NOT_CONFIGURED = 'Cloud storage is not configured: the build has no storage project settings';
 
 /** An error of the cloud client's core, with its short code ("no-app", "no-bucket" …). */
@@ -24,6 +22,18 @@ export class CloudUnreachableError extends Error {
   }
 }
 
+/** The client options of a cloud project, as its console lists them. */
+export interface CloudProjectOptions {
+  readonly apiKey: string;
+  readonly authDomain: string;
+  readonly databaseURL: string;
+  readonly projectId: string;
+  readonly storageBucket: string;
+  readonly messagingSenderId: string;
+  readonly appId: string;
+  readonly measurementId: string;
+}
+
 /** A named instance of the cloud project's client. */
 export interface CloudApp {
   readonly name: string;
@@ -33,7 +43,7 @@ export interface CloudApp {
 export interface CloudStorageClient {
   /** The app instance named `name`; fails with a `CloudCoreError` of code "no-app" when there is none. */
   getApp(name: string): Promise<CloudApp>;
-  initializeApp(options: StorageOptions, name: string): Promise<CloudApp>;
+  initializeApp(options: CloudProjectOptions, name: string): Promise<CloudApp>;
   /** Full paths of the files directly in `folder` (sub-folders are not listed). */
   listAll(app: CloudApp, folder: string): Promise<string[]>;
   downloadUrl(app: CloudApp, fullPath: string): Promise<string>;

@@ -1,7 +1,13 @@
 import type { FirebaseApp } from 'firebase/app';
 import type { FirebaseStorage } from 'firebase/storage';
-import type { StorageOptions } from '../config/audio_player_config';
-import { CloudCoreError, CloudUnreachableError, STORAGE_NOT_CONFIGURED, type CloudApp, type CloudStorageClient } from './cloud_storage';
+import {
+  CloudCoreError,
+  CloudUnreachableError,
+  STORAGE_NOT_CONFIGURED,
+  type CloudApp,
+  type CloudProjectOptions,
+  type CloudStorageClient,
+} from './cloud_storage';
 
 type AppModule = typeof import('firebase/app');
 type StorageModule = typeof import('firebase/storage');
@@ -49,7 +55,7 @@ export class FirebaseStorageClient implements CloudStorageClient {
     }
   }
 
-  async initializeApp(options: StorageOptions, name: string): Promise<CloudApp> {
+  async initializeApp(options: CloudProjectOptions, name: string): Promise<CloudApp> {
     const appModule = await (this.appModule ??= this.loadApp());
     const app = appModule.initializeApp(
       {

@@ -1,4 +1,11 @@
-import type { StackNavigator } from '../app/stack_navigator';
+/** What the binding needs of a navigator: its depth, its system back action and its changes. */
+export interface HistoryNavigator {
+  readonly routes: { readonly length: number };
+  /** The system back action: pops the top route unless a page takes it. */
+  systemBack(): void;
+  /** Calls `listener` after each change of the routes; answers the unsubscribe. */
+  subscribe(listener: () => void): () => void;
+}
 
 const DEPTH_KEY = 'mireltoDepth';
 
@@ -6,7 +13,7 @@ const DEPTH_KEY = 'mireltoDepth';
  * Keeps the browser history in step with the navigator, so that the browser's back action (or
  * the phone's back gesture) pops the top route and an in-app pop moves the history back too.
  */
-export function bindNavigatorToHistory(stackNavigator: StackNavigator, history: History = window.history, target: Window = window): () => void {
+export function bindNavigatorToHistory(stackNavigator: HistoryNavigator, history: History = window.history, target: Window = window): () => void {
   let depth = stackNavigator.routes.length > 0 ? stackNavigator.routes.length - 1 : 0;
   // History steps we started ourselves; their popstate events are not user back actions.
   let ownSteps = 0;

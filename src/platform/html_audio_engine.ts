@@ -26,12 +26,12 @@ export const NO_SUCH_CHILD_CODE = -1;
  * loop and removals, and which child is current) played one child after the other by a
  * single-track player over one audio element.
  */
-export class HtmlAudioEngine implements PlaybackEngine {
+export class HtmlAudioEngine<Tag = unknown> implements PlaybackEngine<Tag> {
   private readonly changes = new ChangeBatch(() => this.events.next(this.snapshot()));
   private readonly track: HtmlTrackPlayer;
   private readonly random: () => number;
 
-  private source: ConcatenatingSource | null = null;
+  private source: ConcatenatingSource<Tag> | null = null;
   private stopFollowingRemovals: (() => void) | null = null;
   private order: number[] = [];
   private loop: LoopMode = 'off';
@@ -40,7 +40,7 @@ export class HtmlAudioEngine implements PlaybackEngine {
 
   private readonly events: BehaviorSubject<PlaybackEvent>;
   private readonly indexSubject = new BehaviorSubject<number | null>(null);
-  private readonly sequenceSubject = new BehaviorSubject<SequenceState | null>(null);
+  private readonly sequenceSubject = new BehaviorSubject<SequenceState<Tag> | null>(null);
 
   readonly playbackEvents: Observable<PlaybackEvent>;
   readonly playbackErrors: Observable<PlaybackEngineError>;
@@ -98,7 +98,7 @@ export class HtmlAudioEngine implements PlaybackEngine {
     return this.order;
   }
 
-  async setAudioSource(source: ConcatenatingSource, initialIndex: number, initialPosition: number): Promise<void> {
+  async setAudioSource(source: ConcatenatingSource<Tag>, initialIndex: number, initialPosition: number): Promise<void> {
     if (this.disposed) return;
     this.stopFollowingRemovals?.();
     this.source = source;

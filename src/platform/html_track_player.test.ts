@@ -149,8 +149,8 @@ describe('position', () => {
 
 describe('play and speed', () => {
   it.each([
-    ['change of source', (engine: HtmlAudioEngine) => engine.seekToNext()],
-    ['pause', (engine: HtmlAudioEngine) => engine.pause()],
+    ['change of source', (engine: HtmlAudioEngine<string>) => engine.seekToNext()],
+    ['pause', (engine: HtmlAudioEngine<string>) => engine.pause()],
   ])('forgets a pending play interrupted by its own %s', async (_, interruptWith) => {
     const { audio, engine, errors } = await loaded();
     let interrupt = (_: unknown) => {};

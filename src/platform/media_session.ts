@@ -1,5 +1,26 @@
 import type { Observable } from 'rxjs';
-import type { AudioTrack } from '../audio/audio_track';
+
+/**
+ * An item as the media-session service shows it (notification, lock screen, system controls) and
+ * hands it to a native side: the service's own model, which a player's track is given as.
+ */
+export interface MediaItem {
+  readonly id: string;
+  readonly title: string;
+  readonly album?: string;
+  readonly artist?: string;
+  readonly genre?: string;
+  /** Microseconds. */
+  readonly duration?: number;
+  readonly artUri?: string;
+  readonly artHeaders?: Readonly<Record<string, string>>;
+  readonly playable: boolean;
+  readonly displayTitle?: string;
+  readonly displaySubtitle?: string;
+  readonly displayDescription?: string;
+  readonly rating?: unknown;
+  readonly extras?: Readonly<Record<string, unknown>>;
+}
 
 /** Settings of the media session, under the names the service receives them. */
 export interface MediaSessionSettings {
@@ -75,8 +96,8 @@ export interface ValueStream<T> extends Observable<T> {
 /** The handler the service calls on behalf of the notification and the system's media controls. */
 export interface MediaSessionHandler {
   readonly playbackState: ValueStream<PlaybackState>;
-  readonly queue: ValueStream<readonly AudioTrack[]>;
-  readonly mediaItem: ValueStream<AudioTrack | null>;
+  readonly queue: ValueStream<readonly MediaItem[]>;
+  readonly mediaItem: ValueStream<MediaItem | null>;
   play(): Promise<void>;
   pause(): Promise<void>;
   stop(): Promise<void>;

@@ -1,10 +1,14 @@
 // A picture made smaller off the UI loop: decoded, drawn at a bounded size and encoded again.
 // Works where a worker has image decoding and an offscreen canvas (browsers of recent years).
 
-import type { EmbeddedPicture } from '../audio_utils/id3';
+/** An encoded picture: its bytes and their type. */
+export interface EncodedPicture {
+  readonly mimeType: string;
+  readonly data: Uint8Array;
+}
 
 /** A copy of `picture` whose longer side is at most `maxSide` pixels, or null where that cannot be made. */
-export type PictureShrinker = (picture: EmbeddedPicture, maxSide: number) => Promise<EmbeddedPicture | null>;
+export type PictureShrinker = (picture: EncodedPicture, maxSide: number) => Promise<EncodedPicture | null>;
 
 export const offscreenPictureShrinker: PictureShrinker = async (picture, maxSide) => {
   if (typeof createImageBitmap !== 'function' || typeof OffscreenCanvas !== 'function') return null;

@@ -1,5 +1,4 @@
 import type { Observable } from 'rxjs';
-import type { AudioTrack } from '../audio/audio_track';
 
 /**
  * The playback engine: plays a list of sources by URI. One engine per media-session handler.
@@ -8,22 +7,25 @@ import type { AudioTrack } from '../audio/audio_track';
 export type EngineProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
 export type LoopMode = 'off' | 'one' | 'all';
 
-/** A source for a URI, tagged with the track it plays. */
-export interface UriSource {
+/**
+ * A source for a URI, tagged with what the caller plays from it (its track, say). The engine never
+ * reads the tag; it hands it back in the sequence state.
+ */
+export interface UriSource<Tag = unknown> {
   readonly uri: string;
-  readonly tag: AudioTrack;
+  readonly tag: Tag;
 }
 
 /** A concatenated source: the playlist, one child per track; children can be removed by index. */
-export class ConcatenatingSource {
-  private items: UriSource[];
+export class ConcatenatingSource<Tag = unknown> {
+  private items: UriSource<Tag>[];
   private readonly listeners = new Set<(index: number) => void>();
 
-  constructor(children: readonly UriSource[]) {
+  constructor(children: readonly UriSource<Tag>[]) {
     this.items = [...children];
   }
 
-  get children(): readonly UriSource[] {
+  get children(): readonly UriSource<Tag>[] {
     return this.items;
   }
 
@@ -54,8 +56,8 @@ export interface PlaybackEvent {
   readonly duration: number | null;
 }
 
-export interface SequenceState {
-  readonly sequence: readonly UriSource[];
+export interface SequenceState<Tag = unknown> {
+  readonly sequence: readonly UriSource<Tag>[];
   readonly shuffleModeEnabled: boolean;
   readonly shuffleIndices: readonly number[];
   readonly currentIndex: number | null;
@@ -76,9 +78,10 @@ export class PlaybackEngineError extends Error {
   }
 }
 
-export interface PlaybackEngine {
+/** An engine whose sources carry tags of type `Tag`. */
+export interface PlaybackEngine<Tag = unknown> {
   /** Sets the source; resolves once the initial child has loaded, fails when it cannot be. */
-  setAudioSource(source: ConcatenatingSource, initialIndex: number, initialPosition: number): Promise<void>;
+  setAudioSource(source: ConcatenatingSource<Tag>, initialIndex: number, initialPosition: number): Promise<void>;
   play(): Promise<void>;
   pause(): Promise<void>;
   stop(): Promise<void>;
@@ -109,7 +112,7 @@ export interface PlaybackEngine {
   readonly bufferedPositionStream: Observable<number>;
   readonly durationStream: Observable<number | null>;
   readonly currentIndexStream: Observable<number | null>;
-  readonly sequenceStateStream: Observable<SequenceState | null>;
+  readonly sequenceStateStream: Observable<SequenceState<Tag> | null>;
 
   readonly playing: boolean;
   readonly processingState: EngineProcessingState;

@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { StatusBarStyle } from '../config/theme_config';
 import { ConsoleDebugLog } from './debug_log';
-import { CapacitorSystemUi } from './system_ui';
+import { CapacitorSystemUi, type StatusBarStyle } from './system_ui';
 
 const statusBar = vi.hoisted(() => ({ setStyle: vi.fn(async (_options: { style: string }) => {}), hide: vi.fn(async () => {}), show: vi.fn(async () => {}) }));
 vi.mock('@capacitor/status-bar', async (importOriginal) => ({ ...(await importOriginal<object>()), StatusBar: statusBar }));
@@ -17,7 +16,7 @@ describe('the status-bar style', () => {
   ])('%s asks the native status bar for its %s style', async (style, pluginStyle) => {
     statusBar.setStyle.mockClear();
     const ui = systemUi(true);
-    ui.setStatusBarStyle(style, 0xff7a3838);
+    ui.setStatusBarStyle(style, '#7a3838');
     expect(ui.statusBarStyle).toBe(style);
     await vi.waitFor(() => expect(statusBar.setStyle).toHaveBeenCalled(), { timeout: 10_000 });
     expect(statusBar.setStyle.mock.calls).toEqual([[{ style: pluginStyle }]]);
@@ -26,10 +25,10 @@ describe('the status-bar style', () => {
   it('is only remembered in a browser, which has no status bar to ask', async () => {
     statusBar.setStyle.mockClear();
     const web = systemUi(false);
-    web.setStatusBarStyle('light', 0xffc5662e);
+    web.setStatusBarStyle('light', '#c5662e');
     expect(web.statusBarStyle).toBe('light');
     // A native call made after it shows that the browser's call, had there been one, would have arrived.
-    systemUi(true).setStatusBarStyle('dark', 0xffc5662e);
+    systemUi(true).setStatusBarStyle('dark', '#c5662e');
     await vi.waitFor(() => expect(statusBar.setStyle).toHaveBeenCalled(), { timeout: 10_000 });
     expect(statusBar.setStyle.mock.calls).toEqual([[{ style: 'LIGHT' }]]);
   });
@@ -44,17 +43,17 @@ describe("the page's theme colour", () => {
   ])('%s follows each status bar asked for, in one meta element, made when the page has none', (_where, native) => {
     for (const meta of document.querySelectorAll('meta[name="theme-color"]')) meta.remove();
     const ui = systemUi(native);
-    ui.setStatusBarStyle('light', 0xffc5662e);
+    ui.setStatusBarStyle('light', '#c5662e');
     expect(themeColours()).toEqual(['#c5662e']);
-    ui.setStatusBarStyle(null, 0xff45443e);
-    ui.setStatusBarStyle('light', 0xff7a3838);
+    ui.setStatusBarStyle(null, '#45443e');
+    ui.setStatusBarStyle('light', '#7a3838');
     expect(themeColours()).toEqual(['#7a3838']);
   });
 
   it("takes over the page's own meta element", () => {
     for (const meta of document.querySelectorAll('meta[name="theme-color"]')) meta.remove();
     document.head.insertAdjacentHTML('afterbegin', '<meta name="theme-color" content="#0B141B" />');
-    systemUi(false).setStatusBarStyle('light', 0xffc5662e);
+    systemUi(false).setStatusBarStyle('light', '#c5662e');
     expect(themeColours()).toEqual(['#c5662e']);
     expect(document.head.firstElementChild?.getAttribute('content')).toBe('#c5662e');
   });

@@ -1,7 +1,9 @@
-import type { Orientation } from '../app/navigation_observers';
-import { toCss, type Argb } from '../config/colour';
-import type { StatusBarStyle } from '../config/theme_config';
 import type { DebugLog } from './debug_log';
+
+export type Orientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
+
+/** 'light' = light status-bar icons over a dark bar, and a black navigation bar with light icons. */
+export type StatusBarStyle = 'light' | 'dark';
 
 /** Orientation lock and system bars. Where the platform cannot do a thing, it is a quiet no-op. */
 export interface SystemUi {
@@ -13,7 +15,7 @@ export interface SystemUi {
    * colour. In a browser the colour is the page's theme colour, which the installed app's window
    * and a phone's status bar are painted with.
    */
-  setStatusBarStyle(style: StatusBarStyle | null, colour: Argb): void;
+  setStatusBarStyle(style: StatusBarStyle | null, cssColour: string): void;
   /** What was last asked for, so the device preview can show it. */
   readonly requestedOrientations: readonly Orientation[] | null;
   readonly systemBarsHidden: boolean;
@@ -65,9 +67,9 @@ export class CapacitorSystemUi implements SystemUi {
     this.statusBar('show');
   }
 
-  setStatusBarStyle(style: StatusBarStyle | null, colour: Argb): void {
+  setStatusBarStyle(style: StatusBarStyle | null, cssColour: string): void {
     this.statusBarStyle = style;
-    setThemeColour(toCss(colour));
+    setThemeColour(cssColour);
     this.statusBar('style');
   }
 

@@ -1,5 +1,5 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
-import { valueEquals } from '../config/value_record';
+import { valueEquals } from './value_equals';
 
 /**
  * A holder of one immutable state. It never publishes a state equal to the current one, and

@@ -16,7 +16,7 @@ import { webWorker } from '../../platform/background_worker';
 import { pagePictureUrls } from '../../platform/picture_urls';
 import type { TrackTags } from '../../audio_utils/id3/track_tags';
 import { workerPeriodicTicks } from '../../platform/periodic_ticks';
-import { previewGamificationSource } from '../../platform/preview/gamification_preview';
+import { previewGamificationSource } from '../../ads/gamification/gamification_preview';
 import { capacitorAppLifecycle, capacitorStateChanges } from '../../platform/app_lifecycle';
 import { pathOfFileUri } from '../../audio_utils/artwork_loader';
 import { fetchHttpClient, httpAssetBundle } from '../../platform/http_client';

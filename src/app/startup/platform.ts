@@ -3,6 +3,7 @@ import type { AppConfig } from '../../config/app_config';
 import type { CrashReporterSettings } from '../../analytics/crash_reporting';
 import type { GamificationSource } from '../../ads/gamification/gamification_source';
 import type { TrackTags } from '../../audio_utils/id3/track_tags';
+import type { AudioTrack } from '../../audio/audio_track';
 import type { AppLifecycle } from '../../platform/app_lifecycle';
 import type { BackgroundWorker } from '../../platform/background_worker';
 import type { CloudStorageClient } from '../../platform/cloud_storage';
@@ -47,7 +48,7 @@ export interface Platform {
    * the cell of the first call: `current`, the app's one holder of the session's handler, is what
    * the service publishes and sends the system's buttons to.
    */
-  loadPlayback(current: ValueStream<MediaSessionHandler | null>): Promise<{ mediaSession: MediaSessionService; createEngine(): PlaybackEngine }>;
+  loadPlayback(current: ValueStream<MediaSessionHandler | null>): Promise<{ mediaSession: MediaSessionService; createEngine(): PlaybackEngine<AudioTrack> }>;
   /** The native ringtone service; null where the device has none (iOS, the browser). */
   ringtoneChannel: MethodChannel | null;
   requestStoragePermission(): Promise<unknown>;

@@ -14,6 +14,7 @@ import type { AppServices } from '../app_services';
 import { FIREBASE_INIT_FAILED, startApp } from './startup';
 import type { Platform } from './platform';
 import { FakeEngine } from '../../platform/testing/fake_engine';
+import type { AudioTrack } from '../../audio/audio_track';
 import { staticAppLifecycle } from '../../platform/testing/static_app_lifecycle';
 import { inProcessPeriodicTicks } from '../../platform/testing/in_process_periodic_ticks';
 
@@ -62,7 +63,7 @@ function fakePlatform(query: string, overrides: Partial<Platform> = {}) {
     },
     connectivity: { connectionType: async () => 'wifi' },
     warmUp: () => {},
-    loadPlayback: async () => ({ mediaSession: { init: async (factory) => factory() }, createEngine: () => new FakeEngine() }),
+    loadPlayback: async () => ({ mediaSession: { init: async (factory) => factory() }, createEngine: () => new FakeEngine<AudioTrack>() }),
     ringtoneChannel: new MethodChannel('ringtone_set', transport),
     requestStoragePermission: async () => 'granted',
     files: {

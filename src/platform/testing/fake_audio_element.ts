@@ -1,5 +1,4 @@
 import { vi } from 'vitest';
-import { AudioTrack } from '../../audio/audio_track';
 import { HtmlAudioEngine, type AudioElement } from '../html_audio_engine';
 import { ConcatenatingSource, PlaybackEngineError } from '../playback_engine';
 
@@ -70,16 +69,15 @@ export class FakeAudio extends EventTarget {
 
 export const uri = (i: number) => `https://storage.test/track${i}.mp3`;
 
-export function playlist(count: number): ConcatenatingSource {
-  return new ConcatenatingSource(
-    Array.from({ length: count }, (_, i) => ({ uri: uri(i), tag: new AudioTrack({ id: uri(i), title: `T${i}`, playable: true }) })),
-  );
+/** `count` sources, each tagged with a title, as a player tags them with its tracks. */
+export function playlist(count: number): ConcatenatingSource<string> {
+  return new ConcatenatingSource(Array.from({ length: count }, (_, i) => ({ uri: uri(i), tag: `T${i}` })));
 }
 
 /** An engine over a fake element; `random` returning 0 puts the order in a known shape. */
 export function setUp(options: { random?: () => number } = {}) {
   const audio = new FakeAudio();
-  const engine = new HtmlAudioEngine(() => audio as unknown as AudioElement, { random: options.random ?? (() => 0.5) });
+  const engine = new HtmlAudioEngine<string>(() => audio as unknown as AudioElement, { random: options.random ?? (() => 0.5) });
   const errors: PlaybackEngineError[] = [];
   engine.playbackErrors.subscribe((error) => errors.push(error));
   return { audio, engine, errors };

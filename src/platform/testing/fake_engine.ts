@@ -14,13 +14,13 @@ import {
  * An in-process playback engine for tests of the session logic: it keeps the state a real engine
  * would keep and lets the test move time and fail sources.
  */
-export class FakeEngine implements PlaybackEngine {
+export class FakeEngine<Tag = unknown> implements PlaybackEngine<Tag> {
   readonly calls: string[] = [];
   /** Child indexes whose loading fails. */
   readonly failing = new Set<number>();
   /** Child indexes whose loading runs out of time. */
   readonly timingOut = new Set<number>();
-  source: ConcatenatingSource | null = null;
+  source: ConcatenatingSource<Tag> | null = null;
 
   private readonly events = new BehaviorSubject<PlaybackEvent>({
     processingState: 'idle',
@@ -38,7 +38,7 @@ export class FakeEngine implements PlaybackEngine {
   private readonly bufferedSubject = new BehaviorSubject(0);
   private readonly durationSubject = new BehaviorSubject<number | null>(null);
   private readonly indexSubject = new BehaviorSubject<number | null>(null);
-  private readonly sequenceSubject = new BehaviorSubject<SequenceState | null>(null);
+  private readonly sequenceSubject = new BehaviorSubject<SequenceState<Tag> | null>(null);
   speed = 1;
   loopMode: LoopMode = 'off';
   shuffleModeEnabled = false;
@@ -103,7 +103,7 @@ export class FakeEngine implements PlaybackEngine {
     this.event();
   }
 
-  async setAudioSource(source: ConcatenatingSource, initialIndex: number, initialPosition: number): Promise<void> {
+  async setAudioSource(source: ConcatenatingSource<Tag>, initialIndex: number, initialPosition: number): Promise<void> {
     this.calls.push(`setAudioSource(${initialIndex})`);
     if (this.timingOut.has(initialIndex)) throw new PlaybackEngineError(LOAD_TIMED_OUT_CODE, `source ${initialIndex} timed out`, initialIndex);
     if (this.failing.has(initialIndex) || initialIndex >= source.length) throw new PlaybackEngineError(0, `source ${initialIndex} failed`, initialIndex);

@@ -18,6 +18,7 @@ import { AudioHandlerBridge } from '../../audio_handler_bridge';
 import type { PlayerController } from '../../player_controller';
 import { SessionHolder } from '../../session_holder';
 import { FakeEngine } from '../../../platform/testing/fake_engine';
+import type { AudioTrack } from '../../audio_track';
 import { TrackSource } from '../../track_source';
 import { PlayerScreen } from '../player_screen';
 
@@ -37,7 +38,7 @@ export interface PlayerScreenWorld {
   /** The app's marker of the playlist that owns the session; another playlist takes over by setting it. */
   readonly marker: ActivePlayerMarker;
   /** The sessions the screen has started, newest last, each with its fake engine. */
-  readonly sessions: { handler: AudioHandlerBridge; engine: FakeEngine }[];
+  readonly sessions: { handler: AudioHandlerBridge; engine: FakeEngine<AudioTrack> }[];
   /** The screen's controller, known once it has started or attached to a session. */
   controller(): PlayerController | undefined;
 }
@@ -85,7 +86,7 @@ export function renderPlayerScreen(downloadUrls: readonly string[]): PlayerScree
       sessions: new SessionHolder(),
       prepare: () => {},
       createSession: async (sessionMarker, index, tracks) => {
-        const engine = new FakeEngine();
+        const engine = new FakeEngine<AudioTrack>();
         const handler = new AudioHandlerBridge({ engine, tracks, startIndex: index, marker: sessionMarker, playlistMode: true });
         await handler.initialised;
         sessions.push({ handler, engine });

@@ -1,6 +1,7 @@
+// The text forms of enumerations from every part of the app, in one table.
 import { describe, expect, it } from 'vitest';
 import { eventRecordStatusText } from '../analytics/analytics_events';
-import { enumText } from './enum_text';
+import { enumText } from '../shared/enum_text';
 import { tagTypeText } from '../audio_utils/id3';
 import { ringtoneKindText } from '../audio_utils/ringtone_kinds';
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { builtInGamificationSource } from '../../ads/gamification/gamification_source';
-import { GAMIFICATION_BANNER_PATH, GAMIFICATION_ICON_PATH } from '../../ads/gamification/gamification_responder';
-import { GAMIFICATION_PERIOD_MS } from '../../ads/gamification/gamification_ticker';
-import { inProcessPeriodicTicks } from '../testing/in_process_periodic_ticks';
+import { builtInGamificationSource } from './gamification_source';
+import { GAMIFICATION_BANNER_PATH, GAMIFICATION_ICON_PATH } from './gamification_responder';
+import { GAMIFICATION_PERIOD_MS } from './gamification_ticker';
+import { inProcessPeriodicTicks } from '../../platform/testing/in_process_periodic_ticks';
 import { previewGamificationSource } from './gamification_preview';
 
 const headers = { packageName: 'com.mireltosongs', projectId: '7654321', uuid: 'id' };

@@ -4,10 +4,10 @@
 import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
 import { NavigationRoute, registerRoute, setCatchHandler } from 'workbox-routing';
-import { trackCacheLimitBytes } from '../../config/track_cache_settings';
-import { dropRequested, isTrackDownload, TRACK_CACHE_NAME, TrackCacheBudget } from './track_cache';
-import { indexedTrackIndex } from './track_index';
-import { trackPartStrategy, trackStrategy } from './track_strategy';
+import { trackCacheLimitBytes } from './config/track_cache_settings';
+import { dropRequested, isTrackDownload, TRACK_CACHE_NAME, TrackCacheBudget } from './platform/offline/track_cache';
+import { indexedTrackIndex } from './platform/offline/track_index';
+import { trackPartStrategy, trackStrategy } from './platform/offline/track_strategy';
 
 declare let self: ServiceWorkerGlobalScope & { __WB_MANIFEST?: (string | PrecacheEntry)[] };
 

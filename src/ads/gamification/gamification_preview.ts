@@ -1,11 +1,5 @@
-import {
-  BUILT_IN_BANNER,
-  BUILT_IN_ICON,
-  GAMIFICATION_BANNER_PATH,
-  GAMIFICATION_ICON_PATH,
-  gamificationResponder,
-} from '../../ads/gamification/gamification_responder';
-import type { GamificationSource } from '../../ads/gamification/gamification_source';
+import { BUILT_IN_BANNER, BUILT_IN_ICON, GAMIFICATION_BANNER_PATH, GAMIFICATION_ICON_PATH, gamificationResponder } from './gamification_responder';
+import type { GamificationSource } from './gamification_source';
 
 /** A megabyte of text, the kind of title a broken or hostile source might send. */
 const oversizedText = (word: string) => `${word} `.repeat(Math.ceil(2 ** 20 / (word.length + 1)));

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { StackNavigator } from '../app/stack_navigator';
-import { bindNavigatorToHistory } from './history_binding';
+import { StackNavigator } from './stack_navigator';
+import { bindNavigatorToHistory } from '../platform/history_binding';
 
 /** A session history that, like a browser, moves at once but fires popstate on a later task. */
 class FakeHistory {
