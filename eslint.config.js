@@ -2,6 +2,46 @@ import js from '@eslint/js';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
+import { fileURLToPath } from 'node:url';
+import importLayers from './eslint/import_layers.js';
+
+/**
+ * The folders of src/ and what each may import besides itself: shared/ is the lowest floor, the
+ * platform the one above it, config/ the bottom of the features. app/ is the shell every feature
+ * draws in (theme, frame, navigator, the services context), so it and the features import each
+ * other; among the features the order holds one way.
+ */
+const LAYERS = {
+  shared: [],
+  platform: ['shared'],
+  config: ['platform', 'shared'],
+  analytics: ['app', 'config', 'platform', 'shared'],
+  ads: ['analytics', 'app', 'config', 'platform', 'shared'],
+  audio_utils: ['audio', 'app', 'config', 'platform', 'shared'],
+  audio: ['audio_utils', 'app', 'config', 'platform', 'shared'],
+  screens: ['ads', 'audio', 'audio_utils', 'analytics', 'app', 'config', 'platform', 'shared'],
+  app: ['ads', 'analytics', 'audio', 'audio_utils', 'screens', 'config', 'platform', 'shared'],
+  assets: [],
+};
+
+/**
+ * Modules of platform/ (paths within it) that implement a port for one platform or one use:
+ * the composition root picks them, feature code only knows the port. A file that keeps a port and
+ * its browser adapter together (connectivity.ts, say) is the port.
+ */
+const ADAPTERS = [
+  'browser_*',
+  'html_*',
+  'firebase_*',
+  'cloud_default_app',
+  'tick_worker',
+  'detection',
+  'preview/**',
+  'offline/**',
+  'testing/**',
+  'bridges/*/**',
+  '!bridges/*/definitions',
+];
 
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', 'coverage/', 'dev/sample_bucket/', 'src/assets/'] },
@@ -29,6 +69,30 @@ export default tseslint.config(
     ignores: ['src/**/*.test.{ts,tsx}', 'src/**/testing/**'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ group: ['**/testing/*'], message: 'Test helpers are for tests only.' }] }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'import-layers': importLayers },
+    rules: {
+      'import-layers/layers': [
+        'error',
+        {
+          root: fileURLToPath(new URL('./src', import.meta.url)),
+          compositionRoot: 'app/startup',
+          // Programs of their own (the page, its app, the workers): each builds what it runs on.
+          entries: ['main', 'app_main', 'service_worker', 'audio_utils/track_tags_worker'],
+          layers: LAYERS,
+          adapters: ADAPTERS,
+          // Tests and their harnesses put adapters (the storage client against the emulator, say)
+          // under the code they drive, as the composition root does.
+          testSupport: ['**/*.test', '**/testing/**'],
+          exempt: [
+            // until the bridges move: the simulated halves still import their channels from the callers
+            'platform/preview/simulated_*',
+          ],
+        },
+      ],
     },
   },
 );

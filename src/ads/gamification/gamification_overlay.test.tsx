@@ -1,14 +1,16 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ShellContext, type ShellContextValue } from '../../app/app_services';
+import { GamificationOverlaySlot } from '../../app/frame/gamification_overlay_slot';
 import { Themed } from '../../app/theme/ui_providers';
 import { buildAppConfig } from '../../config/mirelto_config';
 import { ConsoleDebugLog } from '../../platform/debug_log';
 import { MemorySettingsStore } from '../../platform/testing/memory_settings_store';
 import type { PeriodicTicks } from '../../platform/periodic_ticks';
+import { StateHolder } from '../../shared/state_holder';
 import { GamificationContext } from './gamification_context';
 import { GamificationController, HIDDEN } from './gamification_controller';
-import { CLOSE_LABEL, GamificationOverlay } from './gamification_overlay';
+import { CLOSE_LABEL } from './gamification_overlay';
 import { GamificationRepository } from './gamification_repository';
 import { BUILT_IN_BANNER, BUILT_IN_ICON, GAMIFICATION_BANNER_PATH, gamificationResponder } from './gamification_responder';
 import { GamificationTicker } from './gamification_ticker';
@@ -42,7 +44,8 @@ async function renderOverlay(answer: unknown, { route = ROUTE, direction = 'ltr'
       <Themed theme={config.theme}>
         <GamificationContext.Provider value={controller}>
           <div data-testid="page">
-            <GamificationOverlay route={route} />
+            {/* Through the shell's slot, which opens the element's page in the web page dialog. */}
+            <GamificationOverlaySlot route={route} bottomControls={new StateHolder(0)} />
           </div>
         </GamificationContext.Provider>
       </Themed>

@@ -3,9 +3,7 @@ import IconButton from '@mui/material/IconButton';
 import { useMemo, type CSSProperties } from 'react';
 import { toCss, WHITE, type Argb } from '../../config/colour';
 import { useShell } from '../../app/app_services';
-import { useThemeConfig } from '../../app/theme/ui_providers';
 import { FALLBACK_FONTS } from '../../app/theme/mui_theme';
-import { openWebViewDialog } from '../../screens/links/web_view_dialog';
 import { useStateHolder } from '../../shared/use_state_holder';
 import { useGamificationController } from './gamification_context';
 import { shownBannerContent, shownIconContent } from './gamification_bounds';
@@ -241,18 +239,18 @@ interface OverlayProps {
   route: string;
   /** The height of the page's own controls at the bottom of its body (0 for none): the element never covers them. */
   controlsHeight?: number;
+  /** Opens the page the element links to (the shell shows it in its web page dialog). */
+  openPage(url: string): void;
 }
 
-function ShownOverlay({ controller, route, controlsHeight = 0 }: OverlayProps & { controller: GamificationController }) {
+function ShownOverlay({ controller, route, controlsHeight = 0, openPage }: OverlayProps & { controller: GamificationController }) {
   const state = useStateHolder(controller.state);
-  const { stackNavigator } = useShell();
-  const theme = useThemeConfig();
   const listed = state.shown && state.config.activityPaths.includes(route) ? state.config : null;
   const config = useMemo(() => listed && shownConfig(listed), [listed]);
   if (!config) return null;
   const open = () => {
     controller.hide();
-    void openWebViewDialog(stackNavigator, theme, config.content.url);
+    openPage(config.content.url);
   };
   return config.type === 'banner' ? (
     <BannerCard content={config.content} controlsHeight={controlsHeight} onClose={() => controller.hide()} onOpen={open} />
