@@ -7,15 +7,16 @@ import importLayers from './eslint/import_layers.js';
 
 /**
  * The folders of src/ and what each may import besides itself: shared/ is the lowest floor, the
- * platform the one above it, config/ the bottom of the features. app/ is the shell every feature
- * draws in (theme, frame, navigator, the services context), so it and the features import each
- * other; among the features the order holds one way.
+ * platform the one above it, config/ the bottom of the features, analytics/ just above. app/ is
+ * both the top (route table, root view) and the shell the features with a view draw in (theme,
+ * frame, navigator, the services context), so it and those features import each other; so do
+ * audio/ and audio_utils/, whose artwork loader and ringtone setter work on the player's state.
  */
 const LAYERS = {
   shared: [],
   platform: ['shared'],
   config: ['platform', 'shared'],
-  analytics: ['app', 'config', 'platform', 'shared'],
+  analytics: ['config', 'platform', 'shared'],
   ads: ['analytics', 'app', 'config', 'platform', 'shared'],
   audio_utils: ['audio', 'app', 'config', 'platform', 'shared'],
   audio: ['audio_utils', 'app', 'config', 'platform', 'shared'],

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTransport, getIsolationScope, type ErrorEvent, type EventHint } from '@sentry/browser';
 import { PLACEHOLDER_SETTINGS } from '../config/app_settings';
 import { buildAppConfig } from '../config/mirelto_config';
-import type { Route } from '../app/stack_navigator';
 import { windowUncaughtErrors } from '../platform/uncaught_errors';
 import {
   applyCrashOptions,
@@ -304,7 +303,8 @@ describe('reports', () => {
   it('carry the navigation that led to them as breadcrumbs', async () => {
     const { reporter, events } = await startReporter();
     const observer = crashNavigationObserver(reporter);
-    const route = (id: number, name: string | null): Route => ({ id, name, kind: name ? 'page' : 'popup', view: null });
+    // Routes as the navigator has them; the breadcrumbs read only their names.
+    const route = (id: number, name: string | null) => ({ id, name, kind: name ? 'page' : 'popup', view: null });
     const [home, player, menu] = [route(1, '/'), route(2, '/player'), route(3, null)];
     observer.didPush(home, null);
     observer.didPush(player, home);
@@ -355,7 +355,7 @@ describe('a reporter whose SDK comes later', () => {
     const observer = crashNavigationObserver(reporter);
     const runner = vi.fn(() => {
       configureCrashScope(reporter, config);
-      observer.didPush({ id: 1, name: '/', kind: 'page', view: null }, null);
+      observer.didPush({ name: '/' }, null);
     });
     await initCrashReporting(reporter, appOptions, runner);
     expect(runner).toHaveBeenCalledOnce();

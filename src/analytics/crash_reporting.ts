@@ -1,7 +1,6 @@
 import type { BrowserOptions, ErrorEvent, EventHint } from '@sentry/browser';
 import type { SentryHandle } from './sentry_sdk';
 import type { AppConfig } from '../config/app_config';
-import type { NavigatorObserver, Route } from '../app/stack_navigator';
 import type { UncaughtErrors } from '../platform/uncaught_errors';
 
 /** What the options step fills in; anything it leaves unset keeps the Sentry SDK's default. */
@@ -261,7 +260,18 @@ export function configureCrashScope(reporter: CrashReporter, config: AppConfig):
   reporter.setTag('versionCode', String(config.versionCode));
 }
 
-function routeLabel(route: Route): string {
+/** What a breadcrumb tells of a route: its name; popups opened without one have none. */
+export interface NamedRoute {
+  readonly name: string | null;
+}
+
+/** The navigator's observer, as far as breadcrumbs need it. */
+export interface NavigationBreadcrumbs {
+  didPush(route: NamedRoute, previous: NamedRoute | null): void;
+  didPop(route: NamedRoute, nowOnTop: NamedRoute | null): void;
+}
+
+function routeLabel(route: NamedRoute): string {
   return route.name ?? '(popup)';
 }
 
@@ -270,8 +280,8 @@ function routeLabel(route: Route): string {
  * history, not our navigator, so every push and pop is left as a navigation breadcrumb instead:
  * the last screens before an error travel with its report.
  */
-export function crashNavigationObserver(reporter: CrashReporter): NavigatorObserver {
-  const record = (from: Route | null, to: Route | null) =>
+export function crashNavigationObserver(reporter: CrashReporter): NavigationBreadcrumbs {
+  const record = (from: NamedRoute | null, to: NamedRoute | null) =>
     reporter.addBreadcrumb({ category: 'navigation', data: { from: from && routeLabel(from), to: to && routeLabel(to) } });
   return {
     didPush: (route, previous) => record(previous, route),

@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { NavigationHub } from '../app/navigation_hub';
 import { MemorySettingsStore } from '../platform/testing/memory_settings_store';
 import type { SettingsStore } from '../platform/settings_store';
-import { FIREBASE_ANALYTICS_ENABLED_KEY, registerFirebaseAnalytics } from './firebase_analytics';
+import { FIREBASE_ANALYTICS_ENABLED_KEY, registerFirebaseAnalytics, type FirebaseAnalyticsListener } from './firebase_analytics';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-const hub = () => new NavigationHub({ logAnalyticsEvent: async () => 'recorded', reportError: async () => {} });
+/** The navigation hub as the listener meets it: what is registered, in order. */
+function hub() {
+  const interceptors: FirebaseAnalyticsListener[] = [];
+  return { interceptors, register: (listener: FirebaseAnalyticsListener) => void interceptors.push(listener) };
+}
 
 /** A settings store that opens only when the test says so. */
 function slowStore() {

@@ -1,10 +1,12 @@
-import type { NavigationHub, NavigationInterceptor } from '../app/navigation_hub';
 import type { SettingsStore } from '../platform/settings_store';
 
 export const FIREBASE_ANALYTICS_ENABLED_KEY = 'FIREBASE_ANALYTICS_ENABLED';
 
-/** The analytics listener on the navigation hub; its switch is the only state it keeps. */
-export class FirebaseAnalyticsListener implements NavigationInterceptor {
+/**
+ * The analytics listener on the navigation hub (one of its interceptors, which lets every
+ * navigation through); its switch is the only state it keeps.
+ */
+export class FirebaseAnalyticsListener {
   enabled = true;
 
   constructor(settings: Promise<SettingsStore>) {
@@ -23,8 +25,13 @@ export class FirebaseAnalyticsListener implements NavigationInterceptor {
   afterNavigate(): void {}
 }
 
+/** Where the listener is registered: the navigation hub. */
+export interface ListenerRegistry {
+  register(listener: FirebaseAnalyticsListener): void;
+}
+
 /** Start-up calls this once: the listener it answers is the app's only one. */
-export function registerFirebaseAnalytics(hub: NavigationHub, settings: Promise<SettingsStore>): FirebaseAnalyticsListener {
+export function registerFirebaseAnalytics(hub: ListenerRegistry, settings: Promise<SettingsStore>): FirebaseAnalyticsListener {
   const listener = new FirebaseAnalyticsListener(settings);
   hub.register(listener);
   return listener;
