@@ -40,8 +40,12 @@ const ADAPTERS = [
   'preview/**',
   'offline/**',
   'testing/**',
+  // A bridge's halves (its definitions are what callers import) and the halves' shared machinery.
   'bridges/*/**',
   '!bridges/*/definitions',
+  'bridges/phone',
+  'bridges/none',
+  'bridges/in_process',
 ];
 
 export default tseslint.config(
