@@ -2,7 +2,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { ReceivedEvent } from '../dev/event_service/server';
 import { seriousViolations } from './axe';
-import { SIMULATED_LOAD_MS } from '../src/platform/preview/simulated_ad_sdk';
+import { SIMULATED_LOAD_MS } from '../src/platform/bridges/ad_sdk/simulated';
 import { launchBrowser, openApp, openAppAt, waitForDashboard } from './browser';
 import { serveAppWithOwnEventService, type AppWithOwnEventService } from './own_event_service';
 

@@ -6,13 +6,15 @@ import { copyRecord } from '../config/value_record';
 import { ConsoleDebugLog } from '../platform/debug_log';
 import type { PlatformName } from '../platform/device_profile';
 import type { ScreenConfig } from '../config/screen_config';
-import { InProcessTransport, MethodChannel } from '../platform/method_channel';
-import type { NativeViewHost } from '../platform/native_view_host';
+import { EventListeners } from '../platform/bridges/event_listeners';
+import { AD_SDK } from '../platform/bridges/ad_sdk/definitions';
+import type { BannerViewEvents, BannerViewHost } from '../platform/bridges/banner_views/definitions';
+import { recordingBridge } from '../platform/testing/recording_bridge';
 import { BannerManager, InterstitialManager } from './ad_managers';
 import type { AdServices } from './ad_services';
 import { bannerSlotFor } from './banner_slot';
 import { NativeAdRegistry } from './native_ad_registry';
-import { UNITY_BANNER_VIEW_TYPE, UnityAdsBridge } from './unity_ads';
+import { UnityAdsBridge } from './unity_ads';
 
 afterEach(cleanup);
 
@@ -24,18 +26,19 @@ const about = screenTitled('About');
 
 /** Ads set up as start-up does, over an in-process native half with a view host that keeps what it made. */
 function adsOn(platform: PlatformName, placements = config.bannerProviders, withViewHost = true) {
-  const transport = new InProcessTransport();
-  const created: { viewType: string; params: unknown; disposed: boolean }[] = [];
-  const views: NativeViewHost = {
-    createView(viewType, params) {
-      const record = { viewType, params, disposed: false };
+  const created: { params: unknown; disposed: boolean }[] = [];
+  const listeners = new EventListeners<BannerViewEvents>();
+  const views: BannerViewHost = {
+    createView(params) {
+      const record = { params, disposed: false };
       created.push(record);
       const element = document.createElement('div');
       element.textContent = 'native banner';
-      return { id: 7, element, dispose: () => void (record.disposed = true) };
+      return { id: 7, element, listen: (event, listener) => listeners.add(event, listener), dispose: () => void (record.disposed = true) };
     },
   };
-  const unity = new UnityAdsBridge({ channel: (name) => new MethodChannel(name, transport), platform, views: withViewHost ? views : null });
+  const { bridge: sdk } = recordingBridge(AD_SDK);
+  const unity = new UnityAdsBridge({ sdk, platform, views: withViewHost ? views : null });
   const banners = new BannerManager();
   for (const placement of placements) banners.add(placement);
   const log = new ConsoleDebugLog(20, () => {});
@@ -48,7 +51,8 @@ function adsOn(platform: PlatformName, placements = config.bannerProviders, with
     logAnalyticsEvent,
     debugLog: log,
   };
-  const callBanner = (method: string, args: object) => act(() => transport.callApp('unity_ads/bannerAd_7', method, args));
+  const callBanner = <K extends keyof BannerViewEvents>(event: K, payload: Omit<BannerViewEvents[K], 'viewId'>) =>
+    act(() => listeners.emit(event, { viewId: 7, ...payload } as BannerViewEvents[K]));
   return { ads, created, log, logAnalyticsEvent, callBanner };
 }
 
@@ -85,7 +89,7 @@ describe('the banner slot', () => {
   it('shows the Unity banner, collapsed to one pixel at the bottom of its 320 × 50 box until it has loaded', async () => {
     const { ads, created, log, callBanner } = adsOn('android');
     const { container } = render(bannerSlotFor(playlist2, ads));
-    expect(created).toEqual([{ viewType: UNITY_BANNER_VIEW_TYPE, params: { placementId: 'Banner_Android', width: 320, height: 50 }, disposed: false }]);
+    expect(created).toEqual([{ params: { placementId: 'Banner_Android', width: 320, height: 50 }, disposed: false }]);
     const box = viewBox(container)!;
     expect([box.style.width, box.style.height, box.style.justifyContent]).toEqual(['320px', '50px', 'flex-end']);
     const inner = box.firstElementChild as HTMLElement;

@@ -6,14 +6,15 @@ import { NativeAdPlacement } from '../config/ad_placements';
 import type { AppConfig } from '../config/app_config';
 import { staticAppLifecycle } from '../platform/testing/static_app_lifecycle';
 import { ConsoleDebugLog } from '../platform/debug_log';
-import { InProcessTransport, MethodChannel } from '../platform/method_channel';
+import { AD_SDK } from '../platform/bridges/ad_sdk/definitions';
+import { recordingBridge } from '../platform/testing/recording_bridge';
 import { readAppSettings } from '../config/app_settings';
 import { buildAppConfig } from '../config/mirelto_config';
 import { copyRecord } from '../config/value_record';
 import { BannerManager, InterstitialManager } from './ad_managers';
 import { initialiseAds as runInitialiseAds, type AdsInitDeps } from './initialise_ads';
 import { NativeAdRegistry } from './native_ad_registry';
-import { UNITY_ADS_CHANNEL, UnityAdsBridge, type StartErrorKind, type UnityAds } from './unity_ads';
+import { UnityAdsBridge, type StartErrorKind, type UnityAds } from './unity_ads';
 
 // A configured event service: these tests follow the reporter's first ping.
 const config = buildAppConfig(readAppSettings({ eventServiceUrl: 'https://events.example.test' }));
@@ -151,17 +152,15 @@ describe('initialiseAds', () => {
   });
 
   it('starts the SDK once per placement over the bridge, with the same game id', async () => {
-    const transport = new InProcessTransport();
-    const calls: [string, unknown][] = [];
-    transport.registerNative(UNITY_ADS_CHANNEL, (method, args) => void calls.push([method, args]));
-    const unity = new UnityAdsBridge({ channel: (name) => new MethodChannel(name, transport), platform: 'android', views: null });
+    const { bridge: sdk, calls } = recordingBridge(AD_SDK);
+    const unity = new UnityAdsBridge({ sdk, platform: 'android', views: null });
     const { deps } = fakeDeps({ unity });
     await initialiseAds(config, deps);
     const init = { gameId, testMode: false, firebaseTestLabMode: 'disableAds' };
     expect(calls).toEqual([
-      ['init', init],
-      ['load', { placementId: 'Interstitial_Android' }],
-      ['init', init],
+      { method: 'init', args: init },
+      { method: 'load', args: { placementId: 'Interstitial_Android' } },
+      { method: 'init', args: init },
     ]);
   });
 

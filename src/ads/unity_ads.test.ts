@@ -1,17 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
-import { InProcessTransport, MethodChannel, noTransport, PlatformError } from '../platform/method_channel';
-import { placementChannelName, UNITY_ADS_CHANNEL, UnityAdsBridge, type LoadCallbacks, type ShowCallbacks } from './unity_ads';
+import { PlatformError } from '../platform/platform_error';
+import { AD_SDK, type AdSdkEvents } from '../platform/bridges/ad_sdk/definitions';
+import { noBridge } from '../platform/bridges/none';
+import { recordingBridge } from '../platform/testing/recording_bridge';
+import { UnityAdsBridge, type LoadCallbacks, type ShowCallbacks } from './unity_ads';
 
 /** An in-process native half of the bridge: it keeps the calls it receives and can call back. */
 function bridgeWithHalf(answer: (method: string, args: unknown) => unknown = () => null) {
-  const transport = new InProcessTransport();
-  const calls: { method: string; args: unknown }[] = [];
-  transport.registerNative(UNITY_ADS_CHANNEL, (method, args) => {
-    calls.push({ method, args });
-    return answer(method, args);
-  });
-  const bridge = new UnityAdsBridge({ channel: (name) => new MethodChannel(name, transport), platform: 'android', views: null });
-  return { bridge, calls, callApp: (channel: string, method: string, args: unknown) => transport.callApp(channel, method, args) };
+  const { bridge: sdk, calls } = recordingBridge(AD_SDK, answer);
+  const bridge = new UnityAdsBridge({ sdk, platform: 'android', views: null });
+  /** The native half sending an event, which may be one the definitions do not know. */
+  const callApp = async (event: string, payload: object) => sdk.emit(event as keyof AdSdkEvents, payload as never);
+  return { bridge, calls, callApp };
 }
 
 const loadCallbacks = (): LoadCallbacks => ({ loaded: vi.fn(), failed: vi.fn() });
@@ -23,7 +23,7 @@ describe('starting the SDK', () => {
     const complete = vi.fn();
     await bridge.startUnityAds({ gameId: '4567890' }, complete, vi.fn());
     expect(calls).toEqual([{ method: 'init', args: { gameId: '4567890', testMode: false, firebaseTestLabMode: 'disableAds' } }]);
-    await callApp(UNITY_ADS_CHANNEL, 'initComplete', {});
+    await callApp('initComplete', {});
     expect(complete).toHaveBeenCalledOnce();
   });
 
@@ -36,18 +36,18 @@ describe('starting the SDK', () => {
     const { bridge, callApp } = bridgeWithHalf();
     const failed = vi.fn();
     await bridge.startUnityAds({ gameId: '4567890' }, vi.fn(), failed);
-    await callApp(UNITY_ADS_CHANNEL, 'initFailed', { errorCode, errorMessage: 'blocked by a filter' });
+    await callApp('initFailed', { errorCode, errorMessage: 'blocked by a filter' });
     expect(failed).toHaveBeenCalledExactlyOnceWith(kind, 'blocked by a filter');
   });
 
-  it('throws at the caller when the bridge cannot take its handler', () => {
-    const bridge = new UnityAdsBridge({
-      channel: () => {
+  it('throws at the caller when the bridge cannot take its listeners', () => {
+    const sdk = {
+      ...noBridge(AD_SDK),
+      listen: () => {
         throw new Error('no bridge');
       },
-      platform: 'android',
-      views: null,
-    });
+    };
+    const bridge = new UnityAdsBridge({ sdk, platform: 'android', views: null });
     expect(() => bridge.startUnityAds({ gameId: '4567890' }, vi.fn(), vi.fn())).toThrow('no bridge');
   });
 });
@@ -76,14 +76,14 @@ describe('loading and showing', () => {
     ['showFailed', { errorCode: 'noFill', errorMessage: 'wrong list' }, 'show.failed', ['P', 'unknown', 'wrong list']],
   ];
 
-  it.each(cases)('runs only the matching callback for "%s" %j on the placement channel', async (method, extra, callback, args) => {
+  it.each(cases)('runs only the matching callback for "%s" %j of the placement', async (method, extra, callback, args) => {
     const { bridge, callApp } = bridgeWithHalf();
     const load = loadCallbacks();
     const show = showCallbacks();
     await bridge.loadUnityAd('P', load);
     await bridge.showUnityAd('P', show);
-    // The native half calls back on the main channel's name + "/videoAd_" + the placement id.
-    await callApp('unity_ads/videoAd_P', method, { placementId: 'P', ...extra });
+    // The native half names the placement in the event.
+    await callApp(method, { placementId: 'P', ...extra });
     const all = {
       'load.loaded': load.loaded,
       'load.failed': load.failed,
@@ -99,16 +99,17 @@ describe('loading and showing', () => {
     }
   });
 
-  it('ignores other method names on the placement channel', async () => {
+  it("ignores other event names for the placement, and another placement's events", async () => {
     const { bridge, callApp } = bridgeWithHalf();
     const load = loadCallbacks();
     await bridge.loadUnityAd('P', load);
-    await expect(callApp(placementChannelName('P'), 'loadProgress', { placementId: 'P' })).resolves.toBeUndefined();
+    await expect(callApp('loadProgress', { placementId: 'P' })).resolves.toBeUndefined();
+    await callApp('loadComplete', { placementId: 'Q' });
     expect(load.loaded).not.toHaveBeenCalled();
     expect(load.failed).not.toHaveBeenCalled();
   });
 
-  it('keeps each placement to its own channel, and a later registration replaces only its own operation', async () => {
+  it('keeps each placement to its own events, and a later registration replaces only its own operation', async () => {
     const { bridge, callApp } = bridgeWithHalf();
     const firstLoad = loadCallbacks();
     const secondLoad = loadCallbacks();
@@ -118,8 +119,8 @@ describe('loading and showing', () => {
     await bridge.showUnityAd('P', show);
     await bridge.loadUnityAd('Q', otherLoad);
     await bridge.loadUnityAd('P', secondLoad);
-    await callApp(placementChannelName('P'), 'loadComplete', { placementId: 'P' });
-    await callApp(placementChannelName('P'), 'showComplete', { placementId: 'P' });
+    await callApp('loadComplete', { placementId: 'P' });
+    await callApp('showComplete', { placementId: 'P' });
     expect(firstLoad.loaded).not.toHaveBeenCalled();
     expect(secondLoad.loaded).toHaveBeenCalledExactlyOnceWith('P');
     expect(otherLoad.loaded).not.toHaveBeenCalled();
@@ -127,7 +128,7 @@ describe('loading and showing', () => {
   });
 
   it('hears a bridge call that fails as the operation failing, so a held navigation can go on', async () => {
-    const bridge = new UnityAdsBridge({ channel: (name) => new MethodChannel(name, noTransport), platform: 'web', views: null });
+    const bridge = new UnityAdsBridge({ sdk: noBridge(AD_SDK), platform: 'web', views: null });
     const show = showCallbacks();
     const load = loadCallbacks();
     const startFailed = vi.fn();

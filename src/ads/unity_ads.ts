@@ -1,37 +1,9 @@
 import type { PlatformName } from '../platform/device_profile';
-import type { MethodChannel } from '../platform/method_channel';
-import { PlatformError } from '../platform/method_channel';
-import type { NativeViewHost } from '../platform/native_view_host';
+import { PlatformError } from '../platform/platform_error';
+import { BANNER_ERROR_KINDS, LOAD_ERROR_KINDS, SHOW_ERROR_KINDS, START_ERROR_KINDS, type AdSdk } from '../platform/bridges/ad_sdk/definitions';
+import type { BannerViewHost } from '../platform/bridges/banner_views/definitions';
 
-/** The main channel of the Unity Ads SDK's native bridge. */
-export const UNITY_ADS_CHANNEL = 'unity_ads';
-/** The native view type of a Unity banner. */
-export const UNITY_BANNER_VIEW_TYPE = `${UNITY_ADS_CHANNEL}/bannerAd`;
-
-/** Where the bridge calls back about one interstitial placement's loads and shows. */
-export function placementChannelName(placementId: string): string {
-  return `${UNITY_ADS_CHANNEL}/videoAd_${placementId}`;
-}
-
-/** Where the bridge calls back about one banner view. */
-export function bannerChannelName(viewId: number): string {
-  return `${UNITY_BANNER_VIEW_TYPE}_${viewId}`;
-}
-
-export const START_ERROR_KINDS = ['internalError', 'invalidArgument', 'adBlockerDetected', 'unknown'] as const;
-export const LOAD_ERROR_KINDS = ['initializeFailed', 'internalError', 'invalidArgument', 'noFill', 'timeout', 'unknown'] as const;
-export const SHOW_ERROR_KINDS = [
-  'notInitialized',
-  'notReady',
-  'videoPlayerError',
-  'invalidArgument',
-  'noConnection',
-  'alreadyShowing',
-  'internalError',
-  'timeout',
-  'unknown',
-] as const;
-export const BANNER_ERROR_KINDS = ['native', 'webView', 'noFill', 'unknown'] as const;
+export { BANNER_ERROR_KINDS, LOAD_ERROR_KINDS, SHOW_ERROR_KINDS, START_ERROR_KINDS };
 
 export type StartErrorKind = (typeof START_ERROR_KINDS)[number];
 export type LoadErrorKind = (typeof LOAD_ERROR_KINDS)[number];
@@ -74,17 +46,10 @@ export interface UnityAds {
 }
 
 export interface UnityAdsBridgeDeps {
-  /** The bridge's channels, by name: the main one and those the bridge calls back on. */
-  channel(name: string): MethodChannel;
+  sdk: AdSdk;
   platform: PlatformName;
   /** Where banner views come from; null where the app cannot show a native view. */
-  views: NativeViewHost | null;
-}
-
-type Arguments = Record<string, unknown>;
-
-function argumentsOf(args: unknown): Arguments {
-  return typeof args === 'object' && args !== null ? (args as Arguments) : {};
+  views: BannerViewHost | null;
 }
 
 function textOf(value: unknown): string {
@@ -100,13 +65,19 @@ function failureOf(error: unknown): { code: unknown; message: string } {
   return { code: undefined, message: error instanceof Error ? error.message : String(error) };
 }
 
+interface PlacementCallbacks {
+  load?: LoadCallbacks;
+  show?: ShowCallbacks;
+}
+
 /**
- * The Unity Ads SDK's native bridge: a main channel for starting, loading and showing, and one
- * callback channel per placement. Banner views are drawn by `unityBannerView`.
+ * The Unity Ads SDK's native bridge: starting, loading and showing, with each placement's
+ * outcomes told to the callbacks registered for it. Banner views are drawn by `unityBannerView`.
  */
 export class UnityAdsBridge implements UnityAds {
-  private mainChannel: MethodChannel | null = null;
-  private readonly callbacks = new Map<string, { load?: LoadCallbacks; show?: ShowCallbacks }>();
+  /** The latest start's callbacks; the SDK's start events are listened to from the first start on. */
+  private started: { complete: () => void; failed: (kind: StartErrorKind, message: string) => void } | null = null;
+  private readonly callbacks = new Map<string, PlacementCallbacks>();
 
   constructor(private readonly deps: UnityAdsBridgeDeps) {}
 
@@ -114,28 +85,22 @@ export class UnityAdsBridge implements UnityAds {
     return this.deps.platform;
   }
 
-  get views(): NativeViewHost | null {
+  get views(): BannerViewHost | null {
     return this.deps.views;
   }
 
-  channel(name: string): MethodChannel {
-    return this.deps.channel(name);
-  }
-
   /**
-   * Deliberately not `async`: a bridge that cannot even take the handler throws here, at the
-   * caller, and ends the ads initialisation there.
+   * Deliberately not `async`: a bridge that cannot even take the listeners throws here, at the
+   * caller, and ends the ads initialisation there. A later start's callbacks replace earlier ones.
    */
   startUnityAds(settings: StartSettings, complete: () => void, failed: (kind: StartErrorKind, message: string) => void): Promise<void> {
-    const main = this.main();
-    main.setMethodCallHandler((method, args) => {
-      if (method === 'initComplete') complete();
-      else if (method === 'initFailed') {
-        const { errorCode, errorMessage } = argumentsOf(args);
-        failed(errorKindOf(START_ERROR_KINDS, errorCode), textOf(errorMessage));
-      }
-    });
-    return main.invokeMethod('init', { gameId: settings.gameId, testMode: false, firebaseTestLabMode: 'disableAds' }).then(
+    const { sdk } = this.deps;
+    if (!this.started) {
+      sdk.listen('initComplete', () => this.started?.complete());
+      sdk.listen('initFailed', ({ errorCode, errorMessage }) => this.started?.failed(errorKindOf(START_ERROR_KINDS, errorCode), textOf(errorMessage)));
+    }
+    this.started = { complete, failed };
+    return sdk.call('init', { gameId: settings.gameId, testMode: false, firebaseTestLabMode: 'disableAds' }).then(
       () => undefined,
       (error: unknown) => {
         const { code, message } = failureOf(error);
@@ -146,67 +111,53 @@ export class UnityAdsBridge implements UnityAds {
 
   loadUnityAd(placementId: string, callbacks: LoadCallbacks): Promise<void> {
     this.register(placementId).load = callbacks;
-    return this.main()
-      .invokeMethod('load', { placementId })
-      .then(
-        () => undefined,
-        (error: unknown) => {
-          const { code, message } = failureOf(error);
-          callbacks.failed(placementId, errorKindOf(LOAD_ERROR_KINDS, code), message);
-        },
-      );
+    return this.deps.sdk.call('load', { placementId }).then(
+      () => undefined,
+      (error: unknown) => {
+        const { code, message } = failureOf(error);
+        callbacks.failed(placementId, errorKindOf(LOAD_ERROR_KINDS, code), message);
+      },
+    );
   }
 
   showUnityAd(placementId: string, callbacks: ShowCallbacks): Promise<void> {
     this.register(placementId).show = callbacks;
-    return this.main()
-      .invokeMethod('showVideo', { placementId, serverId: null })
-      .then(
-        () => undefined,
-        (error: unknown) => {
-          const { code, message } = failureOf(error);
-          callbacks.failed(placementId, errorKindOf(SHOW_ERROR_KINDS, code), message);
-        },
-      );
+    return this.deps.sdk.call('showVideo', { placementId, serverId: null }).then(
+      () => undefined,
+      (error: unknown) => {
+        const { code, message } = failureOf(error);
+        callbacks.failed(placementId, errorKindOf(SHOW_ERROR_KINDS, code), message);
+      },
+    );
   }
 
-  private main(): MethodChannel {
-    return (this.mainChannel ??= this.deps.channel(UNITY_ADS_CHANNEL));
-  }
-
-  /** The placement's callbacks, with its callback channel listened to from the first registration on. */
-  private register(placementId: string): { load?: LoadCallbacks; show?: ShowCallbacks } {
+  /** The placement's callbacks, with the placement events listened to from the first registration on. */
+  private register(placementId: string): PlacementCallbacks {
+    if (this.callbacks.size === 0) this.listenToPlacements();
     const known = this.callbacks.get(placementId);
     if (known) return known;
-    const entry: { load?: LoadCallbacks; show?: ShowCallbacks } = {};
+    const entry: PlacementCallbacks = {};
     this.callbacks.set(placementId, entry);
-    this.deps.channel(placementChannelName(placementId)).setMethodCallHandler((method, args) => {
-      const fields = argumentsOf(args);
-      const id = typeof fields.placementId === 'string' ? fields.placementId : placementId;
-      const failure = () => ({ code: fields.errorCode, message: textOf(fields.errorMessage) });
-      switch (method) {
-        case 'loadComplete':
-          return entry.load?.loaded(id);
-        case 'loadFailed': {
-          const { code, message } = failure();
-          return entry.load?.failed(id, errorKindOf(LOAD_ERROR_KINDS, code), message);
-        }
-        case 'showStart':
-          return entry.show?.start(id);
-        case 'showClick':
-          return entry.show?.click(id);
-        case 'showSkipped':
-          return entry.show?.skipped(id);
-        case 'showComplete':
-          return entry.show?.complete(id);
-        case 'showFailed': {
-          const { code, message } = failure();
-          return entry.show?.failed(id, errorKindOf(SHOW_ERROR_KINDS, code), message);
-        }
-        default:
-          return undefined;
-      }
-    });
     return entry;
+  }
+
+  private listenToPlacements(): void {
+    const { sdk } = this.deps;
+    // An event reaches only the callbacks of the placement it names.
+    const of = (placementId: string) => this.callbacks.get(placementId);
+    sdk.listen('loadComplete', ({ placementId }) => of(placementId)?.load?.loaded(placementId));
+    sdk.listen('loadFailed', ({ placementId, errorCode, errorMessage }) =>
+      of(placementId)?.load?.failed(placementId, errorKindOf(LOAD_ERROR_KINDS, errorCode), textOf(errorMessage)),
+    );
+    const outcomes = [
+      ['showStart', 'start'],
+      ['showClick', 'click'],
+      ['showSkipped', 'skipped'],
+      ['showComplete', 'complete'],
+    ] as const;
+    for (const [event, outcome] of outcomes) sdk.listen(event, ({ placementId }) => of(placementId)?.show?.[outcome](placementId));
+    sdk.listen('showFailed', ({ placementId, errorCode, errorMessage }) =>
+      of(placementId)?.show?.failed(placementId, errorKindOf(SHOW_ERROR_KINDS, errorCode), textOf(errorMessage)),
+    );
   }
 }

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { NativeViewSlot, type NativeView } from '../platform/native_view_host';
-import { BANNER_ERROR_KINDS, bannerChannelName, errorKindOf, UNITY_BANNER_VIEW_TYPE, type BannerCallbacks, type UnityAdsBridge } from './unity_ads';
+import { NativeViewSlot } from '../platform/native_view_host';
+import type { BannerView } from '../platform/bridges/banner_views/definitions';
+import { BANNER_ERROR_KINDS, errorKindOf, type BannerCallbacks, type UnityAdsBridge } from './unity_ads';
 
 export interface BannerSize {
   readonly width: number;
@@ -43,7 +44,7 @@ export function UnityBannerView(props: UnityBannerViewProps) {
  * native view inside stays one pixel high at the bottom until the SDK says it has loaded.
  */
 function PhoneBannerView({ bridge, placementId, size, callbacks }: UnityBannerViewProps) {
-  const [view, setView] = useState<NativeView | null>(null);
+  const [view, setView] = useState<BannerView | null>(null);
   const [loaded, setLoaded] = useState(false);
   const latest = useRef(callbacks);
   latest.current = callbacks;
@@ -52,23 +53,21 @@ function PhoneBannerView({ bridge, placementId, size, callbacks }: UnityBannerVi
     const host = bridge.views;
     if (!host) return;
     setLoaded(false);
-    const created = host.createView(UNITY_BANNER_VIEW_TYPE, { placementId, width: size.width, height: size.height });
-    const channel = bridge.channel(bannerChannelName(created.id));
-    channel.setMethodCallHandler((method, args) => {
-      const fields = typeof args === 'object' && args !== null ? (args as Record<string, unknown>) : {};
-      const id = typeof fields.placementId === 'string' ? fields.placementId : placementId;
-      if (method === 'banner_loaded') {
+    const created = host.createView({ placementId, width: size.width, height: size.height });
+    const idOf = (event: { placementId?: unknown }) => (typeof event.placementId === 'string' ? event.placementId : placementId);
+    const stops = [
+      created.listen('banner_loaded', (event) => {
         setLoaded(true);
-        latest.current.loaded(id);
-      } else if (method === 'banner_clicked') {
-        latest.current.clicked(id);
-      } else if (method === 'banner_error') {
-        latest.current.failed(id, errorKindOf(BANNER_ERROR_KINDS, fields.errorCode), fields.errorMessage == null ? '' : String(fields.errorMessage));
-      }
-    });
+        latest.current.loaded(idOf(event));
+      }),
+      created.listen('banner_clicked', (event) => latest.current.clicked(idOf(event))),
+      created.listen('banner_error', (event) =>
+        latest.current.failed(idOf(event), errorKindOf(BANNER_ERROR_KINDS, event.errorCode), event.errorMessage == null ? '' : String(event.errorMessage)),
+      ),
+    ];
     setView(created);
     return () => {
-      channel.setMethodCallHandler(null);
+      for (const stop of stops) stop();
       created.dispose();
     };
   }, [bridge, placementId, size.width, size.height]);

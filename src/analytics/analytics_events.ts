@@ -1,20 +1,8 @@
 import { enumText } from '../shared/enum_text';
 import type { PlatformName } from '../platform/device_profile';
-import type { MethodChannel } from '../platform/method_channel';
+import { EVENT_RECORD_STATUSES, type AnalyticsSdk } from '../platform/bridges/analytics/definitions';
 
-/** The channel of the analytics SDK's native bridge. */
-export const ANALYTICS_CHANNEL = 'flurry_analytics';
-
-export const EVENT_RECORD_STATUSES = [
-  'eventFailed',
-  'eventRecorded',
-  'eventUniqueCountExceeded',
-  'eventParamsCountExceeded',
-  'eventLogCountExceeded',
-  'eventLoggingDelayed',
-  'eventAnalyticsDisabled',
-  'eventParametersMismatched',
-] as const;
+export { EVENT_RECORD_STATUSES };
 export type EventRecordStatus = (typeof EVENT_RECORD_STATUSES)[number];
 
 export function eventRecordStatusText(status: EventRecordStatus): string {
@@ -29,10 +17,10 @@ export function hasAnalyticsAgent(platform: PlatformName): boolean {
 }
 
 /** Sends named analytics events with string parameters to the analytics SDK's bridge. */
-export function analyticsEventLogger(platform: PlatformName, bridge: MethodChannel): LogAnalyticsEvent {
+export function analyticsEventLogger(platform: PlatformName, bridge: AnalyticsSdk): LogAnalyticsEvent {
   return async (name, parameters) => {
     if (!hasAnalyticsAgent(platform)) return 'eventRecorded';
-    const answer = await bridge.invokeMethod<number>('logEventWithParameters', { eventId: name, parameters });
+    const answer = await bridge.call('logEventWithParameters', { eventId: name, parameters });
     return EVENT_RECORD_STATUSES[answer] ?? 'eventFailed';
   };
 }

@@ -2,27 +2,20 @@ import { describe, expect, it } from 'vitest';
 import { buildAppConfig } from '../config/mirelto_config';
 import { ConsoleDebugLog } from '../platform/debug_log';
 import type { PlatformName } from '../platform/device_profile';
-import { InProcessTransport, MethodChannel } from '../platform/method_channel';
+import { ANALYTICS_SDK } from '../platform/bridges/analytics/definitions';
+import { recordingBridge as recording } from '../platform/testing/recording_bridge';
 import { analyticsEventLogger } from './analytics_events';
 import { setUpFlurry } from './flurry_setup';
 
 const config = buildAppConfig();
 
-function recordingBridge(answer: unknown = 1) {
-  const calls: [string, unknown][] = [];
-  const transport = new InProcessTransport();
-  transport.registerNative('flurry_analytics', (method, args) => {
-    calls.push([method, args]);
-    return answer;
-  });
-  return { calls, bridge: new MethodChannel('flurry_analytics', transport) };
-}
+const recordingBridge = (answer: unknown = 1) => recording(ANALYTICS_SDK, () => answer);
 
 function runSetUp(platform: PlatformName) {
   const { calls, bridge } = recordingBridge();
   const log = new ConsoleDebugLog(10, () => {});
   setUpFlurry(config, platform, bridge, log, analyticsEventLogger(platform, bridge));
-  return { calls, log };
+  return { calls: calls.map(({ method, args }): [string, unknown] => [method, args]), log };
 }
 
 const launchEvent: [string, unknown] = [

@@ -1,18 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AndroidVersion, DeviceInfo } from '../platform/device_info';
-import { InProcessTransport, MethodChannel } from '../platform/method_channel';
-import { AndroidVersionQuery, requestTrackingAuthorization, TRACKING_CHANNEL } from './platform_queries';
+import { TRACKING_REQUEST } from '../platform/bridges/tracking/definitions';
+import { recordingBridge } from '../platform/testing/recording_bridge';
+import { AndroidVersionQuery, requestTrackingAuthorization } from './platform_queries';
 
 /** The tracking bridge with a native half that answers `answer` and records what it was asked. */
-function trackingBridge(answer: number) {
-  const calls: string[] = [];
-  const transport = new InProcessTransport();
-  transport.registerNative(TRACKING_CHANNEL, (method) => {
-    calls.push(method);
-    return answer;
-  });
-  return { bridge: new MethodChannel(TRACKING_CHANNEL, transport), calls };
-}
+const trackingBridge = (answer: number) => recordingBridge(TRACKING_REQUEST, () => answer);
 
 describe('the tracking-authorisation request', () => {
   it.each([
@@ -24,13 +17,13 @@ describe('the tracking-authorisation request', () => {
   ])('reads the iOS answer %i as %s', async (answer, status) => {
     const { bridge, calls } = trackingBridge(answer);
     await expect(requestTrackingAuthorization('ios', bridge)).resolves.toBe(status);
-    expect(calls).toEqual(['requestTrackingAuthorization']);
+    expect(calls.map(({ method }) => method)).toEqual(['requestTrackingAuthorization']);
   });
 
   it.each(['android', 'web'])('answers notSupported on %s without asking the bridge', async (platform) => {
     const { bridge, calls } = trackingBridge(3);
     await expect(requestTrackingAuthorization(platform, bridge)).resolves.toBe('notSupported');
-    expect(calls).toEqual([]);
+    expect(calls.map(({ method }) => method)).toEqual([]);
   });
 });
 

@@ -1,16 +1,13 @@
 import type { AndroidVersion, DeviceInfo } from '../platform/device_info';
-import type { MethodChannel } from '../platform/method_channel';
+import { TRACKING_STATUSES, type TrackingRequest } from '../platform/bridges/tracking/definitions';
 
-/** The channel of the tracking-transparency request's native bridge (iOS). */
-export const TRACKING_CHANNEL = 'tracking_transparency';
-
-export const TRACKING_STATUSES = ['notDetermined', 'restricted', 'denied', 'authorized', 'notSupported'] as const;
+export { TRACKING_STATUSES };
 export type TrackingStatus = (typeof TRACKING_STATUSES)[number];
 
 /** iOS asks the user for tracking permission; elsewhere tracking transparency does not exist. */
-export async function requestTrackingAuthorization(platform: string, bridge: MethodChannel): Promise<TrackingStatus> {
+export async function requestTrackingAuthorization(platform: string, bridge: TrackingRequest): Promise<TrackingStatus> {
   if (platform !== 'ios') return 'notSupported';
-  const answer = await bridge.invokeMethod<number>('requestTrackingAuthorization');
+  const answer = await bridge.call('requestTrackingAuthorization');
   return TRACKING_STATUSES[answer] ?? 'notDetermined';
 }
 

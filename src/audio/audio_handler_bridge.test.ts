@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createActivePlayerMarker } from '../app/active_player_marker';
-import { PlatformError } from '../platform/method_channel';
+import { PlatformError } from '../platform/platform_error';
 import { AudioHandlerBridge, PLAYER_ERROR, sessionSettings, TRACK_ERROR } from './audio_handler_bridge';
 import { AudioTrack } from './audio_track';
 import { FakeEngine } from '../platform/testing/fake_engine';

@@ -9,7 +9,7 @@ import {
   type SessionRepeatMode,
   type SessionShuffleMode,
 } from '../platform/media_session';
-import { PlatformError } from '../platform/method_channel';
+import { PlatformError } from '../platform/platform_error';
 import {
   ConcatenatingSource,
   LOAD_TIMED_OUT_CODE,

@@ -5,7 +5,9 @@ import { initialPlayerState, type PlayerState } from '../audio/player_state';
 import { ConsoleDebugLog } from '../platform/debug_log';
 import type { DeviceFiles } from '../platform/device_files';
 import type { HttpGetOptions, HttpResponse } from '../platform/http_client';
-import { InProcessTransport, MethodChannel, PlatformError } from '../platform/method_channel';
+import { PlatformError } from '../platform/platform_error';
+import { RINGTONE_SERVICE } from '../platform/bridges/ringtone/definitions';
+import { recordingBridge } from '../platform/testing/recording_bridge';
 import { ERROR_SNACK_TEXT, mimeTypeOf, RingtoneSetter, urlFileName, WRITE_SETTINGS_DENIED } from './ringtone_setter';
 import type { RingtoneKind } from './ringtone_kinds';
 
@@ -13,11 +15,8 @@ const NET_URL = 'https://127.0.0.1/o/playist2%2F01.mp3?alt=media&token=t';
 const ASSET_URL = 'asset:///audio/x.mp3';
 
 function world(options: { sdk?: number; answer?: unknown; status?: number; reason?: string; contentType?: string | null } = {}) {
-  const calls: { method: string; args: unknown }[] = [];
-  const transport = new InProcessTransport();
-  transport.registerNative('ringtone_set', (method, args) => {
+  const { bridge: service, calls: received } = recordingBridge(RINGTONE_SERVICE, (method) => {
     if (method === 'getPlatformSdk') return options.sdk ?? 33;
-    calls.push({ method, args });
     if (options.answer instanceof Error) throw options.answer;
     return options.answer ?? true;
   });
@@ -35,7 +34,7 @@ function world(options: { sdk?: number; answer?: unknown; status?: number; reaso
   snackBars.current.changes.subscribe((m) => m && shown.push({ text: m.text, tone: m.tone }));
   const log = new ConsoleDebugLog(20, () => {});
   const setter = new RingtoneSetter({
-    channel: new MethodChannel('ringtone_set', transport),
+    service,
     requestStoragePermission: async () => permissionRequests.push(1),
     files,
     assets: { load: async (path) => new TextEncoder().encode(`asset ${path}`) },
@@ -55,7 +54,18 @@ function world(options: { sdk?: number; answer?: unknown; status?: number; reaso
     snackBars,
     debugLog: log,
   });
-  return { setter, calls, written, permissionRequests, fetched, shown, log };
+  return {
+    setter,
+    /** The service's installs, without its SDK level queries. */
+    get calls() {
+      return received.filter(({ method }) => method !== 'getPlatformSdk');
+    },
+    written,
+    permissionRequests,
+    fetched,
+    shown,
+    log,
+  };
 }
 
 const stateWith = (...urls: string[]): PlayerState => ({

@@ -2,18 +2,18 @@ import type { SnackBarMessenger } from '../app/snack_bar_messenger';
 import type { DebugLog } from '../platform/debug_log';
 import type { DeviceFiles } from '../platform/device_files';
 import type { AssetBundle, HttpClient } from '../platform/http_client';
-import { PlatformError, type MethodChannel } from '../platform/method_channel';
+import { PlatformError } from '../platform/platform_error';
+import { WRITE_SETTINGS_DENIED, type RingtoneService } from '../platform/bridges/ringtone/definitions';
 import type { PlayerState } from '../audio/player_state';
-import { RINGTONE_CHANNEL, RINGTONE_KINDS, type RingtoneKind } from './ringtone_kinds';
+import { RINGTONE_KINDS, type RingtoneKind } from './ringtone_kinds';
 
-export { RINGTONE_CHANNEL };
+export { WRITE_SETTINGS_DENIED };
 export const ERROR_SNACK_TEXT = 'Error. Something went wrong';
-export const WRITE_SETTINGS_DENIED = 'was not granted  this permission: android.permission.WRITE_SETTINGS.';
 const ASSET_PREFIX_LENGTH = 'asset:///'.length;
 const SCOPED_STORAGE_SDK = 29;
 
 export interface RingtoneSetterDeps {
-  channel: MethodChannel;
+  service: RingtoneService;
   /** Asks for the storage permission; the answer is not used. */
   requestStoragePermission(): Promise<unknown>;
   files: DeviceFiles;
@@ -55,7 +55,7 @@ export class RingtoneSetter {
   constructor(private readonly deps: RingtoneSetterDeps) {}
 
   private sdk(): Promise<number> {
-    return this.deps.channel.invokeMethod<number>('getPlatformSdk');
+    return this.deps.service.call('getPlatformSdk');
   }
 
   private async targetPath(kind: RingtoneKind, name: string): Promise<string> {
@@ -79,12 +79,12 @@ export class RingtoneSetter {
       const response = await this.deps.http.get(url, { bypassCache: true });
       if (response.status !== 200) throw new Error(`Network error. Code ${response.status}, ${response.reasonPhrase}`);
       await this.deps.files.writeFile(target, await response.bytes());
-      return this.deps.channel.invokeMethod(method, { path: target, mimeType: mimeTypeOf(response.header('content-type')) });
+      return this.deps.service.call(method, { path: target, mimeType: mimeTypeOf(response.header('content-type')) });
     }
     const assetPath = url.slice(ASSET_PREFIX_LENGTH);
     const target = await this.targetPath(kind, assetPath);
     await this.deps.files.writeFile(target, await this.deps.assets.load(assetPath));
-    return this.deps.channel.invokeMethod(method, { path: target });
+    return this.deps.service.call(method, { path: target });
   }
 
   async setTrackAs(state: PlayerState, kind: RingtoneKind, options: SetTrackAsOptions): Promise<void> {

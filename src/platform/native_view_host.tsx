@@ -1,8 +1,8 @@
 import { useLayoutEffect, useRef } from 'react';
 
 /**
- * A view drawn by a native half (an ad network's banner, say) inside the app's layout. The host
- * gives each view a number, by which the native half names the channel it calls back on.
+ * A view drawn by a native half (an ad network's banner, say) inside the app's layout. Its host
+ * gives each view a number, by which the native half names the view it talks about.
  */
 export interface NativeView {
   readonly id: number;
@@ -10,14 +10,6 @@ export interface NativeView {
   readonly element: HTMLElement;
   /** The view is gone from the screen; the native half forgets it. */
   dispose(): void;
-}
-
-/**
- * Creates native views of a registered type with creation parameters. A browser has no native
- * view system: a web deployment has no host, and device preview simulates one.
- */
-export interface NativeViewHost {
-  createView(viewType: string, params: Readonly<Record<string, unknown>>): NativeView;
 }
 
 /** Shows a native view's element, filling the box it is given. */

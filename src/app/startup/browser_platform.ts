@@ -6,10 +6,8 @@ import type { AudioPlayerConfig } from '../../config/audio_player_config';
 import { initialiseDefaultCloudApp } from '../../platform/cloud_default_app';
 import { ConsoleDebugLog } from '../../platform/debug_log';
 import { detectDeviceProfile } from '../../platform/detection';
-import { hasRingtoneService } from '../../platform/device_profile';
 import { NativeDeviceInfo, ProfileDeviceInfo } from '../../platform/device_info';
 import { browserDocumentShell } from '../../platform/document_shell';
-import { MethodChannel, noTransport, type ChannelTransport } from '../../platform/method_channel';
 import { DEVICE_PREVIEW } from '../../platform/detection';
 import type { DeviceFiles } from '../../platform/device_files';
 import { webWorker } from '../../platform/background_worker';
@@ -21,10 +19,9 @@ import { capacitorAppLifecycle, capacitorStateChanges } from '../../platform/app
 import { pathOfFileUri } from '../../audio_utils/artwork_loader';
 import { fetchHttpClient, httpAssetBundle } from '../../platform/http_client';
 import { bundledFontService } from '../../platform/font_service';
-import { RINGTONE_CHANNEL } from '../../audio_utils/ringtone_kinds';
-import { SimulatedHalves } from '../../platform/preview/simulated_halves';
-import { ANALYTICS_CHANNEL } from '../../analytics/analytics_events';
-import { TRACKING_CHANNEL } from '../../analytics/platform_queries';
+import type { SimulatedHalves } from '../../platform/preview/simulated_halves';
+import { FOCUS_RING_DARK, FOCUS_RING_LIGHT, FOCUS_RING_WIDTH } from '../theme/focus_ring';
+import { bridgesOfHalf, halfKindOf } from './bridge_halves';
 import type { PreviewStrip } from '../../platform/preview/preview_panel';
 import { openSettingsStore } from '../../platform/settings_store';
 import { CapacitorSystemUi } from '../../platform/system_ui';
@@ -47,16 +44,22 @@ export function browserPlatform(): Platform {
   const native = !profile.preview && profile.platform !== 'web';
   const startQuery = window.location.search;
   const workerMode = Capacitor.isNativePlatform() ? 'native' : DEVICE_PREVIEW ? 'devServer' : 'production';
-  // Native halves: simulated in-process under device preview (never on a plain web device), and
-  // absent on a web deployment, where every call fails as a missing plugin.
-  let transport: ChannelTransport = noTransport;
+  // The native bridges' halves: simulated in-process under device preview of a phone, the
+  // phone's own plugins in the native shell, none on a web deployment. The simulated ones come
+  // with the dev server's preview only; the production build has none.
+  const halfKind = halfKindOf({ profile, devicePreview: DEVICE_PREVIEW, native: Capacitor.isNativePlatform() });
   let halves: SimulatedHalves | null = null;
-  if (DEVICE_PREVIEW && profile.preview && profile.platform !== 'web') {
-    halves = new SimulatedHalves(profile, new URLSearchParams(window.location.search));
-    // Browser tests read what the simulated halves received.
-    (window as unknown as { __mireltoPreview?: unknown }).__mireltoPreview = { ringtones: halves.ringtones, received: halves.received };
-    transport = halves.transport;
-  }
+  const simulate = DEVICE_PREVIEW
+    ? async () => {
+        const { SimulatedHalves } = await import('../../platform/preview/simulated_halves');
+        halves = new SimulatedHalves(profile, new URLSearchParams(window.location.search), {
+          focusRing: { width: FOCUS_RING_WIDTH, light: FOCUS_RING_LIGHT, dark: FOCUS_RING_DARK },
+        });
+        // Browser tests read what the simulated halves received.
+        (window as unknown as { __mireltoPreview?: unknown }).__mireltoPreview = { ringtones: halves.ringtones, received: halves.received };
+        return halves;
+      }
+    : null;
   const http = fetchHttpClient;
   // Files and cloud storage serve the players and the ringtones, not the splash: their code loads
   // with their first use.
@@ -130,8 +133,7 @@ export function browserPlatform(): Platform {
         // A track that will not decode may be a damaged copy that the service worker keeps.
         createEngine: () => new HtmlAudioEngine(undefined, { onUndecodable: browserKeptTrackDropper() }),
       }))),
-    ringtoneChannel: hasRingtoneService(profile) ? new MethodChannel(RINGTONE_CHANNEL, transport) : null,
-    // The browser has no storage permission to ask for; the simulated device grants it.
+    bridges: bridgesOfHalf(halfKind, profile, simulate),
     requestStoragePermission: async () => 'granted',
     files,
     pictureReader: webWorker<Uint8Array, Uint8Array | null>(
@@ -150,10 +152,6 @@ export function browserPlatform(): Platform {
     http,
     assets: httpAssetBundle(http, document.baseURI),
     openSettingsStore,
-    analyticsBridge: new MethodChannel(ANALYTICS_CHANNEL, transport),
-    trackingBridge: new MethodChannel(TRACKING_CHANNEL, transport),
-    adChannel: (name) => new MethodChannel(name, transport),
-    nativeViews: halves?.ads ?? null,
     initialiseDefaultCloudApp: (config: AppConfig) => {
       const player = config.screens.map((entry) => entry.screen).find((screen): screen is AudioPlayerConfig => screen.typeName === 'AudioPlayerConfig');
       if (!player) return Promise.reject(new Error('No cloud project is configured'));

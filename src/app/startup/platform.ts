@@ -17,14 +17,13 @@ import type { FontService } from '../../platform/font_service';
 import type { AssetBundle, HttpClient } from '../../platform/http_client';
 import type { LinkLauncher } from '../../platform/link_launcher';
 import type { MediaSessionHandler, MediaSessionService, ValueStream } from '../../platform/media_session';
-import type { MethodChannel } from '../../platform/method_channel';
-import type { NativeViewHost } from '../../platform/native_view_host';
 import type { PeriodicTicks } from '../../platform/periodic_ticks';
 import type { PictureUrls } from '../../platform/picture_urls';
 import type { PlaybackEngine } from '../../platform/playback_engine';
 import type { SettingsStore } from '../../platform/settings_store';
 import type { SystemUi } from '../../platform/system_ui';
 import type { UncaughtErrors } from '../../platform/uncaught_errors';
+import type { NativeBridges } from '../../platform/bridges/native_bridges';
 
 /** Everything platform-specific that start-up is handed by the composition root. */
 export interface Platform {
@@ -49,8 +48,8 @@ export interface Platform {
    * the service publishes and sends the system's buttons to.
    */
   loadPlayback(current: ValueStream<MediaSessionHandler | null>): Promise<{ mediaSession: MediaSessionService; createEngine(): PlaybackEngine<AudioTrack> }>;
-  /** The native ringtone service; null where the device has none (iOS, the browser). */
-  ringtoneChannel: MethodChannel | null;
+  /** The native SDK bridges, of the half that runs here: the phone's, simulated, or none. */
+  bridges: Promise<NativeBridges>;
   requestStoragePermission(): Promise<unknown>;
   files: DeviceFiles;
   http: HttpClient;
@@ -68,12 +67,6 @@ export interface Platform {
   /** Device preview's stand-in for the gamification source, given the app's own and the playlist routes. */
   previewGamification?(source: GamificationSource, playerRoutes: readonly string[]): GamificationSource;
   openSettingsStore(): Promise<SettingsStore>;
-  analyticsBridge: MethodChannel;
-  trackingBridge: MethodChannel;
-  /** The ad SDK's bridge channels by name: its main channel and those it calls back on. */
-  adChannel(name: string): MethodChannel;
-  /** Creates the ad SDK's native views (banners); null where none can be shown. */
-  nativeViews: NativeViewHost | null;
   initialiseDefaultCloudApp(config: AppConfig): Promise<void>;
   /** The page's escaping errors, which the crash reporter catches until its SDK runs. */
   uncaughtErrors: UncaughtErrors;

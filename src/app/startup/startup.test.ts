@@ -5,7 +5,12 @@ import { BannerManager, InterstitialManager } from '../../ads/ad_managers';
 import { ConsoleDebugLog } from '../../platform/debug_log';
 import type { AndroidVersion, DeviceInfo } from '../../platform/device_info';
 import { previewProfileFromQuery } from '../../platform/device_profile';
-import { InProcessTransport, MethodChannel } from '../../platform/method_channel';
+import { recordingBridge } from '../../platform/testing/recording_bridge';
+import { noBridge } from '../../platform/bridges/none';
+import { ANALYTICS_SDK } from '../../platform/bridges/analytics/definitions';
+import { RINGTONE_SERVICE } from '../../platform/bridges/ringtone/definitions';
+import { TRACKING_REQUEST } from '../../platform/bridges/tracking/definitions';
+import { AD_SDK } from '../../platform/bridges/ad_sdk/definitions';
 import { MemorySettingsStore } from '../../platform/testing/memory_settings_store';
 import type { SystemUi } from '../../platform/system_ui';
 import { EventReporter } from '../../analytics/event_reporter';
@@ -25,8 +30,7 @@ function fakePlatform(query: string, overrides: Partial<Platform> = {}) {
   const steps: string[] = [];
   const log = new ConsoleDebugLog(50, () => {});
   const fonts: string[] = [];
-  const transport = new InProcessTransport();
-  transport.registerNative('flurry_analytics', (method) => {
+  const { bridge: analyticsSdk } = recordingBridge(ANALYTICS_SDK, (method) => {
     steps.push(`analytics:${method}`);
     return 1;
   });
@@ -64,7 +68,6 @@ function fakePlatform(query: string, overrides: Partial<Platform> = {}) {
     connectivity: { connectionType: async () => 'wifi' },
     warmUp: () => {},
     loadPlayback: async () => ({ mediaSession: { init: async (factory) => factory() }, createEngine: () => new FakeEngine<AudioTrack>() }),
-    ringtoneChannel: new MethodChannel('ringtone_set', transport),
     requestStoragePermission: async () => 'granted',
     files: {
       temporaryDirectory: async () => 'cache:',
@@ -81,10 +84,14 @@ function fakePlatform(query: string, overrides: Partial<Platform> = {}) {
       steps.push('settings');
       return new MemorySettingsStore();
     },
-    analyticsBridge: new MethodChannel('flurry_analytics', transport),
-    trackingBridge: new MethodChannel('tracking_transparency', transport),
-    adChannel: (name) => new MethodChannel(name, transport),
-    nativeViews: null,
+    bridges: Promise.resolve({
+      // Only the analytics SDK has a native half here; the others fail as missing plugins.
+      ringtoneService: noBridge(RINGTONE_SERVICE),
+      analyticsSdk,
+      trackingRequest: noBridge(TRACKING_REQUEST),
+      adSdk: noBridge(AD_SDK),
+      bannerViews: null,
+    }),
     initialiseDefaultCloudApp: async () => void steps.push('cloudApp'),
     // Crash reports stay in the process: nothing goes to the placeholder DSN's host.
     uncaughtErrors: { listen: () => () => {} },
@@ -163,7 +170,7 @@ describe('start-up', () => {
 
   it('makes no analytics bridge call on the web, where there is no agent', async () => {
     const { platform, steps } = fakePlatform('?device=web');
-    const invoke = vi.spyOn(platform.analyticsBridge, 'invokeMethod');
+    const invoke = vi.spyOn((await platform.bridges).analyticsSdk, 'call');
     await startApp(platform);
     await flush();
     expect(steps).toContain('attach');

@@ -13,7 +13,7 @@ import type { AdServices } from '../../ads/ad_services';
 import { NativeAdRegistry } from '../../ads/native_ad_registry';
 import { UnityAdsBridge } from '../../ads/unity_ads';
 import { builtInGamificationSource } from '../../ads/gamification/gamification_source';
-import type { MethodChannel } from '../../platform/method_channel';
+import type { RingtoneService } from '../../platform/bridges/ringtone/definitions';
 import { SessionHolder } from '../../audio/session_holder';
 import type { RingtoneSetter } from '../../audio_utils/ringtone_setter';
 import { ArtworkLoader } from '../../audio_utils/artwork_loader';
@@ -40,6 +40,7 @@ export async function startApp(platform: Platform, buildConfig: () => AppConfig 
   const settingsStore = platform.openSettingsStore();
   // Readers handle a failed opening themselves; an unobserved rejection is not an app error.
   settingsStore.catch(() => undefined);
+  const bridges = await platform.bridges;
   const config = buildConfig();
   for (const { family, weight } of fontsNamedBy(config)) platform.fonts.request(family, weight);
 
@@ -47,10 +48,10 @@ export async function startApp(platform: Platform, buildConfig: () => AppConfig 
   // keeps what it is given and catches the page's errors itself.
   const crashReporter = new CrashReporter({ transport: platform.crashTransport, deferSdk: true, uncaughtErrors: platform.uncaughtErrors });
   const reportError = (error: unknown, stack: string | undefined, hint: Record<string, string>) => crashReporter.capture(error, stack, hint);
-  const logAnalyticsEvent = analyticsEventLogger(platform.profile.platform, platform.analyticsBridge);
+  const logAnalyticsEvent = analyticsEventLogger(platform.profile.platform, bridges.analyticsSdk);
   const hub = new NavigationHub({ logAnalyticsEvent, reportError });
   const androidVersion = new AndroidVersionQuery(platform.deviceInfo);
-  const unity = new UnityAdsBridge({ channel: (name) => platform.adChannel(name), platform: platform.profile.platform, views: platform.nativeViews });
+  const unity = new UnityAdsBridge({ sdk: bridges.adSdk, platform: platform.profile.platform, views: bridges.bannerViews });
   let ads: AdServices | null = null;
   let eventReporter: EventReporter | null = null;
   const nativeAds = new NativeAdRegistry();
@@ -58,14 +59,14 @@ export async function startApp(platform: Platform, buildConfig: () => AppConfig 
   // Before the event reporter exists, delays land here and reach the splash when it listens.
   const noDelays = new BufferedQueue<number>();
   const snackBars = new SnackBarMessenger();
-  const { ringtoneChannel } = platform;
+  const { ringtoneService } = bridges;
   // The ringtone setter and the session's handler load with their first use.
   let ringtones: Promise<RingtoneSetter> | null = null;
-  const ringtoneSetter = (channel: MethodChannel) =>
+  const ringtoneSetter = (service: RingtoneService) =>
     (ringtones ??= import('../../audio_utils/ringtone_setter').then(
       ({ RingtoneSetter }) =>
         new RingtoneSetter({
-          channel,
+          service,
           requestStoragePermission: platform.requestStoragePermission,
           files: platform.files,
           assets: platform.assets,
@@ -101,9 +102,9 @@ export async function startApp(platform: Platform, buildConfig: () => AppConfig 
         pictureUrls: platform.pictureUrls,
         log: (line) => platform.debugLog.write(line),
       }),
-      setTrackAs: ringtoneChannel
+      setTrackAs: ringtoneService
         ? async (controller, kind, options) =>
-            (await ringtoneSetter(ringtoneChannel)).setTrackAs(controller.value, kind, { ...options, isMounted: () => !controller.state.isClosed })
+            (await ringtoneSetter(ringtoneService)).setTrackAs(controller.value, kind, { ...options, isMounted: () => !controller.state.isClosed })
         : undefined,
     },
     hub,
@@ -155,7 +156,7 @@ export async function startApp(platform: Platform, buildConfig: () => AppConfig 
     // as any failure of the page is.
     void platform
       .attach(createElement(AppRoot, { config, services, documentShell: platform.documentShell, gamification }))
-      .then(() => setUpFlurry(config, platform.profile.platform, platform.analyticsBridge, platform.debugLog, logAnalyticsEvent));
+      .then(() => setUpFlurry(config, platform.profile.platform, bridges.analyticsSdk, platform.debugLog, logAnalyticsEvent));
   };
 
   const appRunner = () => {
@@ -163,7 +164,7 @@ export async function startApp(platform: Platform, buildConfig: () => AppConfig 
       platform: platform.profile.platform,
       hub,
       androidVersion: () => androidVersion.get(),
-      requestTrackingAuthorization: () => requestTrackingAuthorization(platform.profile.platform, platform.trackingBridge),
+      requestTrackingAuthorization: () => requestTrackingAuthorization(platform.profile.platform, bridges.trackingRequest),
       reportError,
       diagnosticHook,
       unity,

@@ -1,7 +1,7 @@
-import { bannerChannelName, placementChannelName, UNITY_ADS_CHANNEL, UNITY_BANNER_VIEW_TYPE } from '../../ads/unity_ads';
-import { PlatformError, type InProcessTransport, type MethodCallHandler } from '../method_channel';
-import type { NativeView, NativeViewHost } from '../native_view_host';
-import { FOCUS_RING_DARK, FOCUS_RING_LIGHT, FOCUS_RING_WIDTH } from '../../app/theme/focus_ring';
+import { EventListeners } from '../event_listeners';
+import { InProcessBridge, recordedHalf, type CallRecorder, type NativeHalf } from '../in_process';
+import { AD_SDK, type AdFailure, type AdSdkEvents, type AdSdkMethods } from './definitions';
+import { UNITY_BANNER_VIEW_TYPE, type BannerView, type BannerViewEvents, type BannerViewHost, type BannerViewParams } from '../banner_views/definitions';
 
 /**
  * How the simulated ad SDK behaves, from the preview query's `ads=`: it serves test ads, or it
@@ -26,18 +26,22 @@ export const CLOSE_LABEL = 'Close';
 export const LEARN_MORE_LABEL = 'Learn more';
 export const TEST_BANNER_TEXT = 'Test banner';
 
+/** The app's keyboard focus indicator: a dark ring on the control's edge, a light one outside it. */
+export interface FocusRing {
+  readonly width: number;
+  readonly light: string;
+  readonly dark: string;
+}
+
 export interface SimulatedAdSdkOptions {
-  transport: InProcessTransport;
   /** Keeps each call for the preview panel. */
-  record(channel: string, method: string, args: unknown): void;
+  record: CallRecorder;
   mode: AdsPreviewMode;
   /** Where the ads are drawn. */
   document: Document;
+  /** The ring the ad's buttons show when focused; absent, the browser's own. */
+  focusRing?: FocusRing;
 }
-
-type Arguments = Record<string, unknown>;
-
-const argumentsOf = (args: unknown): Arguments => (typeof args === 'object' && args !== null ? (args as Arguments) : {});
 
 /**
  * The ad's buttons show the app's focus rings: the browser's own dark one disappears on the ad's
@@ -45,11 +49,18 @@ const argumentsOf = (args: unknown): Arguments => (typeof args === 'object' && a
  * ad's own, written through the style sheet's methods as the UI kit writes its own: the content
  * policy admits an empty style element and does not govern what is put in it that way.
  */
-function addFocusRule(sheet: CSSStyleSheet): void {
-  const w = FOCUS_RING_WIDTH;
-  sheet.insertRule(
-    `[data-simulated-ad] button:focus-visible { outline: ${w}px solid ${FOCUS_RING_LIGHT}; outline-offset: ${w}px; box-shadow: 0 0 0 ${w}px ${FOCUS_RING_DARK}; }`,
-  );
+function addFocusRule(sheet: CSSStyleSheet, { width: w, light, dark }: FocusRing): void {
+  sheet.insertRule(`[data-simulated-ad] button:focus-visible { outline: ${w}px solid ${light}; outline-offset: ${w}px; box-shadow: 0 0 0 ${w}px ${dark}; }`);
+}
+
+/** A button of a test ad, drawn in the ad's own style. */
+function testButton(page: Document, label: string, onClick: () => void, style: Partial<CSSStyleDeclaration>): HTMLButtonElement {
+  const button = page.createElement('button');
+  button.type = 'button';
+  button.textContent = label;
+  Object.assign(button.style, { cursor: 'pointer', ...style });
+  button.addEventListener('click', onClick);
+  return button;
 }
 
 /**
@@ -57,68 +68,68 @@ function addFocusRule(sheet: CSSStyleSheet): void {
  * while and shows a clearly labelled test interstitial over the whole app; its banner views are
  * "Test banner" strips. Every call it receives is recorded.
  */
-export class SimulatedAdSdk implements NativeViewHost {
+export class SimulatedAdSdk implements BannerViewHost {
   private readonly loaded = new Set<string>();
   private showing: HTMLElement | null = null;
   private nextViewId = 0;
+  /** The app's side of the simulated SDK. */
+  readonly bridge: InProcessBridge<AdSdkMethods, AdSdkEvents>;
 
-  constructor(private readonly options: SimulatedAdSdkOptions) {}
+  constructor(private readonly options: SimulatedAdSdkOptions) {
+    this.bridge = new InProcessBridge(AD_SDK, recordedHalf(AD_SDK, this.half, options.record));
+  }
 
   /** The interstitial on screen, if any. */
   get overlay(): HTMLElement | null {
     return this.showing;
   }
 
-  readonly handler: MethodCallHandler = (method, args) => {
-    this.options.record(UNITY_ADS_CHANNEL, method, args);
-    const { mode } = this.options;
-    const placementId = String(argumentsOf(args).placementId ?? '');
-    switch (method) {
-      case 'init':
-        this.later(0, () =>
-          mode === 'initFailed'
-            ? this.callApp(UNITY_ADS_CHANNEL, 'initFailed', { errorCode: 'internalError', errorMessage: 'the simulated SDK was told not to start' })
-            : this.callApp(UNITY_ADS_CHANNEL, 'initComplete', {}),
-        );
-        return null;
-      case 'load':
-        this.later(SIMULATED_LOAD_MS, () => this.answerLoad(placementId));
-        return null;
-      case 'showVideo':
-        if (mode !== 'showHangs') this.later(0, () => this.answerShow(placementId));
-        return null;
-      default:
-        return null;
-    }
+  private readonly half: NativeHalf<AdSdkMethods> = {
+    init: () => {
+      this.later(0, () =>
+        this.options.mode === 'initFailed'
+          ? this.bridge.emit('initFailed', { errorCode: 'internalError', errorMessage: 'the simulated SDK was told not to start' })
+          : this.bridge.emit('initComplete', {}),
+      );
+      return null;
+    },
+    load: ({ placementId }) => {
+      this.later(SIMULATED_LOAD_MS, () => this.answerLoad(placementId));
+      return null;
+    },
+    showVideo: ({ placementId }) => {
+      if (this.options.mode !== 'showHangs') this.later(0, () => this.answerShow(placementId));
+      return null;
+    },
   };
 
-  createView(viewType: string, params: Readonly<Record<string, unknown>>): NativeView {
-    this.options.record(viewType, 'createView', params);
-    if (viewType !== UNITY_BANNER_VIEW_TYPE) throw new PlatformError('error', `No native view of type ${viewType}`);
+  createView(params: BannerViewParams): BannerView {
+    this.options.record(UNITY_BANNER_VIEW_TYPE, 'createView', params);
     const id = this.nextViewId++;
     const page = this.options.document;
     const element = page.createElement('div');
-    Object.assign(element.style, { width: `${Number(params.width) || 320}px`, height: `${Number(params.height) || 50}px`, display: 'flex' });
+    Object.assign(element.style, { width: `${params.width || 320}px`, height: `${params.height || 50}px`, display: 'flex' });
     let disposed = false;
-    const channel = bannerChannelName(id);
-    const placementId = String(params.placementId ?? '');
+    const listeners = new EventListeners<BannerViewEvents>();
+    const { placementId } = params;
     this.later(SIMULATED_LOAD_MS, () => {
       if (disposed) return;
       const failure = this.bannerFailure();
       if (failure) {
-        this.callApp(channel, 'banner_error', { placementId, ...failure });
+        listeners.emit('banner_error', { viewId: id, placementId, ...failure });
         return;
       }
       element.appendChild(
         this.bannerButton(page, () => {
-          if (!disposed) this.callApp(channel, 'banner_clicked', { placementId });
+          if (!disposed) listeners.emit('banner_clicked', { viewId: id, placementId });
         }),
       );
-      this.callApp(channel, 'banner_loaded', { placementId });
+      listeners.emit('banner_loaded', { viewId: id, placementId });
     });
     return {
       id,
       element,
+      listen: (event, listener) => listeners.add(event, listener),
       dispose: () => {
         disposed = true;
         element.remove();
@@ -127,8 +138,7 @@ export class SimulatedAdSdk implements NativeViewHost {
   }
 
   private answerLoad(placementId: string): void {
-    const channel = placementChannelName(placementId);
-    const failure =
+    const failure: AdFailure | null =
       this.options.mode === 'initFailed'
         ? { errorCode: 'initializeFailed', errorMessage: 'the simulated SDK has not started' }
         : this.options.mode === 'loadFailed'
@@ -138,26 +148,25 @@ export class SimulatedAdSdk implements NativeViewHost {
             : null;
     if (failure) {
       this.loaded.delete(placementId);
-      this.callApp(channel, 'loadFailed', { placementId, ...failure });
+      this.bridge.emit('loadFailed', { placementId, ...failure });
       return;
     }
     this.loaded.add(placementId);
-    this.callApp(channel, 'loadComplete', { placementId });
+    this.bridge.emit('loadComplete', { placementId });
   }
 
   private answerShow(placementId: string): void {
-    const channel = placementChannelName(placementId);
-    const fail = (errorCode: string, errorMessage: string) => this.callApp(channel, 'showFailed', { placementId, errorCode, errorMessage });
+    const fail = (errorCode: string, errorMessage: string) => this.bridge.emit('showFailed', { placementId, errorCode, errorMessage });
     if (this.options.mode === 'showFailed') return fail('videoPlayerError', 'the simulated SDK was told to fail every show');
     if (this.showing) return fail('alreadyShowing', 'a test ad is already on screen');
     if (!this.loaded.has(placementId)) return fail('notReady', `no test ad is loaded for ${placementId}`);
     // A shown ad is used up: the next show needs a new load.
     this.loaded.delete(placementId);
-    this.showing = this.openOverlay(this.options.document, channel, placementId);
-    this.callApp(channel, 'showStart', { placementId });
+    this.showing = this.openOverlay(this.options.document, placementId);
+    this.bridge.emit('showStart', { placementId });
   }
 
-  private bannerFailure(): { errorCode: string; errorMessage: string } | null {
+  private bannerFailure(): AdFailure | null {
     switch (this.options.mode) {
       case 'noFill':
         return { errorCode: 'noFill', errorMessage: 'the simulated SDK has no banner to give' };
@@ -170,29 +179,23 @@ export class SimulatedAdSdk implements NativeViewHost {
   }
 
   private bannerButton(page: Document, onClick: () => void): HTMLElement {
-    const button = page.createElement('button');
-    button.type = 'button';
-    button.textContent = TEST_BANNER_TEXT;
-    Object.assign(button.style, {
+    return testButton(page, TEST_BANNER_TEXT, onClick, {
       flex: '1',
       margin: '0',
       border: '1px dashed #000',
       borderRadius: '0',
-      cursor: 'pointer',
       background: '#ffe082',
       color: '#000',
       font: '700 14px/1 Roboto, sans-serif',
       letterSpacing: '0.5px',
     });
-    button.addEventListener('click', onClick);
-    return button;
   }
 
   /**
    * The interstitial covers the whole app, as a real one does: the app behind it is inert until
    * the ad ends, and focus comes back to where it was.
    */
-  private openOverlay(page: Document, channel: string, placementId: string): HTMLElement {
+  private openOverlay(page: Document, placementId: string): HTMLElement {
     const { body } = page;
     const returnFocus = page.activeElement instanceof HTMLElement ? page.activeElement : null;
     const overlay = page.createElement('div');
@@ -235,42 +238,31 @@ export class SimulatedAdSdk implements NativeViewHost {
       for (const child of behind) child.removeAttribute('inert');
       if (this.showing === overlay) this.showing = null;
       returnFocus?.focus();
-      this.callApp(channel, method, { placementId });
+      this.bridge.emit(method, { placementId });
     };
-    const button = (label: string, onClick: () => void) => {
-      const element = page.createElement('button');
-      element.type = 'button';
-      element.textContent = label;
-      Object.assign(element.style, {
-        minWidth: '96px',
-        minHeight: '48px',
-        padding: '0 20px',
-        borderRadius: '24px',
-        border: '2px solid #fff',
-        cursor: 'pointer',
-        background: 'transparent',
-        color: '#fff',
-        font: '500 16px/1 Roboto, sans-serif',
-      });
-      element.addEventListener('click', onClick);
-      row.appendChild(element);
-      return element;
-    };
+    const button = (label: string, onClick: () => void) =>
+      row.appendChild(
+        testButton(page, label, onClick, {
+          minWidth: '96px',
+          minHeight: '48px',
+          padding: '0 20px',
+          borderRadius: '24px',
+          border: '2px solid #fff',
+          background: 'transparent',
+          color: '#fff',
+          font: '500 16px/1 Roboto, sans-serif',
+        }),
+      );
     const skip = button(SKIP_LABEL, () => end('showSkipped'));
     button(CLOSE_LABEL, () => end('showComplete'));
     // The ad stays on screen after a click, as an ad that opens the advertiser's page does.
-    button(LEARN_MORE_LABEL, () => this.callApp(channel, 'showClick', { placementId }));
+    button(LEARN_MORE_LABEL, () => this.bridge.emit('showClick', { placementId }));
     const focusStyle = page.createElement('style');
     overlay.append(title, note, row, focusStyle);
     body.appendChild(overlay);
-    if (focusStyle.sheet) addFocusRule(focusStyle.sheet);
+    if (focusStyle.sheet && this.options.focusRing) addFocusRule(focusStyle.sheet, this.options.focusRing);
     skip.focus();
     return overlay;
-  }
-
-  /** The simulated half calling into the app, as the phone's SDK does, on a later turn of the loop. */
-  private callApp(channel: string, method: string, args: unknown): void {
-    this.options.transport.callApp(channel, method, args).catch(() => undefined);
   }
 
   private later(ms: number, work: () => void): void {

@@ -1,0 +1,16 @@
+import type { Bridge, BridgeDefinition, BridgeMethod } from '../bridge';
+
+/** iOS's answers to the tracking request, in the order of the index the bridge answers. */
+export const TRACKING_STATUSES = ['notDetermined', 'restricted', 'denied', 'authorized', 'notSupported'] as const;
+
+export type TrackingMethods = {
+  /** Asks the user for tracking permission (the system asks once; later calls answer the stored status); answers the index of the status. */
+  requestTrackingAuthorization: BridgeMethod<null, number>;
+};
+
+/** iOS's app-tracking-transparency request; the system shows its dialog on the main thread. */
+export const TRACKING_REQUEST: BridgeDefinition<TrackingMethods> = {
+  channel: 'tracking_transparency',
+};
+
+export type TrackingRequest = Bridge<TrackingMethods>;
