@@ -8,7 +8,7 @@ import type { PlatformName } from '../platform/device_profile';
 import type { ScreenConfig } from '../config/screen_config';
 import { EventListeners } from '../platform/bridges/event_listeners';
 import { AD_SDK } from '../platform/bridges/ad_sdk/definitions';
-import type { BannerViewEvents, BannerViewHost } from '../platform/bridges/banner_views/definitions';
+import type { BannerViewEvents, BannerViewHost } from '../platform/bridges/ad_sdk/definitions';
 import { recordingBridge } from '../platform/testing/recording_bridge';
 import { BannerManager, InterstitialManager } from './ad_managers';
 import type { AdServices } from './ad_services';

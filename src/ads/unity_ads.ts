@@ -1,7 +1,7 @@
 import type { PlatformName } from '../platform/device_profile';
 import { PlatformError } from '../platform/platform_error';
 import { BANNER_ERROR_KINDS, LOAD_ERROR_KINDS, SHOW_ERROR_KINDS, START_ERROR_KINDS, type AdSdk } from '../platform/bridges/ad_sdk/definitions';
-import type { BannerViewHost } from '../platform/bridges/banner_views/definitions';
+import type { BannerViewHost } from '../platform/bridges/ad_sdk/definitions';
 
 export { BANNER_ERROR_KINDS, LOAD_ERROR_KINDS, SHOW_ERROR_KINDS, START_ERROR_KINDS };
 

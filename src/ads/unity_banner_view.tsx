@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { NativeViewSlot } from '../platform/native_view_host';
-import type { BannerView } from '../platform/bridges/banner_views/definitions';
+import type { BannerView } from '../platform/bridges/ad_sdk/definitions';
 import { BANNER_ERROR_KINDS, errorKindOf, type BannerCallbacks, type UnityAdsBridge } from './unity_ads';
 
 export interface BannerSize {

@@ -3,12 +3,12 @@ import type { DebugLog } from '../platform/debug_log';
 import type { DeviceFiles } from '../platform/device_files';
 import type { AssetBundle, HttpClient } from '../platform/http_client';
 import { PlatformError } from '../platform/platform_error';
-import { WRITE_SETTINGS_DENIED, type RingtoneService } from '../platform/bridges/ringtone/definitions';
+import type { RingtoneService } from '../platform/bridges/ringtone/definitions';
 import type { PlayerState } from '../audio/player_state';
 import { RINGTONE_KINDS, type RingtoneKind } from './ringtone_kinds';
 
-export { WRITE_SETTINGS_DENIED };
 export const ERROR_SNACK_TEXT = 'Error. Something went wrong';
+export const WRITE_SETTINGS_DENIED = 'was not granted  this permission: android.permission.WRITE_SETTINGS.';
 const ASSET_PREFIX_LENGTH = 'asset:///'.length;
 const SCOPED_STORAGE_SDK = 29;
 

@@ -21,7 +21,7 @@ import { fetchHttpClient, httpAssetBundle } from '../../platform/http_client';
 import { bundledFontService } from '../../platform/font_service';
 import type { SimulatedHalves } from '../../platform/preview/simulated_halves';
 import { FOCUS_RING_DARK, FOCUS_RING_LIGHT, FOCUS_RING_WIDTH } from '../theme/focus_ring';
-import { bridgesOfHalf, halfKindOf } from './bridge_halves';
+import { nativeBridgesFor } from './bridge_halves';
 import type { PreviewStrip } from '../../platform/preview/preview_panel';
 import { openSettingsStore } from '../../platform/settings_store';
 import { CapacitorSystemUi } from '../../platform/system_ui';
@@ -44,10 +44,8 @@ export function browserPlatform(): Platform {
   const native = !profile.preview && profile.platform !== 'web';
   const startQuery = window.location.search;
   const workerMode = Capacitor.isNativePlatform() ? 'native' : DEVICE_PREVIEW ? 'devServer' : 'production';
-  // The native bridges' halves: simulated in-process under device preview of a phone, the
-  // phone's own plugins in the native shell, none on a web deployment. The simulated ones come
-  // with the dev server's preview only; the production build has none.
-  const halfKind = halfKindOf({ profile, devicePreview: DEVICE_PREVIEW, native: Capacitor.isNativePlatform() });
+  // Device preview's simulated native halves, made when the bridges are chosen; the production
+  // build has none.
   let halves: SimulatedHalves | null = null;
   const simulate = DEVICE_PREVIEW
     ? async () => {
@@ -133,7 +131,7 @@ export function browserPlatform(): Platform {
         // A track that will not decode may be a damaged copy that the service worker keeps.
         createEngine: () => new HtmlAudioEngine(undefined, { onUndecodable: browserKeptTrackDropper() }),
       }))),
-    bridges: bridgesOfHalf(halfKind, profile, simulate),
+    bridges: nativeBridgesFor(profile, Capacitor.isNativePlatform(), simulate),
     requestStoragePermission: async () => 'granted',
     files,
     pictureReader: webWorker<Uint8Array, Uint8Array | null>(

@@ -6,7 +6,7 @@ import { phoneAnalyticsSdk } from '../../platform/bridges/analytics/phone';
 import { TRACKING_REQUEST } from '../../platform/bridges/tracking/definitions';
 import { phoneTrackingRequest } from '../../platform/bridges/tracking/phone';
 import { phoneAdSdk } from '../../platform/bridges/ad_sdk/phone';
-import { PhoneBannerViews } from '../../platform/bridges/banner_views/phone';
+import { PhoneBannerViews } from '../../platform/bridges/ad_sdk/phone_banner_views';
 
 /** The phone's halves: the native shell's plugins. Only iOS asks about tracking. */
 export function phoneBridges(profile: DeviceProfile): NativeBridges {

@@ -20,12 +20,14 @@ export type EventName<E extends EventTable> = keyof E & string;
 /** The arguments of a call: none for a method that takes none. */
 export type CallArgs<T extends BridgeMethod<unknown, unknown>> = [T['args']] extends [null] ? [] : [args: T['args']];
 
-export interface BridgeDefinition<M extends MethodTable, E extends EventTable = NoEvents> {
-  /** The bridge's channel: what device preview lists and a missing half names. */
-  readonly channel: string;
-  /** Never set: carries the method and event types to the halves made from the definition. */
-  readonly types?: { readonly methods: M; readonly events: E };
-}
+/**
+ * A bridge's channel name, which carries the types of its methods and events to every half and
+ * caller: what device preview lists and a missing half names.
+ */
+export type BridgeChannel<M extends MethodTable, E extends EventTable = NoEvents> = string & {
+  /** Never set: the types travel with the name. */
+  readonly __bridge?: { readonly methods: M; readonly events: E };
+};
 
 /** No events: a bridge the native half never calls back on. */
 export type NoEvents = Record<never, never>;

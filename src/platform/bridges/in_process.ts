@@ -1,5 +1,5 @@
 import { EventListeners } from './event_listeners';
-import { type Bridge, type BridgeDefinition, type CallArgs, type EventName, type EventTable, type MethodName, type MethodTable } from './bridge';
+import { type Bridge, type BridgeChannel, type CallArgs, type EventName, type EventTable, type MethodName, type MethodTable } from './bridge';
 
 /** A native half living in the app's own process: one function per method of the definition. */
 export type NativeHalf<M extends MethodTable> = {
@@ -13,9 +13,9 @@ export type NativeHalf<M extends MethodTable> = {
 export class InProcessBridge<M extends MethodTable, E extends EventTable> implements Bridge<M, E> {
   private readonly listeners = new EventListeners<E>();
 
-  /** The definition gives the half its types. */
+  /** The channel gives the half its types. */
   constructor(
-    _definition: BridgeDefinition<M, E>,
+    _channel: BridgeChannel<M, E>,
     private readonly half: NativeHalf<M>,
   ) {}
 
@@ -38,14 +38,14 @@ export type CallRecorder = (channel: string, method: string, args: unknown) => v
 
 /** The half, recording every call it receives but those named in `unrecorded`. */
 export function recordedHalf<M extends MethodTable, E extends EventTable>(
-  definition: BridgeDefinition<M, E>,
+  channel: BridgeChannel<M, E>,
   half: NativeHalf<M>,
   record: CallRecorder,
   unrecorded: readonly MethodName<M>[] = [],
 ): NativeHalf<M> {
   return new Proxy(half, {
     get: (target, method: MethodName<M>) => (args: never) => {
-      if (!unrecorded.includes(method)) record(definition.channel, method, args);
+      if (!unrecorded.includes(method)) record(channel, method, args);
       return target[method](args);
     },
   });

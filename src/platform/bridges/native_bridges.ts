@@ -1,5 +1,4 @@
-import type { AdSdk } from './ad_sdk/definitions';
-import type { BannerViewHost } from './banner_views/definitions';
+import type { AdSdk, BannerViewHost } from './ad_sdk/definitions';
 import type { AnalyticsSdk } from './analytics/definitions';
 import type { RingtoneService } from './ringtone/definitions';
 import type { TrackingRequest } from './tracking/definitions';

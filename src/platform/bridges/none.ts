@@ -1,5 +1,5 @@
 import { MissingPluginError } from '../platform_error';
-import type { Bridge, BridgeDefinition, CallArgs, EventTable, MethodName, MethodTable } from './bridge';
+import type { Bridge, BridgeChannel, CallArgs, EventTable, MethodName, MethodTable } from './bridge';
 import type { NativeBridges } from './native_bridges';
 import { AD_SDK } from './ad_sdk/definitions';
 import { ANALYTICS_SDK } from './analytics/definitions';
@@ -10,9 +10,9 @@ import { TRACKING_REQUEST } from './tracking/definitions';
  * The half of a device that has no native side (a plain web deployment): every call fails as a
  * missing plugin, which callers absorb; no event ever comes.
  */
-export function noBridge<M extends MethodTable, E extends EventTable>(definition: BridgeDefinition<M, E>): Bridge<M, E> {
+export function noBridge<M extends MethodTable, E extends EventTable>(channel: BridgeChannel<M, E>): Bridge<M, E> {
   return {
-    call: <K extends MethodName<M>>(method: K, ..._args: CallArgs<M[K]>) => Promise.reject(new MissingPluginError(definition.channel, method)),
+    call: <K extends MethodName<M>>(method: K, ..._args: CallArgs<M[K]>) => Promise.reject(new MissingPluginError(channel, method)),
     listen: () => () => {},
   };
 }

@@ -1,6 +1,6 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { MissingPluginError, PlatformError } from '../platform_error';
-import type { Bridge, BridgeDefinition, CallArgs, EventName, EventTable, MethodName, MethodTable } from './bridge';
+import type { Bridge, BridgeChannel, CallArgs, EventName, EventTable, MethodName, MethodTable } from './bridge';
 
 /** A Capacitor plugin as the app reaches it: its methods take one options object. */
 export interface PhonePlugin {
@@ -33,7 +33,7 @@ export function platformErrorOf(error: unknown, channel: string, method: string)
  * and the answer in the `value` of what it resolves; events are plugin listeners.
  */
 export function phoneBridge<M extends MethodTable, E extends EventTable>(
-  definition: BridgeDefinition<M, E>,
+  channel: BridgeChannel<M, E>,
   pluginName: string,
   register: RegisterPlugin = (name) => registerPlugin<PhonePlugin>(name),
 ): Bridge<M, E> {
@@ -45,7 +45,7 @@ export function phoneBridge<M extends MethodTable, E extends EventTable>(
         const result = await invoke(args[0] ?? {});
         return (result?.value ?? null) as M[K]['answer'];
       } catch (error) {
-        throw platformErrorOf(error, definition.channel, method);
+        throw platformErrorOf(error, channel, method);
       }
     },
     listen<K extends EventName<E>>(event: K, listener: (payload: E[K]) => void) {

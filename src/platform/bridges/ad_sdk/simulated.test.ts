@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EventName } from '../bridge';
 import { adsPreviewModeOf, SIMULATED_LOAD_MS, SimulatedAdSdk } from './simulated';
-import { LOAD_ERROR_KINDS, SHOW_ERROR_KINDS, START_ERROR_KINDS, type AdSdkEvents } from './definitions';
-import { UNITY_BANNER_VIEW_TYPE, type BannerView } from '../banner_views/definitions';
+import { LOAD_ERROR_KINDS, SHOW_ERROR_KINDS, START_ERROR_KINDS, UNITY_BANNER_VIEW_TYPE, type AdSdkEvents, type BannerView } from './definitions';
 
 /** The preview's simulated SDK for a preview query, with every call it receives and every event it sends. */
 function previewOf(query: string) {

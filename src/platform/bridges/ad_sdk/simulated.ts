@@ -1,7 +1,16 @@
 import { EventListeners } from '../event_listeners';
 import { InProcessBridge, recordedHalf, type CallRecorder, type NativeHalf } from '../in_process';
-import { AD_SDK, type AdFailure, type AdSdkEvents, type AdSdkMethods } from './definitions';
-import { UNITY_BANNER_VIEW_TYPE, type BannerView, type BannerViewEvents, type BannerViewHost, type BannerViewParams } from '../banner_views/definitions';
+import {
+  AD_SDK,
+  UNITY_BANNER_VIEW_TYPE,
+  type AdFailure,
+  type AdSdkEvents,
+  type AdSdkMethods,
+  type BannerView,
+  type BannerViewEvents,
+  type BannerViewHost,
+  type BannerViewParams,
+} from './definitions';
 
 /**
  * How the simulated ad SDK behaves, from the preview query's `ads=`: it serves test ads, or it

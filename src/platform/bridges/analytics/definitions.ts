@@ -1,4 +1,4 @@
-import type { Bridge, BridgeDefinition, BridgeMethod } from '../bridge';
+import type { Bridge, BridgeChannel, BridgeMethod } from '../bridge';
 
 export type AnalyticsMethods = {
   /** Creates the SDK builder. */
@@ -35,8 +35,6 @@ export const EVENT_RECORD_STATUSES = [
  * The Flurry analytics SDK. Its native half may work on a thread of its own: the SDK queues what
  * it is told and sends it in the background.
  */
-export const ANALYTICS_SDK: BridgeDefinition<AnalyticsMethods> = {
-  channel: 'flurry_analytics',
-};
+export const ANALYTICS_SDK = 'flurry_analytics' as BridgeChannel<AnalyticsMethods>;
 
 export type AnalyticsSdk = Bridge<AnalyticsMethods>;

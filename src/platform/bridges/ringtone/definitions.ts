@@ -1,4 +1,4 @@
-import type { Bridge, BridgeDefinition, BridgeMethod } from '../bridge';
+import type { Bridge, BridgeChannel, BridgeMethod } from '../bridge';
 
 /** A local audio file to install as a system sound; network tracks also say their MIME type. */
 export interface SoundFile {
@@ -20,20 +20,12 @@ export type RingtoneMethods = {
 /** The methods that install a file as one kind of system sound. */
 export type SoundMethod = 'setRingtone' | 'setNotification' | 'setAlarm';
 
-/**
- * How the service's message ends when the user has not let the app change system settings
- * (two spaces after "granted", as Android words it).
- */
-export const WRITE_SETTINGS_DENIED = 'was not granted  this permission: android.permission.WRITE_SETTINGS.';
-
 export const RINGTONE_ERROR_CODES = ['error'] as const;
 
 /**
  * The Android service that installs a file as the ringtone, notification or alarm sound. Its
  * native half works on a thread of its own: it copies files and writes system settings.
  */
-export const RINGTONE_SERVICE: BridgeDefinition<RingtoneMethods> = {
-  channel: 'ringtone_set',
-};
+export const RINGTONE_SERVICE = 'ringtone_set' as BridgeChannel<RingtoneMethods>;
 
 export type RingtoneService = Bridge<RingtoneMethods>;

@@ -1,6 +1,6 @@
 import { PlatformError } from '../../platform_error';
 import type { NativeHalf } from '../in_process';
-import { WRITE_SETTINGS_DENIED, type RingtoneMethods, type SoundFile, type SoundMethod } from './definitions';
+import type { RingtoneMethods, SoundFile, SoundMethod } from './definitions';
 
 export type RingtoneAnswer = 'true' | 'false' | 'writeSettingsDenied';
 
@@ -9,7 +9,8 @@ export interface RingtoneRequest {
   readonly args: SoundFile;
 }
 
-export const WRITE_SETTINGS_MESSAGE = `com.mireltosongs ${WRITE_SETTINGS_DENIED}`;
+/** What Android says when the user has not let the app change system settings (two spaces after "granted"). */
+export const WRITE_SETTINGS_MESSAGE = 'com.mireltosongs was not granted  this permission: android.permission.WRITE_SETTINGS.';
 
 /**
  * The ringtone service's native half as device preview simulates it: it answers the previewed

@@ -1,4 +1,4 @@
-import type { Bridge, BridgeDefinition, BridgeMethod } from '../bridge';
+import type { Bridge, BridgeChannel, BridgeMethod } from '../bridge';
 
 /** iOS's answers to the tracking request, in the order of the index the bridge answers. */
 export const TRACKING_STATUSES = ['notDetermined', 'restricted', 'denied', 'authorized', 'notSupported'] as const;
@@ -9,8 +9,6 @@ export type TrackingMethods = {
 };
 
 /** iOS's app-tracking-transparency request; the system shows its dialog on the main thread. */
-export const TRACKING_REQUEST: BridgeDefinition<TrackingMethods> = {
-  channel: 'tracking_transparency',
-};
+export const TRACKING_REQUEST = 'tracking_transparency' as BridgeChannel<TrackingMethods>;
 
 export type TrackingRequest = Bridge<TrackingMethods>;

@@ -19,7 +19,7 @@ export function phoneTrackingRequest(plugin: () => Promise<Pick<AppTrackingTrans
         const { status } = await (await plugin()).requestPermission();
         return Math.max(TRACKING_STATUSES.indexOf(status), 0);
       } catch (error) {
-        throw platformErrorOf(error, TRACKING_REQUEST.channel, method);
+        throw platformErrorOf(error, TRACKING_REQUEST, method);
       }
     },
     listen: () => () => {},

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlatformError } from '../../platform_error';
 import { recordingBridge } from '../../testing/recording_bridge';
 import { BANNER_VIEWS, type BannerView } from './definitions';
-import { PhoneBannerViews } from './phone';
+import { PhoneBannerViews } from './phone_banner_views';
 
 /** Resize observers the test sets off itself. */
 const observers: (() => void)[] = [];
@@ -54,8 +54,14 @@ describe("the phone's banner views", () => {
     ]);
   });
 
-  it('gives each view the events that name it, and none once it is disposed', () => {
+  it('gives each view the events that name it, and none once it is disposed, when it stops listening', () => {
     const { views, bridge } = host();
+    const listen = bridge.listen.bind(bridge);
+    const stopped = vi.fn();
+    bridge.listen = (event, listener) => {
+      const stop = listen(event, listener);
+      return () => (stopped(event), stop());
+    };
     const first = views.createView({ placementId: 'A', width: 320, height: 50 });
     const second = views.createView({ placementId: 'B', width: 320, height: 50 });
     const [firstHeard, secondHeard] = [heard(first), heard(second)];
@@ -63,14 +69,20 @@ describe("the phone's banner views", () => {
     first.dispose();
     bridge.emit('banner_loaded', { viewId: 0, placementId: 'A' });
     expect([firstHeard, secondHeard]).toEqual([[], ['loaded B']]);
+    expect(stopped.mock.calls).toEqual([['banner_loaded'], ['banner_error']]);
   });
 
-  it('hears a view the native side cannot make as a banner that failed to load', async () => {
+  it('hears a view the native side cannot make as a banner that failed to load, unless it is gone', async () => {
     const { views } = host(() => {
       throw new PlatformError('native', 'no banner plugin');
     });
     const lines = heard(views.createView({ placementId: 'A', width: 320, height: 50 }));
+    const gone = views.createView({ placementId: 'B', width: 320, height: 50 });
+    const goneLines = heard(gone);
+    gone.dispose();
     await vi.waitFor(() => expect(lines).toEqual(['error native no banner plugin']));
+    // A view already gone hears nothing of it.
+    expect(goneLines).toEqual([]);
   });
 
   it("reports the box's place once laid out and when it changes, and removes the view on dispose", () => {
