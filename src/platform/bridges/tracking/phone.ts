@@ -2,9 +2,6 @@ import type { AppTrackingTransparencyPlugin } from '@capgo/capacitor-app-trackin
 import { platformErrorOf } from '../phone';
 import { TRACKING_REQUEST, TRACKING_STATUSES, type TrackingRequest } from './definitions';
 
-/** The maintained plugin's own name for itself. */
-export const TRACKING_PLUGIN = 'AppTrackingTransparency';
-
 /** The plugin's module, loaded on the first request: only iOS asks. */
 const loadPlugin = () => import('@capgo/capacitor-app-tracking-transparency').then(({ AppTrackingTransparency }) => AppTrackingTransparency);
 
