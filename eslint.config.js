@@ -92,10 +92,6 @@ export default tseslint.config(
           // Tests and their harnesses put adapters (the storage client against the emulator, say)
           // under the code they drive, as the composition root does.
           testSupport: ['**/*.test', '**/testing/**'],
-          exempt: [
-            // until the bridges move: the simulated halves still import their channels from the callers
-            'platform/preview/simulated_*',
-          ],
         },
       ],
     },
