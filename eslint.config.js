@@ -77,6 +77,20 @@ export default tseslint.config(
     },
   },
   {
+    // Feature code asks a port of the platform for the browser's facilities; only the platform,
+    // the composition root and the programs' entries touch them.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/app/startup/**', 'src/*.ts', 'src/**/*_worker.ts', 'src/**/*.test.{ts,tsx}', 'src/**/testing/**'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['window', 'document', 'navigator', 'location', 'history', 'fetch', 'localStorage', 'sessionStorage', 'indexedDB', 'Audio', 'HTMLAudioElement'].map(
+          (name) => ({ name, message: `Feature code reaches ${name} through a port of src/platform/.` }),
+        ),
+      ],
+    },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
     plugins: { 'import-layers': importLayers },
     rules: {
