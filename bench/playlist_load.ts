@@ -25,8 +25,8 @@ import type { PlaylistBenchPage, Timed } from './playlist_page';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const SIZES = [1, 10, 100];
+/** The most an online load in Chromium may cost per file, as a multiple of the fetch loop, at every size. */
 const GOAL = 1.3;
-const GOAL_SIZE = 100;
 const PAGE_PATH = '/__playlist_bench.html';
 
 let project = 200000000000;
@@ -162,14 +162,14 @@ async function main() {
           into.push(ms / n);
         }
       }
-      // Small playlists mostly show the one-time set-up of a load (the app instance, the storage
-      // client); the goal is for a playlist large enough that per-file costs dominate.
+      // A small playlist mostly shows the one-time set-up of a load (the app instance, the storage
+      // client), a large one the per-file costs: each size has the same goal.
       browserFigures.push({
         figure: `online load, ${n} file(s) (ms per file)`,
         measured: median(ours),
         baseline: median(floor),
         against: 'same REST calls by a fetch loop',
-        ...(n === GOAL_SIZE ? { goal: GOAL } : {}),
+        goal: GOAL,
         digits: 2,
       });
     }
