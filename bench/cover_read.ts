@@ -1,9 +1,11 @@
 // What a streamed track's cover costs when it becomes the current one, in the production build in
-// Chromium: the requests and bytes of its tag read, and the page's main-thread time from the
-// press of Next until the cover is shown on the player and in the media session, for a track
-// with a 10 MB cover, one whose tag is as large without a picture, one with a 12 kB cover and one
-// without a tag. The main-thread time is the renderer main thread's busy time in a trace (its
-// tasks, overlaps merged) over the 1.5 s from the press, by which the cover is shown.
+// Chromium: the requests and bytes of its tag read (beside the tag's own size), and the page's
+// main-thread time from the press of Next until the cover is shown on the player and in the media
+// session, for a track with a 10 MB cover, one whose tag is as large without a picture, one with a
+// 12 kB cover and one without a tag. The main-thread time is the renderer main thread's busy time
+// in a trace (its tasks, overlaps merged) over the 1.5 s from the press, by which the cover is
+// shown; what the 10 MB cover itself costs is its change's time less that of the same-size tag
+// without a picture, taken in the same round.
 //
 //   npx tsx bench/cover_read.ts        BENCH_RUNS=N rounds (default 3)
 
@@ -13,7 +15,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startStorageEmulator } from '../dev/storage_emulator/server';
 import { chromiumPath, playwrightChromiumArgs } from '../scripts/lib/chromium.mjs';
-import { median, printFigures } from '../scripts/lib/bench_table.mjs';
+import { median, printFigures, type Figure } from '../scripts/lib/bench_table.mjs';
 import { startServer } from '../scripts/lib/static-server.mjs';
 import { buildProduction } from '../e2e/production_build';
 import { id3v2TagLength } from '../src/audio_utils/id3/tag_length';
@@ -22,6 +24,12 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const BIG_COVER_BYTES = 10 * 1024 * 1024;
 /** How long after the press of Next the main thread is watched, whatever the track. */
 const WINDOW_MS = 1500;
+/** The most a tag read may fetch, as a multiple of the tag's size. */
+const GOAL_TAG_BYTES = 1.05;
+/** The most main-thread time the 10 MB cover may add to a track change (ms). */
+const BUDGET_BIG_COVER_MS = 5;
+const BIG_COVER = '02 Big Cover';
+const BIG_TAG = '03 Big Tag';
 
 async function until(done: () => boolean, timeoutMs = 30_000): Promise<void> {
   for (const end = Date.now() + timeoutMs; !done();) {
@@ -83,8 +91,8 @@ interface Change {
  * element downloads the same 10 MB on the page's main thread, and the same tag is read.
  */
 const CHANGES: readonly Change[] = [
-  { title: '02 Big Cover', cover: true },
-  { title: '03 Big Tag', cover: false },
+  { title: BIG_COVER, cover: true },
+  { title: BIG_TAG, cover: false },
   { title: '04 Plain', cover: false },
   { title: '05 Small Cover', cover: true },
 ];
@@ -170,10 +178,14 @@ async function main() {
   mkdirSync(join(bucket, 'playist2'));
   writeFileSync(join(bucket, 'playist2', '01 Plain.mp3'), plain);
   const big = bigJpeg(coverOf(small), BIG_COVER_BYTES);
-  writeFileSync(join(bucket, 'playist2', '02 Big Cover.mp3'), taggedTrack(plain, 'Big Cover Band', { cover: big }));
-  writeFileSync(join(bucket, 'playist2', '03 Big Tag.mp3'), taggedTrack(plain, 'Big Tag Band', { privateBytes: big.length }));
+  writeFileSync(join(bucket, 'playist2', `${BIG_COVER}.mp3`), taggedTrack(plain, 'Big Cover Band', { cover: big }));
+  writeFileSync(join(bucket, 'playist2', `${BIG_TAG}.mp3`), taggedTrack(plain, 'Big Tag Band', { privateBytes: big.length }));
   writeFileSync(join(bucket, 'playist2', '04 Plain.mp3'), plain);
   copyFileSync(join(sample, '01 First Light.mp3'), join(bucket, 'playist2', '05 Small Cover.mp3'));
+  /** Each track's ID3v2 tag, header included, in bytes: 0 for a track without one. */
+  const tagSizes = new Map(
+    CHANGES.map((change) => [change.title, id3v2TagLength(readFileSync(join(bucket, 'playist2', `${change.title}.mp3`)).subarray(0, 10))]),
+  );
   const dist = mkdtempSync(join(tmpdir(), 'mirelto-bench-cover-dist-'));
   const home = mkdtempSync(join(tmpdir(), 'mirelto-bench-'));
   const emulator = await startStorageEmulator({ root: bucket, port: 0 });
@@ -207,15 +219,36 @@ async function main() {
       for (const change of CHANGES) results.get(change.title)!.push(await measureChange(browser, page, server.origin, change, reads));
       await context.close();
     }
-    const figures = CHANGES.flatMap((change) => {
+    const figures: Figure[] = CHANGES.flatMap((change) => {
       const runs = results.get(change.title)!;
       const m = (pick: (r: Measured) => number) => median(runs.map(pick));
+      const tagSize = tagSizes.get(change.title)!;
       return [
         { figure: `${change.title}: main thread, 1.5 s from Next (ms)`, measured: m((r) => r.mainThreadMs), digits: 1 },
         { figure: `${change.title}: longest main-thread task (ms)`, measured: m((r) => r.longestTaskMs), digits: 1 },
         { figure: `${change.title}: tag requests`, measured: m((r) => r.requests), digits: 0 },
-        { figure: `${change.title}: tag bytes`, measured: m((r) => r.bytes), digits: 0 },
+        tagSize > 0
+          ? {
+              figure: `${change.title}: bytes fetched for the tag`,
+              measured: m((r) => r.bytes),
+              baseline: tagSize,
+              against: "the tag's size",
+              goal: GOAL_TAG_BYTES,
+              digits: 0,
+            }
+          : { figure: `${change.title}: bytes fetched for the tag (it has none)`, measured: m((r) => r.bytes), digits: 0 },
       ];
+    });
+    // Round by round, as both changes of a round share the page and the machine's spell.
+    const bigTagRuns = results.get(BIG_TAG)!;
+    const coverCost = results.get(BIG_COVER)!.map((run, round) => run.mainThreadMs - bigTagRuns[round]!.mainThreadMs);
+    figures.push({
+      figure: `${BIG_COVER}: main thread the cover adds to the change, over ${BIG_TAG} (ms)`,
+      measured: median(coverCost),
+      baseline: BUDGET_BIG_COVER_MS,
+      against: 'budget',
+      goal: 1,
+      digits: 1,
     });
     printFigures(`cover read on a track change: median of ${RUNS} rounds (Chromium, production build, emulator on loopback)`, figures);
   } finally {
