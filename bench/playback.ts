@@ -1,7 +1,10 @@
-// Playback in Chromium, on the production build against the storage emulator, next to a bare
-// page that plays the same file through a plain <audio> element with a 10 Hz clock, in the same
-// run: how soon the position first moves after "Play", the main thread's work while playing, how
-// often the seek bar is told the position, and the main thread's work per press of "Next".
+// Playback in Chromium, on the production build against the storage emulator, next to floor
+// pages served the same way and measured in the same run: how soon the position first moves after
+// "Play" (beside a page that plays the same file through a plain <audio> element on a button), the
+// main thread's work while playing (beside the leanest page that plays the file and shows a 10 Hz
+// clock, and beside the one with the button), how often the seek bar is told the position, and the
+// main thread's work per press of "Next" with the track list open (beside a page that switches its
+// <audio> source and redraws one row).
 //
 //   npx tsx bench/playback.ts        BENCH_RUNS=N to change the number of playing runs (default 3),
 //                                    BENCH_PRESS_RUNS=N that of presses of "Play" (default 15)
@@ -27,6 +30,12 @@ const NEXT_PRESSES = 10;
 const VIEWPORT = { width: 390, height: 844 };
 
 const BARE_AUDIO_PATH = '/__bare_audio.html';
+const LEAN_AUDIO_PATH = '/__lean_audio.html';
+const NEXT_FLOOR_PATH = '/__next_floor.html';
+/** The most each figure may be, as a multiple of its floor. */
+const GOAL_FIRST_ADVANCE = 1.2;
+const GOAL_PLAYING = 1.3;
+const GOAL_NEXT = 1.5;
 /** The playlists of the bench bucket, by the tile that opens them. */
 const LONG_PLAYLIST = { tile: 'playlist2', folder: 'playist2' };
 const NEXT_PLAYLISTS = [
@@ -51,6 +60,42 @@ const clock = document.getElementById('clock');
 const text = (s) => { s = Math.floor(s || 0); return Math.floor(s / 60) + ':' + String(s % 60).padStart(2, '0'); };
 setInterval(() => { clock.textContent = text(audio.currentTime) + ' / ' + text(audio.duration); }, 100);
 document.getElementById('play').addEventListener('click', () => { audio.src = ${JSON.stringify(mediaUrl)}; void audio.play(); });
+</script></body></html>`;
+}
+
+/**
+ * The leanest floor of playing: the <audio> element is given the file in the page itself and plays
+ * it as the page loads (fetching with CORS, as the app's does), and a clock writes one text ten
+ * times a second. The text is the position to a tenth of a second, so that, like the app's seek
+ * bar, it is drawn anew at each tick: a text written unchanged is not drawn at all. Nothing else runs.
+ */
+function leanAudioPage(mediaUrl: string): string {
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>lean audio</title></head>
+<body><span id="clock">0.0</span><audio id="audio" crossorigin="anonymous" autoplay src="${mediaUrl.replaceAll('&', '&amp;')}"></audio>
+<script>
+const audio = document.getElementById('audio');
+const clock = document.getElementById('clock').firstChild;
+setInterval(() => { clock.data = audio.currentTime.toFixed(1); }, 100);
+</script></body></html>`;
+}
+
+/**
+ * The floor of "Next": one row showing the current title, and a button that gives the <audio>
+ * element the next file, plays it and writes the row. The first file plays as the page loads.
+ */
+function nextFloorPage(tracks: readonly { url: string; title: string }[]): string {
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>next floor</title></head>
+<body><button id="next">Next</button><div id="row">-</div><audio id="audio" crossorigin="anonymous"></audio>
+<script>
+const tracks = ${JSON.stringify(tracks)};
+const audio = document.getElementById('audio');
+const row = document.getElementById('row').firstChild;
+let at = 0;
+const show = () => { audio.src = tracks[at].url; void audio.play(); row.data = tracks[at].title; };
+document.getElementById('next').addEventListener('click', () => { at = (at + 1) % tracks.length; show(); });
+show();
 </script></body></html>`;
 }
 
@@ -79,10 +124,13 @@ function makeBucket(): string {
   );
   for (const { folder, size } of NEXT_PLAYLISTS) {
     mkdirSync(join(bucket, folder));
-    for (let i = 0; i < size; i++) linkSync(short, join(bucket, folder, `${String(i).padStart(4, '0')} Copy.mp3`));
+    for (let i = 0; i < size; i++) linkSync(short, join(bucket, folder, `${copyTitle(i)}.mp3`));
   }
   return bucket;
 }
+
+/** The title of the `i`th copy of a playlist for "Next": its file's name without the extension. */
+const copyTitle = (i: number) => `${String(i).padStart(4, '0')} Copy`;
 
 /** The download URL of an object, as the storage SDK would get it. */
 async function mediaUrlOf(emulatorUrl: string, path: string): Promise<string> {
@@ -169,6 +217,21 @@ async function measureApp(browser: Browser, origin: string, watch: boolean): Pro
   }
 }
 
+/** Main-thread time per minute of the leanest floor playing, from its first advance. */
+async function measureLean(browser: Browser, origin: string): Promise<number> {
+  const context = await newContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.goto(`${origin}${LEAN_AUDIO_PATH}`);
+    // It never calls play(), so the handle is taken here.
+    await page.evaluate(`window.__benchAudio = document.getElementById('audio')`);
+    await page.waitForFunction(`window.__benchAudio.currentTime > 0`, undefined, { timeout: 30_000 });
+    return (await watchPlaying(page, false)).perMinute;
+  } finally {
+    await context.close();
+  }
+}
+
 async function measureBare(browser: Browser, origin: string, watch: boolean): Promise<PlayingFigures> {
   const context = await newContext(browser);
   try {
@@ -184,6 +247,17 @@ async function measureBare(browser: Browser, origin: string, watch: boolean): Pr
   }
 }
 
+/** Main-thread time per press of "Next", each press waited for until `title` shows the track it went to. */
+async function timeNextPresses(page: Page, title: ReturnType<Page['locator']>): Promise<number> {
+  const tasks = await taskClock(page);
+  const before = await tasks();
+  for (let i = 1; i <= NEXT_PRESSES; i++) {
+    await page.getByRole('button', { name: 'Next', exact: true }).click();
+    await title.filter({ hasText: copyTitle(i) }).waitFor();
+  }
+  return ((await tasks()) - before) / NEXT_PRESSES;
+}
+
 /** Main-thread time per press of "Next" while playing a playlist of `tile`'s size, the track list open. */
 async function timePerNext(browser: Browser, origin: string, tile: string): Promise<number> {
   const context = await newContext(browser);
@@ -195,14 +269,20 @@ async function timePerNext(browser: Browser, origin: string, tile: string): Prom
     await page.getByRole('button', { name: 'Play', exact: true }).click({ timeout: 60_000 });
     await page.getByRole('button', { name: 'Pause', exact: true }).waitFor();
     await page.getByRole('button', { name: 'Track list' }).click();
-    const title = page.getByTestId('track-title');
-    const tasks = await taskClock(page);
-    const before = await tasks();
-    for (let i = 1; i <= NEXT_PRESSES; i++) {
-      await page.getByRole('button', { name: 'Next', exact: true }).click();
-      await title.filter({ hasText: `${String(i).padStart(4, '0')} Copy` }).waitFor();
-    }
-    return ((await tasks()) - before) / NEXT_PRESSES;
+    return await timeNextPresses(page, page.getByTestId('track-title'));
+  } finally {
+    await context.close();
+  }
+}
+
+/** The same presses on the floor page, once it plays its first file. */
+async function timePerNextOnFloor(browser: Browser, origin: string): Promise<number> {
+  const context = await newContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.goto(`${origin}${NEXT_FLOOR_PATH}`);
+    await page.waitForFunction(`window.__benchAudio !== undefined && window.__benchAudio.currentTime > 0`, undefined, { timeout: 30_000 });
+    return await timeNextPresses(page, page.locator('#row'));
   } finally {
     await context.close();
   }
@@ -220,7 +300,19 @@ async function main() {
     // The production bundle, told where the emulator is (startLocalServices set the variable).
     await build({ configFile: join(root, 'vite.config.ts'), logLevel: 'error', build: { outDir, emptyOutDir: true } });
     const mediaUrl = await mediaUrlOf(services.emulator.url, `${LONG_PLAYLIST.folder}/${LONG_TRACK}`);
-    server = await startServer(outDir, { [BARE_AUDIO_PATH]: bareAudioPage(mediaUrl) });
+    // The floor of "Next" goes through the first files of the smaller playlist, as the app does.
+    const nextFolder = NEXT_PLAYLISTS[0].folder;
+    const nextTracks = await Promise.all(
+      Array.from({ length: NEXT_PRESSES + 1 }, async (_, i) => ({
+        url: await mediaUrlOf(services.emulator.url, `${nextFolder}/${copyTitle(i)}.mp3`),
+        title: copyTitle(i),
+      })),
+    );
+    server = await startServer(outDir, {
+      [BARE_AUDIO_PATH]: bareAudioPage(mediaUrl),
+      [LEAN_AUDIO_PATH]: leanAudioPage(mediaUrl),
+      [NEXT_FLOOR_PATH]: nextFloorPage(nextTracks),
+    });
     browser = await chromium.launch({
       executablePath: chromiumPath(),
       // Only this machine is reachable: the event service of a production build is not.
@@ -229,6 +321,7 @@ async function main() {
     });
     const app: PlayingFigures[] = [];
     const bare: PlayingFigures[] = [];
+    const lean: number[] = [];
     // The browser's first sound starts its audio service, which takes tens of milliseconds more
     // than any later start: that press is on neither side.
     await measureBare(browser, server.origin, false);
@@ -237,12 +330,13 @@ async function main() {
       const watch = run < RUNS;
       app.push(await measureApp(browser, server.origin, watch));
       bare.push(await measureBare(browser, server.origin, watch));
+      if (watch) lean.push(await measureLean(browser, server.origin));
     }
-    const perNext: [number, number][] = [];
-    for (const { tile, size } of NEXT_PLAYLISTS) {
-      const times: number[] = [];
-      for (let run = 0; run < RUNS; run++) times.push(await timePerNext(browser, server.origin, tile));
-      perNext.push([size, median(times)]);
+    const perNext = new Map<number, number[]>(NEXT_PLAYLISTS.map(({ size }) => [size, []]));
+    const nextFloor: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      for (const { tile, size } of NEXT_PLAYLISTS) perNext.get(size)!.push(await timePerNext(browser, server.origin, tile));
+      nextFloor.push(await timePerNextOnFloor(browser, server.origin));
     }
     const m = (runs: PlayingFigures[], key: keyof PlayingFigures) => median(runs.flatMap((r) => (r[key] === undefined ? [] : [r[key]])));
     printFigures(
@@ -253,19 +347,32 @@ async function main() {
           measured: m(app, 'firstAdvanceMs'),
           baseline: m(bare, 'firstAdvanceMs'),
           against: 'bare <audio> page',
-          goal: 1.2,
+          goal: GOAL_FIRST_ADVANCE,
+          digits: 0,
+        },
+        {
+          figure: 'main-thread time per minute of playback (ms)',
+          measured: m(app, 'mainThreadPerMinuteMs'),
+          baseline: median(lean),
+          against: '<audio> playing as the page loads, 10 Hz clock',
+          goal: GOAL_PLAYING,
           digits: 0,
         },
         {
           figure: 'main-thread time per minute of playback (ms)',
           measured: m(app, 'mainThreadPerMinuteMs'),
           baseline: m(bare, 'mainThreadPerMinuteMs'),
-          against: 'bare <audio> page, 10 Hz clock',
-          goal: 1.5,
+          against: 'bare <audio> page with Play, 10 Hz clock',
           digits: 0,
         },
         { figure: 'seek bar position updates per second', measured: m(app, 'seekBarUpdatesPerSecond') },
-        ...perNext.map(([size, ms]) => ({ figure: `main-thread time per "Next", ${size} tracks (ms)`, measured: ms })),
+        ...NEXT_PLAYLISTS.map(({ size }) => ({
+          figure: `main-thread time per "Next", ${size} tracks, track list open (ms)`,
+          measured: median(perNext.get(size)!),
+          baseline: median(nextFloor),
+          against: '<audio> source switched, one row redrawn',
+          goal: GOAL_NEXT,
+        })),
       ],
     );
   } finally {
