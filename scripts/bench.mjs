@@ -1,10 +1,11 @@
 #!/usr/bin/env node
 // Runs the benchmarks, each figure beside its baseline and their ratio. The node benches of
-// bench/ measure playlist loading, playback and ID3 reading; this file measures start-up: what a
-// phone-sized visitor pays for the production build (how much script arrives before the launch
-// image and before the live splash paint, and in all) and how long the launch screen (its first
-// paint, with the small copy of the image, and the full image) and the live splash take to show
-// next to a bare HTML page served the same way.
+// bench/ measure playlist loading, playback, ID3 reading, cover reading, a phone on a slow network
+// and a long soak; this file measures start-up: what the production build ships (all of its
+// script, gzipped), what a phone-sized visitor pays for it (how much script arrives before the
+// launch image and before the live splash paint, and in all) and how long the launch screen (its
+// first paint, with the small copy of the image, and the full image) and the live splash take to
+// show next to a bare HTML page served the same way.
 //
 // The times are taken twice. Once as a visitor's browser loads the page, with no DevTools client
 // attached to it until it has drawn the splash: these carry the goals. Once through Playwright,
@@ -14,30 +15,45 @@
 //
 //   node scripts/bench.mjs [--only GROUP[,GROUP]] [--runs N] [--no-build] [--dist DIR] [--verbose]
 //
-//   --only GROUP  startup, playback, id3, playlists or soak (default: all of them)
+//   --only GROUP  startup, playlists, playback, id3, covers, phone or soak (default: all of them)
 //   --runs N      how many fresh-browser-context start-up runs to take the median of (default 9:
 //                 the bare page is fast enough that a few slow runs would move a median of five)
 //   --no-build    measure the existing dist/ as it is
 //   --dist DIR    measure another prebuilt directory (implies --no-build)
 //   --verbose     also print every start-up run's figures
 //
-// A large number never fails the bench; it exits 1 only when it cannot measure at all.
+// A large number never fails the bench. A busy machine makes it wait longer and take a run again;
+// a group that still cannot measure prints "not measured" with the reason, the other groups run,
+// and the bench exits 1 at the end.
 
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { spawnSync } from 'node:child_process';
+import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { BARE_PATH, startServer } from './lib/static-server.mjs';
 import { CHROMIUM_ARGS, chromiumPath, playwrightChromiumArgs } from './lib/chromium.mjs';
-import { median, printFigures } from './lib/bench_table.mjs';
+import { median, printFigures, printNotMeasured } from './lib/bench_table.mjs';
 import { launchUnattached } from './lib/unattached_chromium.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 const MARK = 'splash-live-paint';
 const MARK_TIMEOUT_MS = 15_000;
+/**
+ * How long a paint may take to be reported. A machine busy with other browsers has held the launch
+ * image's paint past 5 s; a run that still gives up is taken again, RUN_ATTEMPTS times at most, and
+ * the group takes at most as many runs again as it measures, so a lasting overload ends in a
+ * "not measured" row rather than an endless wait.
+ */
+const PAINT_TIMEOUT_MS = 15_000;
+/** How long a paint entry may still arrive after its element left the page. */
+const GONE_GRACE_MS = 1_000;
+const RUN_ATTEMPTS = 3;
+const BARE_RUN_MS = 45_000;
+const APP_RUN_MS = 90_000;
 const IDLE_QUIET_MS = 1_000;
 const IDLE_MAX_MS = 10_000;
 // Only the local server is reachable; anything else fails fast instead of waiting on DNS.
@@ -48,12 +64,21 @@ const VIEWPORT = { width: 390, height: 844 };
 const BUDGET_BEFORE_FIRST_PAINT_KB = 100;
 const BUDGET_BEFORE_SPLASH_KB = 120;
 const BUDGET_TOTAL_KB = 300;
+/** All the script of the build, loaded at start or not: every chunk, the service worker and the workers. */
+const BUDGET_SHIPPED_KB = 280;
 /** The most each start-up time may be, as a multiple of the bare page's first paint. */
 const GOAL_LAUNCH = 1.3;
-const GOAL_LIVE_SPLASH = 2.5;
+const GOAL_LIVE_SPLASH = 2.0;
 
 /** The node benches by group, in the order they run; start-up is measured here. */
-const NODE_BENCHES = { playlists: 'bench/playlist_load.ts', playback: 'bench/playback.ts', id3: 'bench/id3_read.ts', soak: 'bench/soak.ts' };
+const NODE_BENCHES = {
+  playlists: 'bench/playlist_load.ts',
+  playback: 'bench/playback.ts',
+  id3: 'bench/id3_read.ts',
+  covers: 'bench/cover_read.ts',
+  phone: 'bench/phone_network.ts',
+  soak: 'bench/soak.ts',
+};
 const GROUPS = ['startup', ...Object.keys(NODE_BENCHES)];
 
 class BenchError extends Error {}
@@ -159,8 +184,19 @@ async function openPage(browser) {
  * helpers first inject their script into the page, and parsing it would land on the main thread in
  * the middle of the start-up measured.
  */
-async function entryTime(cdp, type, value, timeoutMs, what, key = 'name') {
+async function entryTime(cdp, type, value, timeoutMs, what, key = 'name', unlessGone = null) {
+  // With `unlessGone`, the element of that id leaving the page without an entry answers null.
+  const goneWatch = unlessGone
+    ? `const gone = setInterval(() => {
+        if (document.getElementById(${JSON.stringify(unlessGone)})) return;
+        clearInterval(gone);
+        setTimeout(() => resolve(null), ${GONE_GRACE_MS});
+      }, 50);
+      const settle = resolve;
+      resolve = (at) => { clearInterval(gone); settle(at); };`
+    : '';
   const expression = `new Promise((resolve) => {
+    ${goneWatch}
     const matches = (e) => e[${JSON.stringify(key)}] === ${JSON.stringify(value)};
     const find = () => performance.getEntriesByType(${JSON.stringify(type)}).find(matches);
     const found = find();
@@ -184,10 +220,14 @@ const firstContentfulPaint = (cdp, timeoutMs, what) => entryTime(cdp, 'paint', '
  * When the launch image itself painted. The first paint shows the build's small copy of it; a
  * page without the copy (no element timing on the image, `timed` false) paints the full image
  * first. The page says which in its HTML: the app takes the launch screen off once its splash
- * covers it, so by now the element may be gone, while its timing entry stays.
+ * covers it, so by now the element may be gone, while its timing entry stays. When the splash
+ * covered it before the image was decoded (a busy machine), the image never painted: that run
+ * has no time for it (NaN), which no wait would change.
  */
-function launchImageTime(cdp, fcp, timed) {
-  return timed ? entryTime(cdp, 'element', 'launch-image', 5_000, "the launch image's own paint (element timing 'launch-image')", 'identifier') : fcp;
+async function launchImageTime(cdp, fcp, timed) {
+  if (!timed) return fcp;
+  const what = "the launch image's own paint (element timing 'launch-image')";
+  return (await entryTime(cdp, 'element', 'launch-image', PAINT_TIMEOUT_MS, what, 'identifier', 'launch-image')) ?? NaN;
 }
 
 async function measureBare(browser, origin) {
@@ -196,7 +236,7 @@ async function measureBare(browser, origin) {
     // Same CDP load as the app run, so the baseline pays the same instrumentation cost.
     await cdp.send('Network.enable');
     await page.goto(`${origin}${BARE_PATH}`, { waitUntil: 'load', timeout: 15_000 });
-    return await firstContentfulPaint(cdp, 5_000, 'the bare page reporting a first-contentful-paint');
+    return await firstContentfulPaint(cdp, PAINT_TIMEOUT_MS, 'the bare page reporting a first-contentful-paint');
   } finally {
     await context.close().catch(() => {});
   }
@@ -295,7 +335,7 @@ async function measureApp(browser, origin, { imageTimed }) {
       const why = problems.length ? `\n  ${problems.slice(0, 5).join('\n  ')}` : '';
       throw new BenchError(`${error.message}${why}`);
     }
-    const fcp = await firstContentfulPaint(cdp, 5_000, 'the app page reporting a first-contentful-paint (is the launch image missing?)');
+    const fcp = await firstContentfulPaint(cdp, PAINT_TIMEOUT_MS, 'the app page reporting a first-contentful-paint (is the launch image missing?)');
     const imageAt = await launchImageTime(cdp, fcp, imageTimed);
 
     const settled = await waitForIdle(net);
@@ -328,6 +368,8 @@ async function measureApp(browser, origin, { imageTimed }) {
       if (end <= imageAt) beforeFullImage += bytes;
       if (end <= markAt) before += bytes;
     }
+    // A run whose full image never painted has no bytes before it either.
+    if (!Number.isFinite(imageAt)) beforeFullImage = NaN;
     return { fcp, imageAt, markAt, beforeFirstPaint, beforeFullImage, before, total, scripts: scripts.length, settled };
   } finally {
     await context.close().catch(() => {});
@@ -343,7 +385,7 @@ async function measureUnattached(browser, url, { app, imageTimed = false }) {
   return browser.visit(url, { ...VIEWPORT, loadMs: UNATTACHED_LOAD_MS }, async (page) => {
     const now = await page.send('Runtime.evaluate', { expression: 'performance.now()', returnByValue: true });
     const attachedAt = now.result.value;
-    const fcp = await firstContentfulPaint(page, 5_000, `the ${app ? 'app' : 'bare'} page reporting a first-contentful-paint`);
+    const fcp = await firstContentfulPaint(page, PAINT_TIMEOUT_MS, `the ${app ? 'app' : 'bare'} page reporting a first-contentful-paint`);
     if (!app) return { fcp };
     const markAt = await entryTime(page, 'mark', MARK, MARK_TIMEOUT_MS, `the app setting the performance mark '${MARK}'`);
     return { fcp, imageAt: await launchImageTime(page, fcp, imageTimed), markAt, late: markAt > attachedAt };
@@ -384,19 +426,59 @@ function checkLaunchImage(dist, html) {
   }
 }
 
-/** Benchmarks of the app's own logic, written in TypeScript and run in Node. */
+/** Benchmarks of the app's own logic, written in TypeScript and run in Node; answers the groups that could not measure. */
 function runNodeBenches(groups) {
+  const failed = [];
   for (const [group, file] of Object.entries(NODE_BENCHES)) {
     if (!groups.has(group)) continue;
-    const run = spawnSync(path.join(ROOT, 'node_modules', '.bin', 'tsx'), [path.join(ROOT, file)], { cwd: ROOT, stdio: 'inherit', timeout: 600_000 });
-    if (run.status !== 0) throw new BenchError(`${file} could not measure`);
+    const run = spawnSync(path.join(ROOT, 'node_modules', '.bin', 'tsx'), [path.join(ROOT, file)], { cwd: ROOT, stdio: 'inherit', timeout: 900_000 });
+    if (run.status === 0) continue;
+    const why = run.error ? run.error.message : `it exited with ${run.status ?? run.signal}; its output is above`;
+    console.log(`\n${group} (${file}): not measured: ${why}`);
+    failed.push(group);
+  }
+  return failed;
+}
+
+/** The script files of a build (each chunk, the service worker, the workers) and their bytes gzipped as the server sends them. */
+function shippedScripts(dist) {
+  let bytes = 0;
+  let files = 0;
+  for (const entry of fs.readdirSync(dist, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile() || !/\.m?js$/.test(entry.name)) continue;
+    bytes += zlib.gzipSync(fs.readFileSync(path.join(entry.parentPath, entry.name))).length;
+    files += 1;
+  }
+  return { bytes, files };
+}
+
+/**
+ * One run, taken again when it gives up (a busy spell of the machine holds a paint or a load past
+ * its wait), at most RUN_ATTEMPTS times and while the group's allowance of retakes lasts.
+ */
+async function withRetakes(what, retakes, run) {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await run();
+    } catch (error) {
+      const reason = error instanceof BenchError ? error.message : (error?.message ?? String(error));
+      if (attempt >= RUN_ATTEMPTS || retakes.left <= 0) throw new BenchError(`${reason} (${what}, attempt ${attempt})`);
+      retakes.left -= 1;
+      process.stderr.write(`bench: ${what} gave up (${reason}); taking it again\n`);
+    }
   }
 }
 
 async function main() {
   const opts = parseArgs(process.argv.slice(2));
-  runNodeBenches(opts.groups);
-  if (!opts.groups.has('startup')) return;
+  const failed = runNodeBenches(opts.groups);
+  /** The exit code: 1 when a group printed "not measured". */
+  const done = () => {
+    if (failed.length === 0) return 0;
+    console.error(`bench: not measured: ${failed.join(', ')} (the reasons are printed above)`);
+    return 1;
+  };
+  if (!opts.groups.has('startup')) return done();
   if (opts.build) build();
   if (!fs.existsSync(path.join(opts.dist, 'index.html'))) {
     const hint = opts.build || opts.dist !== path.join(ROOT, 'dist') ? '' : ' (build first, or drop --no-build)';
@@ -406,13 +488,26 @@ async function main() {
   checkLaunchImage(opts.dist, indexHtml);
   const imageTimed = /\belementtiming="launch-image"/.test(indexHtml);
 
-  // Whatever happens below, the process ends: each run gives up by itself within 70 s.
+  const shipped = shippedScripts(opts.dist);
+  printFigures(`what the production build ships (${shipped.files} script files, gzipped as served)`, [
+    {
+      figure: 'all script: every chunk, the service worker and the workers (gzip KB)',
+      measured: shipped.bytes / 1024,
+      baseline: BUDGET_SHIPPED_KB,
+      against: 'budget',
+      goal: 1,
+    },
+  ]);
+
+  // Each run gives up by itself, and the group takes at most `runs` runs again; whatever happens
+  // beyond that, the process ends.
+  const retakes = { left: opts.runs };
   const watchdog = setTimeout(
     () => {
-      console.error('bench: gave up, the measurement did not finish in time');
+      console.log('\nstart-up: not measured: the measurement did not finish in time');
       process.exit(1);
     },
-    60_000 + opts.runs * 75_000,
+    120_000 + (2 * opts.runs + retakes.left) * (BARE_RUN_MS + APP_RUN_MS),
   );
   watchdog.unref();
 
@@ -425,14 +520,24 @@ async function main() {
     browser = await chromium.launch({
       executablePath: chromiumPath(),
       env: { ...process.env, HOME: home },
-      timeout: 30_000,
+      timeout: 60_000,
       args: [...(await playwrightChromiumArgs(chromium)), NO_OUTSIDE_HOSTS],
     });
 
     const runs = [];
+    let attachedProblem = null;
     for (let i = 0; i < opts.runs; i++) {
-      const bare = await withTimeout(measureBare(browser, server.origin), 30_000, 'the bare page run');
-      const app = await withTimeout(measureApp(browser, server.origin, { imageTimed }), 40_000, 'the app run');
+      let bare;
+      let app;
+      try {
+        ({ bare, app } = await withRetakes(`start-up run ${i + 1} under DevTools`, retakes, async () => ({
+          bare: await withTimeout(measureBare(browser, server.origin), BARE_RUN_MS, 'the bare page run'),
+          app: await withTimeout(measureApp(browser, server.origin, { imageTimed }), APP_RUN_MS, 'the app run'),
+        })));
+      } catch (error) {
+        attachedProblem = error.message;
+        break;
+      }
       runs.push({ bare, ...app });
       if (opts.verbose) {
         console.error(
@@ -456,9 +561,19 @@ async function main() {
 
     unattached = await launchUnattached({ executablePath: chromiumPath(), env: { ...process.env, HOME: home }, args: [...CHROMIUM_ARGS, NO_OUTSIDE_HOSTS] });
     const visits = [];
+    let visitorProblem = null;
     for (let i = 0; i < opts.runs; i++) {
-      const bareVisit = await withTimeout(measureUnattached(unattached, `${server.origin}${BARE_PATH}`, { app: false }), 30_000, 'the bare page visit');
-      const appVisit = await withTimeout(measureUnattached(unattached, `${server.origin}/`, { app: true, imageTimed }), 40_000, 'the app visit');
+      let bareVisit;
+      let appVisit;
+      try {
+        ({ bareVisit, appVisit } = await withRetakes(`start-up visit ${i + 1}`, retakes, async () => ({
+          bareVisit: await withTimeout(measureUnattached(unattached, `${server.origin}${BARE_PATH}`, { app: false }), BARE_RUN_MS, 'the bare page visit'),
+          appVisit: await withTimeout(measureUnattached(unattached, `${server.origin}/`, { app: true, imageTimed }), APP_RUN_MS, 'the app visit'),
+        })));
+      } catch (error) {
+        visitorProblem = error.message;
+        break;
+      }
       visits.push({ bare: bareVisit.fcp, ...appVisit });
       if (opts.verbose) {
         console.error(
@@ -466,6 +581,11 @@ async function main() {
         );
       }
     }
+    const unpainted = [...runs, ...visits].filter((r) => !Number.isFinite(r.imageAt)).length;
+    if (unpainted)
+      process.stderr.write(
+        `bench: note: in ${unpainted} run(s) the live splash covered the launch screen before its image painted in full; the full image's figures leave them out\n`,
+      );
     const late = visits.filter((v) => v.late).length;
     if (late)
       process.stderr.write(
@@ -475,14 +595,24 @@ async function main() {
     const bareVisit = v('bare');
 
     const where = `production build, Chromium ${version}, ${VIEWPORT.width}×${VIEWPORT.height}, gzip over http://127.0.0.1`;
-    printFigures(
+    const table = (title, rows, problem) => {
+      if (problem)
+        printNotMeasured(
+          title,
+          rows.map((row) => row.figure),
+          problem,
+        );
+      else printFigures(title, rows);
+    };
+    table(
       `start-up as a visitor's browser runs it, no DevTools client attached while the page loads (${opts.runs} run${opts.runs === 1 ? '' : 's'}, median; ${where})`,
       [...startupTimeRows(v, bareVisit, true)],
+      visitorProblem,
     );
     // The same times with the client attached from the start (the way a profile or a trace is
     // taken): its cost lands on every script and request of the app, and the bare page has none,
     // so these ratios are higher than a visitor's and carry no goal.
-    printFigures(
+    table(
       `start-up under DevTools, with the client that counts the bytes attached from the start (${opts.runs} run${opts.runs === 1 ? '' : 's'}, median; ${where})`,
       [
         ...startupTimeRows(m, bare, false),
@@ -497,17 +627,24 @@ async function main() {
         { figure: 'script before the live splash paints (gzip KB)', measured: k('before'), baseline: BUDGET_BEFORE_SPLASH_KB, against: 'budget', goal: 1 },
         { figure: 'script in all, app settled (gzip KB)', measured: k('total'), baseline: BUDGET_TOTAL_KB, against: 'budget', goal: 1 },
       ],
+      attachedProblem,
     );
+    if (visitorProblem || attachedProblem) failed.push('startup');
+  } catch (error) {
+    // A browser that would not start or close: the groups before this one have printed theirs.
+    console.log(`\nstart-up: not measured: ${error instanceof BenchError ? error.message : (error?.stack ?? error)}`);
+    failed.push('startup');
   } finally {
     if (browser) await withTimeout(browser.close(), 10_000, 'closing the browser').catch(() => {});
     if (unattached) await withTimeout(unattached.close(), 10_000, 'closing the unattached browser').catch(() => {});
     if (server) await withTimeout(server.close(), 5_000, 'closing the server').catch(() => {});
     fs.rmSync(home, { recursive: true, force: true });
   }
+  return done();
 }
 
 main().then(
-  () => process.exit(0),
+  (code) => process.exit(code),
   (err) => {
     console.error(`bench: cannot measure: ${err instanceof BenchError ? err.message : (err?.stack ?? err)}`);
     process.exit(1);

@@ -43,6 +43,21 @@ export function printFigures(title, figures) {
   for (const row of rows) console.log(line(row));
 }
 
+/**
+ * Prints a titled table of figures that could not be measured, and why: a group that gives up
+ * says so in its place and leaves the other groups to run.
+ * @param {string} title
+ * @param {readonly string[]} figures  what each row would have measured
+ * @param {string} reason
+ */
+export function printNotMeasured(title, figures, reason) {
+  const width = Math.max('figure'.length, ...figures.map((f) => f.length));
+  console.log(`\n${title}`);
+  console.log(`${'figure'.padEnd(width)}  measured`);
+  for (const f of figures) console.log(`${f.padEnd(width)}  not measured`);
+  console.log(`not measured: ${reason}`);
+}
+
 /** The median of the finite values; NaN without any. */
 export function median(values) {
   const v = values.filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
