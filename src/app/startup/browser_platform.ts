@@ -10,13 +10,13 @@ import { NativeDeviceInfo, ProfileDeviceInfo } from '../../platform/device_info'
 import { browserDocumentShell } from '../../platform/document_shell';
 import { DEVICE_PREVIEW } from '../../platform/detection';
 import type { DeviceFiles } from '../../platform/device_files';
+import { pathOfFileUri } from '../../audio_utils/artwork_loader';
 import { webWorker } from '../../platform/background_worker';
 import { pagePictureUrls } from '../../platform/picture_urls';
 import type { TrackTags } from '../../audio_utils/id3/track_tags';
 import { workerPeriodicTicks } from '../../platform/periodic_ticks';
 import { previewGamificationSource } from '../../ads/gamification/gamification_preview';
 import { capacitorAppLifecycle, capacitorStateChanges } from '../../platform/app_lifecycle';
-import { pathOfFileUri } from '../../audio_utils/artwork_loader';
 import { fetchHttpClient, httpAssetBundle } from '../../platform/http_client';
 import { bundledFontService } from '../../platform/font_service';
 import type { SimulatedHalves } from '../../platform/preview/simulated_halves';
@@ -118,16 +118,17 @@ export function browserPlatform(): Platform {
     ),
     loadPlayback: (current) =>
       (playback ??= Promise.all([
-        import('../../platform/browser_media_session'),
+        import('./media_session_halves'),
         import('../../platform/html_audio_engine'),
         import('../../platform/offline/kept_track_drop'),
-      ]).then(([{ BrowserMediaSessionService }, { HtmlAudioEngine }, { browserKeptTrackDropper }]) => ({
-        mediaSession: BrowserMediaSessionService.forBrowser(current, {
-          log: (line) => debugLog.write(line),
-          // Artwork files live in the app's file system; the system's media controls get their bytes.
-          resolveArtwork: (uri) => fileArtworkUrl(files, uri),
-          releaseArtwork: (url) => URL.revokeObjectURL(url),
-        }),
+      ]).then(async ([{ mediaSessionFor }, { HtmlAudioEngine }, { browserKeptTrackDropper }]) => ({
+        // Artwork files live in the app's file system; the system's media controls get their bytes.
+        mediaSession: await mediaSessionFor(
+          Capacitor.isNativePlatform() && profile.platform === 'android',
+          current,
+          (uri) => fileArtwork(files, uri),
+          (line) => debugLog.write(line),
+        ),
         // A track that will not decode may be a damaged copy that the service worker keeps.
         createEngine: () => new HtmlAudioEngine(undefined, { onUndecodable: browserKeptTrackDropper() }),
       }))),
@@ -219,12 +220,10 @@ function unconfiguredCrashTransport(log: ConsoleDebugLog): CrashReporterSettings
 
 const IMAGE_TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg' };
 
-/** A displayable URL for an artwork URI: "file:///" ones are read from the app's files. */
-async function fileArtworkUrl(files: DeviceFiles, uri: string): Promise<string | null> {
+/** An artwork URI as the system shows it: "file:///" ones are the bytes of the app's file. */
+async function fileArtwork(files: DeviceFiles, uri: string): Promise<string | { bytes: Uint8Array; type: string } | null> {
   if (/^(https?|data|blob):/.test(uri)) return uri;
   const path = pathOfFileUri(uri);
   if (path === null) return null;
-  const bytes = await files.readFile(path);
-  const type = IMAGE_TYPES[path.slice(path.lastIndexOf('.') + 1).toLowerCase()] ?? 'image/jpeg';
-  return URL.createObjectURL(new Blob([bytes as BlobPart], { type }));
+  return { bytes: await files.readFile(path), type: IMAGE_TYPES[path.slice(path.lastIndexOf('.') + 1).toLowerCase()] ?? 'image/jpeg' };
 }
