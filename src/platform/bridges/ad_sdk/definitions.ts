@@ -27,11 +27,17 @@ export interface PlacementEvent {
 }
 
 export type AdSdkMethods = {
-  /** Starts the SDK with the game id (test mode off; no ads on Firebase Test Lab devices); answers at once, the outcome comes as initComplete or initFailed. */
+  /**
+   * Starts the SDK with the game id (test mode off; no ads on Firebase Test Lab devices). Answers
+   * at once; the outcome comes as initComplete or initFailed.
+   */
   init: BridgeMethod<{ gameId: string; testMode: boolean; firebaseTestLabMode: string }, null>;
-  /** Loads an ad of the placement; answers at once, the outcome comes as loadComplete or loadFailed. */
+  /** Loads an ad of the placement. Answers at once; the outcome comes as loadComplete or loadFailed. */
   load: BridgeMethod<{ placementId: string }, null>;
-  /** Shows the loaded ad of the placement over the app; answers at once, the ad tells its course as showStart, showClick, then showSkipped, showComplete or showFailed. */
+  /**
+   * Shows the loaded ad of the placement over the app. Answers at once; the ad tells its course as
+   * showStart, showClick, then one of showSkipped, showComplete or showFailed.
+   */
   showVideo: BridgeMethod<{ placementId: string; serverId: string | null }, null>;
 };
 
@@ -81,7 +87,10 @@ export interface BannerEvent {
 }
 
 export type BannerViewMethods = {
-  /** Creates a banner view of the placement at the given size and starts loading its ad; it stays hidden until it is placed. */
+  /**
+   * Creates a banner view of the placement at the given size and starts loading its ad; it stays
+   * hidden until it is placed.
+   */
   createView: BridgeMethod<BannerViewParams & { viewId: number }, null>;
   /** Lays the view over the app's box for it (called again whenever the box moves or changes size). */
   placeView: BridgeMethod<{ viewId: number; left: number; top: number; width: number; height: number }, null>;

@@ -4,7 +4,10 @@ import type { Bridge, BridgeChannel, BridgeMethod } from '../bridge';
 export const TRACKING_STATUSES = ['notDetermined', 'restricted', 'denied', 'authorized', 'notSupported'] as const;
 
 export type TrackingMethods = {
-  /** Asks the user for tracking permission (the system asks once; later calls answer the stored status); answers the index of the status. */
+  /**
+   * Asks the user for tracking permission (the system asks once; later calls answer the stored
+   * status). Answers the index of the status in TRACKING_STATUSES.
+   */
   requestTrackingAuthorization: BridgeMethod<null, number>;
 };
 
