@@ -33,6 +33,9 @@ import { afterNextFrame } from '../../platform/next_frame';
 import { windowUncaughtErrors } from '../../platform/uncaught_errors';
 import { loadedOnFirstCall } from '../../shared/loaded_on_first_call';
 
+/** True when the dev server builds the page (device preview); set by the build. */
+declare const __DEVICE_PREVIEW__: boolean;
+
 /** The composition root's platform in a browser or the native shell's web view. */
 export function browserPlatform(): Platform {
   const profile = detectDeviceProfile();
@@ -44,10 +47,10 @@ export function browserPlatform(): Platform {
   const native = !profile.preview && profile.platform !== 'web';
   const startQuery = window.location.search;
   const workerMode = Capacitor.isNativePlatform() ? 'native' : DEVICE_PREVIEW ? 'devServer' : 'production';
-  // Device preview's simulated native halves, made when the bridges are chosen; the production
-  // build has none.
+  // Device preview's simulated native halves, made when the bridges are chosen. The build's own
+  // constant decides, so the production build drops their code altogether.
   let halves: SimulatedHalves | null = null;
-  const simulate = DEVICE_PREVIEW
+  const simulate = __DEVICE_PREVIEW__
     ? async () => {
         const { SimulatedHalves } = await import('../../platform/preview/simulated_halves');
         halves = new SimulatedHalves(profile, new URLSearchParams(window.location.search), {
