@@ -20,7 +20,8 @@ export type RingtoneMethods = {
 /** The methods that install a file as one kind of system sound. */
 export type SoundMethod = 'setRingtone' | 'setNotification' | 'setAlarm';
 
-export const RINGTONE_ERROR_CODES = ['error'] as const;
+/** The code of every failure the service reports; its message says what failed. */
+export const RINGTONE_ERROR_CODE = 'error';
 
 /**
  * The Android service that installs a file as the ringtone, notification or alarm sound. Its

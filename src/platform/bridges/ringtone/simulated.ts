@@ -1,6 +1,6 @@
 import { PlatformError } from '../../platform_error';
 import type { NativeHalf } from '../in_process';
-import type { RingtoneMethods, SoundFile, SoundMethod } from './definitions';
+import { RINGTONE_ERROR_CODE, type RingtoneMethods, type SoundFile, type SoundMethod } from './definitions';
 
 export type RingtoneAnswer = 'true' | 'false' | 'writeSettingsDenied';
 
@@ -33,7 +33,7 @@ export class SimulatedRingtoneService {
 
   private install(method: SoundMethod, args: SoundFile): boolean {
     this.requests.push({ method, args });
-    if (this.answer === 'writeSettingsDenied') throw new PlatformError('error', WRITE_SETTINGS_MESSAGE);
+    if (this.answer === 'writeSettingsDenied') throw new PlatformError(RINGTONE_ERROR_CODE, WRITE_SETTINGS_MESSAGE);
     return this.answer === 'true';
   }
 }
