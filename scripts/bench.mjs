@@ -461,7 +461,7 @@ async function withRetakes(what, retakes, run) {
     try {
       return await run();
     } catch (error) {
-      const reason = error instanceof BenchError ? error.message : (error?.message ?? String(error));
+      const reason = error?.message ?? String(error);
       if (attempt >= RUN_ATTEMPTS || retakes.left <= 0) throw new BenchError(`${reason} (${what}, attempt ${attempt})`);
       retakes.left -= 1;
       process.stderr.write(`bench: ${what} gave up (${reason}); taking it again\n`);
