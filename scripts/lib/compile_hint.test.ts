@@ -31,27 +31,30 @@ describe('checking that the chunks the splash runs carry the compile hint', () =
 });
 
 describe('the build step that writes the compile hint', () => {
-  type Hook = { handler: (this: { error(message: string): never }, options: unknown, bundle: unknown) => void };
-  const plugin = compileHintPlugin(['view_runtime']);
-  const generateBundle = (code: string) => () =>
-    (plugin.generateBundle as Hook).handler.call(
-      {
-        error: (message: string) => {
-          throw new Error(message);
-        },
-      },
-      {},
-      { 'assets/view_runtime-Ab12.js': { type: 'chunk', ...chunk('view_runtime', code) }, 'assets/icon.png': { type: 'asset', fileName: 'assets/icon.png' } },
-    );
+  type Bundle = Record<string, { type: string; name?: string; fileName: string; code?: string; map?: { mappings: string } | null }>;
+  type Hook = (this: { error(message: string): never }, options: unknown, bundle: Bundle) => void;
+  const context = {
+    error: (message: string): never => {
+      throw new Error(message);
+    },
+  };
+  const bundleOf = (...chunks: HintedChunk[]): Bundle => ({
+    ...Object.fromEntries(chunks.map((each) => [each.fileName, { type: 'chunk', map: { mappings: 'AAAA;AACA' }, ...each }])),
+    'assets/icon.png': { type: 'asset', fileName: 'assets/icon.png' },
+  });
+  const plugin = () => compileHintPlugin(['view_runtime']);
+  const generateBundle = (bundle: Bundle) => (plugin().generateBundle as { handler: Hook }).handler.call(context, {}, bundle);
+  const writeBundle = (bundle: Bundle) => () => (plugin().writeBundle as Hook).call(context, {}, bundle);
 
-  it('writes the hint as the banner of the named chunks only, after minification', () => {
-    const config = (plugin.config as () => { build: { rolldownOptions: { output: { postBanner(chunk: { name: string }): string } } } })();
-    const { postBanner } = config.build.rolldownOptions.output;
-    expect([postBanner({ name: 'view_runtime' }), postBanner({ name: 'app_start' })]).toEqual([COMPILE_HINT, '']);
+  it('writes the hint above the named chunks only, and moves their source maps down a line', () => {
+    const bundle = bundleOf(chunk('view_runtime', renderer), chunk('app_start', renderer));
+    generateBundle(bundle);
+    expect(bundle['assets/view_runtime-Ab12.js']).toMatchObject({ code: `${COMPILE_HINT}\n${renderer}`, map: { mappings: ';AAAA;AACA' } });
+    expect(bundle['assets/app_start-Ab12.js']).toMatchObject({ code: renderer, map: { mappings: 'AAAA;AACA' } });
+    expect(writeBundle(bundle)).not.toThrow();
   });
 
-  it('fails the build when a named chunk does not start with it, and lets it through when it does', () => {
-    expect(generateBundle(renderer)).toThrow(/the compile hint is missing:\n {2}assets\/view_runtime-Ab12\.js starts with/);
-    expect(generateBundle(`${COMPILE_HINT}\n${renderer}`)).not.toThrow();
+  it('fails the build when a named chunk that ships does not start with the hint', () => {
+    expect(writeBundle(bundleOf(chunk('view_runtime', renderer)))).toThrow(/^the compile hint is missing:\n {2}assets\/view_runtime-Ab12\.js starts with/);
   });
 });

@@ -39,26 +39,43 @@ export function compileHintProblems(chunks: readonly HintedChunk[], hinted: read
   return problems;
 }
 
+/** A chunk as the bundle hands it to the last plugins, its source map with it when the build writes one. */
+interface BundleChunk extends HintedChunk {
+  map?: { mappings: string } | null;
+}
+
 /**
- * Puts the compile hint on the first line of the chunks named `hinted`, after minification (which
- * drops comments) and after every other plugin has written the code, and fails the build when one
- * of them does not carry it in the end.
+ * `chunk` with the compile hint as its first line. Its source map gains an empty first line, so
+ * every mapping still points at the line it maps.
+ */
+export function withCompileHint(chunk: BundleChunk): void {
+  chunk.code = `${COMPILE_HINT}\n${chunk.code}`;
+  if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+}
+
+const chunksOf = (bundle: Record<string, { type: string }>) =>
+  Object.values(bundle).filter((item): item is BundleChunk & { type: 'chunk' } => item.type === 'chunk');
+
+/**
+ * Writes the compile hint on the first line of the chunks named `hinted` once every other plugin
+ * has written their code: after minification, which drops comments, and after the build has put
+ * the table of a chunk's dynamic imports at its top. The build fails when a chunk that ships does
+ * not start with it.
  */
 export function compileHintPlugin(hinted: readonly string[]): Plugin {
   const names = new Set(hinted);
   return {
     name: 'mirelto:compile-hint',
     apply: 'build',
-    config: () => ({
-      build: { rolldownOptions: { output: { postBanner: (chunk: { name: string }) => (names.has(chunk.name) ? COMPILE_HINT : '') } } },
-    }),
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        const chunks = Object.values(bundle).flatMap((item) => (item.type === 'chunk' ? [item] : []));
-        const problems = compileHintProblems(chunks, hinted);
-        if (problems.length > 0) this.error(`the compile hint is missing:\n  ${problems.join('\n  ')}`);
+        for (const chunk of chunksOf(bundle)) if (names.has(chunk.name)) withCompileHint(chunk);
       },
+    },
+    writeBundle(_options, bundle) {
+      const problems = compileHintProblems(chunksOf(bundle), hinted);
+      if (problems.length > 0) this.error(`the compile hint is missing:\n  ${problems.join('\n  ')}`);
     },
   };
 }
