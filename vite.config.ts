@@ -51,7 +51,6 @@ export default defineConfig(async ({ command, mode }) => {
   const startup = await buildOnly<typeof import('./scripts/lib/startup_chunks')>('/scripts/lib/startup_chunks.ts');
   const launch = await buildOnly<typeof import('./scripts/lib/launch_preview')>('/scripts/lib/launch_preview.ts');
   const eager = await buildOnly<typeof import('./scripts/lib/eager_compile')>('/scripts/lib/eager_compile.ts');
-  const hint = await buildOnly<typeof import('./scripts/lib/compile_hint')>('/scripts/lib/compile_hint.ts');
   const generated = await buildOnly<Partial<typeof import('./src/config/mirelto_config')>>(appConfig.file);
   if (generated && typeof generated.buildAppConfig !== 'function') throw new Error(`${appConfig.file} does not export buildAppConfig`);
   return {
@@ -61,7 +60,6 @@ export default defineConfig(async ({ command, mode }) => {
       ...(startup ? [startup.startupChunksPlugin()] : []),
       ...(launch ? [launch.launchPreviewPlugin()] : []),
       ...(eager ? [eager.eagerCompilePlugin()] : []),
-      ...(hint && startup ? [hint.compileHintPlugin(Object.keys(startup.STARTUP_LIBRARIES))] : []),
       ...(web && generated?.buildAppConfig ? web.webAppPlugins(env, generated.buildAppConfig) : [devServiceWorker]),
     ],
     publicDir: 'src/assets',

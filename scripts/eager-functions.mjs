@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Writes scripts/lib/eager_functions.json: the renderer's functions that a start calls before the
 // live splash is painted, which the build then has V8 compile with the renderer's file (see
-// scripts/lib/eager_compile.ts). Run it again after upgrading React:
+// scripts/lib/eager_compile.ts). Run it again after upgrading React (until then the build fails,
+// naming the listed functions the renderer no longer has):
 //
 //   node scripts/eager-functions.mjs
 //

@@ -1,6 +1,9 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import vm from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { rewriteForEagerCompile } from './eager_compile';
+import { EAGER_FUNCTIONS_FILE, eagerCompilePlugin, rewriteForEagerCompile } from './eager_compile';
 
 /** What a script leaves in `result` when run on its own. */
 const run = (code: string) => vm.runInNewContext(`${code}\n;result`, {});
@@ -67,12 +70,68 @@ describe('rewriting functions so that V8 compiles them with their file', () => {
   });
 
   it.each([
-    ['a function the module exports', 'export function grow(x) { return x; }\nfunction shrink(x) { return x; }\nexport { shrink };', ['grow', 'shrink']],
-    ['a name declared twice', 'function grow() { return 1; }\nfunction grow() { return 2; }', ['grow']],
-    ['a function that is not listed', 'function other(x) { return x; }', ['grow']],
-    ['a function inside another', 'function outer() { function grow() { return 1; } return grow(); }', ['grow']],
-  ])('leaves %s as it is', (_case, code, listed) => {
+    ['a function the module exports', 'export function grow(x) { return x; }\nfunction shrink(x) { return x; }\nexport { shrink };', ['grow', 'shrink'], []],
+    ['a name declared twice', 'function grow() { return 1; }\nfunction grow() { return 2; }', ['grow'], []],
+    ['a function that is not listed', 'function other(x) { return x; }', ['grow'], ['grow']],
+    ['a function inside another', 'function outer() { function grow() { return 1; } return grow(); }', ['grow'], ['grow']],
+  ])('leaves %s as it is', (_case, code, listed, absent) => {
     const rewrite = rewriteForEagerCompile(code, new Set(listed));
-    expect(rewrite).toEqual({ code, inPlace: [], moved: [] });
+    expect(rewrite).toEqual({ code, inPlace: [], moved: [], absent });
+  });
+});
+
+describe('the build step that rewrites the listed functions', () => {
+  const library = 'node_modules/lib/renderer.js';
+  const code = 'function draw() { return paint(); }\nfunction paint() { return 1; }\nexport { draw };';
+  type Context = { error(message: string): never };
+  const context: Context = {
+    error: (message: string): never => {
+      throw new Error(message);
+    },
+  };
+
+  /** The plugin with `listed` as the project's list, in a scratch project of its own. */
+  function pluginListing(listed: Readonly<Record<string, readonly string[] | undefined>>) {
+    const root = mkdtempSync(join(tmpdir(), 'mirelto-eager-list-'));
+    mkdirSync(join(root, dirname(EAGER_FUNCTIONS_FILE)), { recursive: true });
+    writeFileSync(join(root, EAGER_FUNCTIONS_FILE), JSON.stringify(listed));
+    const plugin = eagerCompilePlugin();
+    (plugin.configResolved as (config: { root: string }) => void)({ root });
+    (plugin.buildStart as () => void).call(context);
+    return {
+      transform: (id: string) => (plugin.transform as (this: Context, code: string, id: string) => { code: string } | null).call(context, code, id),
+      buildEnd: () => (plugin.buildEnd as (this: Context, error?: Error) => void).call(context),
+    };
+  }
+
+  it('rewrites the listed functions of the module the list names', () => {
+    const plugin = pluginListing({ 'lib/renderer.js': ['paint'] });
+    expect(plugin.transform(`/app/${library}`)?.code).toContain('var paint = (function paint()');
+    expect(plugin.transform('/app/src/main.ts')).toBeNull();
+    expect(plugin.buildEnd).not.toThrow();
+  });
+
+  it.each([
+    {
+      case: 'a function the module no longer declares',
+      listed: { 'lib/renderer.js': ['paint', 'gone', 'lost'] },
+      fails: 'transform',
+      message: `${EAGER_FUNCTIONS_FILE} lists gone, lost for lib/renderer.js, but /app/${library} has no top-level function of that name`,
+    },
+    {
+      case: 'a module the build no longer has',
+      listed: { 'lib/renderer.js': ['paint'], 'lib/old_renderer.js': ['paint'] },
+      fails: 'buildEnd',
+      message: `${EAGER_FUNCTIONS_FILE} lists functions of lib/old_renderer.js, which the build has no module of`,
+    },
+  ] as const)('fails the build, naming what to do, when the list names $case', ({ listed, fails, message }) => {
+    const plugin = pluginListing(listed);
+    const run = () => {
+      plugin.transform(`/app/${library}`);
+      plugin.buildEnd();
+    };
+    expect(run).toThrow(message);
+    expect(run).toThrow(/write the list again with node scripts\/eager-functions\.mjs/);
+    if (fails === 'buildEnd') expect(() => plugin.transform(`/app/${library}`)).not.toThrow();
   });
 });

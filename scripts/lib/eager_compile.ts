@@ -112,6 +112,8 @@ export interface EagerRewrite {
   /** The listed functions rewritten where they stand, and those written earlier in the module. */
   inPlace: string[];
   moved: string[];
+  /** The listed names the module declares no top-level function by. */
+  absent: string[];
 }
 
 /**
@@ -131,6 +133,12 @@ export function rewriteForEagerCompile(code: string, wanted: ReadonlySet<string>
     count.set(declaration.id.name, (count.get(declaration.id.name) ?? 0) + 1);
     declarations.set(declaration.id.name, declaration);
   }
+  // A function the module exports as it declares it is there, though it is not rewritten.
+  const exportedDeclarations = program.body
+    .map((statement) => statement.declaration as Node | null | undefined)
+    .filter((declaration): declaration is FunctionDeclaration => declaration?.type === 'FunctionDeclaration' && Boolean(declaration.id));
+  const declared = new Set([...declarations.keys(), ...exportedDeclarations.map((declaration) => declaration.id.name)]);
+  const absent = [...wanted].filter((name) => !declared.has(name));
   const exported = new Set<string>();
   for (const statement of program.body) if (/^Export/.test(statement.type)) namesIn(statement, exported);
 
@@ -197,15 +205,21 @@ export function rewriteForEagerCompile(code: string, wanted: ReadonlySet<string>
     out += code.slice(from, at) + text;
     from = to;
   }
-  return { code: out + code.slice(from), inPlace, moved };
+  return { code: out + code.slice(from), inPlace, moved, absent };
 }
+
+/** What to do when the list no longer matches the code it names. */
+const MAKE_THE_LIST_AGAIN = `write the list again with node scripts/eager-functions.mjs (the library has changed since it was written)`;
 
 /**
  * Rewrites the functions listed for each module (matched by the end of its path) in the
- * production build; the list is read from EAGER_FUNCTIONS_FILE under the project's root.
+ * production build; the list is read from EAGER_FUNCTIONS_FILE under the project's root. A list
+ * that names a function its module no longer declares, or a module the build no longer has, fails
+ * the build: the rewrite would silently do less, or nothing.
  */
 export function eagerCompilePlugin(): Plugin {
   let modules: { suffix: string; names: Set<string> }[] = [];
+  const seen = new Set<string>();
   return {
     name: 'mirelto:eager-compile',
     apply: 'build',
@@ -216,20 +230,29 @@ export function eagerCompilePlugin(): Plugin {
       const listed = JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, string[]>;
       modules = Object.entries(listed).map(([suffix, names]) => ({ suffix, names: new Set(names) }));
     },
+    buildStart() {
+      seen.clear();
+    },
     transform(code, id) {
       const file = id.replace(/\\/g, '/').replace(/\?.*$/, '');
       const listed = modules.find((entry) => file.endsWith(entry.suffix));
       if (!listed) return null;
+      seen.add(listed.suffix);
       const rewrite = rewriteForEagerCompile(code, listed.names);
-      const missing = listed.names.size - rewrite.inPlace.length - rewrite.moved.length;
-      if (missing > 0) {
-        this.warn(
-          `${missing} of the ${listed.names.size} functions listed for ${listed.suffix} in ${EAGER_FUNCTIONS_FILE} were not found as its own top-level functions; run node scripts/eager-functions.mjs`,
+      if (rewrite.absent.length > 0) {
+        this.error(
+          `${EAGER_FUNCTIONS_FILE} lists ${rewrite.absent.join(', ')} for ${listed.suffix}, but ${file} has no top-level function of that name; ${MAKE_THE_LIST_AGAIN}`,
         );
       }
       if (rewrite.inPlace.length + rewrite.moved.length === 0) return null;
       // The production build has no source maps; the rewritten module has none either.
       return { code: rewrite.code, map: { mappings: '' } };
+    },
+    buildEnd(error) {
+      if (error) return;
+      const missing = modules.filter((entry) => !seen.has(entry.suffix)).map((entry) => entry.suffix);
+      if (missing.length > 0)
+        this.error(`${EAGER_FUNCTIONS_FILE} lists functions of ${missing.join(', ')}, which the build has no module of; ${MAKE_THE_LIST_AGAIN}`);
     },
   };
 }
