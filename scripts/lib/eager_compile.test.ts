@@ -91,12 +91,12 @@ describe('the build step that rewrites the listed functions', () => {
   };
 
   /** The plugin with `listed` as the project's list, in a scratch project of its own. */
-  function pluginListing(listed: Readonly<Record<string, readonly string[] | undefined>>) {
+  function pluginListing(listed: Readonly<Record<string, readonly string[] | undefined>>, isProduction = true) {
     const root = mkdtempSync(join(tmpdir(), 'mirelto-eager-list-'));
     mkdirSync(join(root, dirname(EAGER_FUNCTIONS_FILE)), { recursive: true });
     writeFileSync(join(root, EAGER_FUNCTIONS_FILE), JSON.stringify(listed));
     const plugin = eagerCompilePlugin();
-    (plugin.configResolved as (config: { root: string }) => void)({ root });
+    (plugin.configResolved as (config: { root: string; isProduction: boolean }) => void)({ root, isProduction });
     (plugin.buildStart as () => void).call(context);
     return {
       transform: (id: string) => (plugin.transform as (this: Context, code: string, id: string) => { code: string } | null).call(context, code, id),
@@ -133,5 +133,11 @@ describe('the build step that rewrites the listed functions', () => {
     expect(run).toThrow(message);
     expect(run).toThrow(/write the list again with node scripts\/eager-functions\.mjs/);
     if (fails === 'buildEnd') expect(() => plugin.transform(`/app/${library}`)).not.toThrow();
+  });
+
+  it("lets a build that is not for production through without the listed module: it has React's development files", () => {
+    const plugin = pluginListing({ 'lib/renderer.js': ['paint'] }, false);
+    expect(plugin.transform('/app/node_modules/lib/renderer.development.js')).toBeNull();
+    expect(plugin.buildEnd).not.toThrow();
   });
 });

@@ -220,12 +220,14 @@ const MAKE_THE_LIST_AGAIN = `write the list again with node scripts/eager-functi
 export function eagerCompilePlugin(): Plugin {
   let modules: { suffix: string; names: Set<string> }[] = [];
   const seen = new Set<string>();
+  let production = true;
   return {
     name: 'mirelto:eager-compile',
     apply: 'build',
     configResolved(config) {
       // scripts/eager-functions.mjs reads the renderer's own lines off the source maps.
       if (process.env.EAGER_COMPILE === 'off') return;
+      production = config.isProduction;
       const file = path.join(config.root, EAGER_FUNCTIONS_FILE);
       const listed = JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, string[]>;
       modules = Object.entries(listed).map(([suffix, names]) => ({ suffix, names: new Set(names) }));
@@ -249,7 +251,8 @@ export function eagerCompilePlugin(): Plugin {
       return { code: rewrite.code, map: { mappings: '' } };
     },
     buildEnd(error) {
-      if (error) return;
+      // A build that is not for production takes React's development files, which no list names.
+      if (error || !production) return;
       const missing = modules.filter((entry) => !seen.has(entry.suffix)).map((entry) => entry.suffix);
       if (missing.length > 0)
         this.error(`${EAGER_FUNCTIONS_FILE} lists functions of ${missing.join(', ')}, which the build has no module of; ${MAKE_THE_LIST_AGAIN}`);
