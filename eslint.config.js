@@ -34,6 +34,7 @@ const ADAPTERS = [
   'browser_*',
   'html_*',
   'firebase_*',
+  'plugin_*',
   'cloud_default_app',
   'tick_worker',
   'detection',
