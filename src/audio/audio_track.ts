@@ -1,25 +1,12 @@
+import type { MediaItem } from '../platform/media_session';
+
 /**
- * One playable track: the media item that the session, the controller and the screen share.
+ * One playable track: the media item that the session, the controller and the screen share. Its
+ * fields are those the media-session service shows, so a track is handed to it as it is.
  * Two tracks are equal when their ids are equal; a copy with a new duration or artwork is equal
  * to the track it was copied from.
  */
-export interface AudioTrackFields {
-  readonly id: string;
-  readonly title: string;
-  readonly album?: string;
-  readonly artist?: string;
-  readonly genre?: string;
-  /** Microseconds. */
-  readonly duration?: number;
-  readonly artUri?: string;
-  readonly artHeaders?: Readonly<Record<string, string>>;
-  readonly playable: boolean;
-  readonly displayTitle?: string;
-  readonly displaySubtitle?: string;
-  readonly displayDescription?: string;
-  readonly rating?: unknown;
-  readonly extras?: Readonly<Record<string, unknown>>;
-}
+export type AudioTrackFields = MediaItem;
 
 type OptionalField = Exclude<keyof AudioTrackFields, 'id' | 'title' | 'playable'>;
 

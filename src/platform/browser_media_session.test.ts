@@ -1,8 +1,8 @@
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BrowserMediaSessionService } from './browser_media_session';
-import { DEFAULT_PLAYBACK_STATE, type MediaItem, type MediaSessionHandler, type MediaSessionSettings, type PlaybackState } from './media_session';
-import { FakeMediaMetadata, FakeMediaSession } from './testing/fake_media_session';
+import type { MediaItem, MediaSessionHandler, MediaSessionSettings } from './media_session';
+import { fakeHandler, FakeMediaMetadata, FakeMediaSession } from './testing/fake_media_session';
 
 const SETTINGS: MediaSessionSettings = {
   androidResumeOnClick: true,
@@ -24,31 +24,6 @@ function track(fields: Partial<MediaItem> = {}): MediaItem {
   return { id: 'https://storage.test/a.mp3', title: 'Dawn', album: 'Morning', artist: 'Ana', playable: true, ...fields };
 }
 
-function fakeHandler(item: MediaItem | null = track({ duration: 180_000_000 })) {
-  const playbackState = new BehaviorSubject<PlaybackState>(DEFAULT_PLAYBACK_STATE);
-  const mediaItem = new BehaviorSubject<MediaItem | null>(item);
-  const handler = {
-    playbackState,
-    mediaItem,
-    queue: new BehaviorSubject<readonly MediaItem[]>(item ? [item] : []),
-    play: vi.fn(async () => {}),
-    pause: vi.fn(async () => {}),
-    stop: vi.fn(async () => {}),
-    seek: vi.fn(async (_position: number) => {}),
-    skipToNext: vi.fn(async () => {}),
-    skipToPrevious: vi.fn(async () => {}),
-    skipToQueueItem: vi.fn(async () => {}),
-    fastForward: vi.fn(async () => {}),
-    rewind: vi.fn(async () => {}),
-    setRepeatMode: vi.fn(async () => {}),
-    setShuffleMode: vi.fn(async () => {}),
-    setSpeed: vi.fn(async () => {}),
-    customAction: vi.fn(async () => undefined),
-  } satisfies MediaSessionHandler;
-  const emit = (changes: Partial<PlaybackState>) => playbackState.next({ ...playbackState.value, updateTime: NOW, ...changes });
-  return { handler, emit };
-}
-
 async function setUp(options: { item?: MediaItem | null; resolveArtwork?: (uri: string) => Promise<string | null> } = {}) {
   const session = new FakeMediaSession();
   const log = vi.fn();
@@ -58,7 +33,7 @@ async function setUp(options: { item?: MediaItem | null; resolveArtwork?: (uri: 
     now: () => Date.now(),
     ...(options.resolveArtwork ? { resolveArtwork: options.resolveArtwork } : {}),
   });
-  const { handler, emit } = fakeHandler(options.item === undefined ? track({ duration: 180_000_000 }) : options.item);
+  const { handler, emit } = fakeHandler(options.item === undefined ? track({ duration: 180_000_000 }) : options.item, NOW);
   const returned = await service.init(() => handler, SETTINGS);
   expect(returned).toBe(handler);
   current.next(handler);
@@ -123,7 +98,7 @@ describe('resolved artwork', () => {
       resolveArtwork,
       releaseArtwork: (url) => released.push(url),
     });
-    const { handler, emit } = fakeHandler(track({ artUri: 'file:///cache/music.png' }));
+    const { handler, emit } = fakeHandler(track({ artUri: 'file:///cache/music.png' }), NOW);
     current.next(await service.init(() => handler, SETTINGS));
     emit({ processingState: 'ready', playing: true });
     await vi.advanceTimersByTimeAsync(0);
@@ -248,7 +223,7 @@ describe('the session', () => {
   it('follows only the handler the app keeps: a new one once it is kept, the earlier one until then', async () => {
     const { session, service, current, handler: first, emit: emitFirst } = await setUp();
     emitFirst({ processingState: 'ready', playing: true });
-    const { handler: second, emit: emitSecond } = fakeHandler(track({ title: 'Second' }));
+    const { handler: second, emit: emitSecond } = fakeHandler(track({ title: 'Second' }), NOW);
     await service.init(() => second, SETTINGS);
     expect(service.settings).toBe(SETTINGS);
     emitSecond({ processingState: 'ready' });
@@ -275,7 +250,7 @@ describe('the session', () => {
   it('still builds the handler when the browser has no media session', async () => {
     const current = new BehaviorSubject<MediaSessionHandler | null>(null);
     const service = new BrowserMediaSessionService(current, undefined, undefined, { log: vi.fn() });
-    const { handler, emit } = fakeHandler();
+    const { handler, emit } = fakeHandler(track({ duration: 180_000_000 }), NOW);
     await expect(service.init(() => handler, SETTINGS)).resolves.toBe(handler);
     current.next(handler);
     expect(() => emit({ processingState: 'ready', playing: true })).not.toThrow();

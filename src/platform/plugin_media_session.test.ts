@@ -1,8 +1,9 @@
 import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { BrowserMediaSessionService } from './browser_media_session';
-import { DEFAULT_PLAYBACK_STATE, type MediaItem, type MediaSessionHandler, type PlaybackState } from './media_session';
+import { DEFAULT_PLAYBACK_STATE, type MediaItem, type MediaSessionHandler } from './media_session';
 import { plainMediaMetadata, pluginMediaSession, type MediaSessionCalls } from './plugin_media_session';
+import { fakeHandler } from './testing/fake_media_session';
 
 type ActionHandler = Parameters<MediaSessionCalls['setActionHandler']>[1];
 
@@ -34,29 +35,11 @@ async function playing(refuse?: (call: string) => boolean) {
   const log = vi.fn();
   const current = new BehaviorSubject<MediaSessionHandler | null>(null);
   const service = new BrowserMediaSessionService(current, pluginMediaSession(plugin, log), plainMediaMetadata, { log, now: () => 1_000 });
-  const state = new BehaviorSubject<PlaybackState>(DEFAULT_PLAYBACK_STATE);
-  const handler = {
-    playbackState: state,
-    mediaItem: new BehaviorSubject<MediaItem | null>(ITEM),
-    queue: new BehaviorSubject<readonly MediaItem[]>([ITEM]),
-    play: vi.fn(async () => {}),
-    pause: vi.fn(async () => {}),
-    stop: vi.fn(async () => {}),
-    seek: vi.fn(async (_position: number) => {}),
-    skipToNext: vi.fn(async () => {}),
-    skipToPrevious: vi.fn(async () => {}),
-    skipToQueueItem: vi.fn(async () => {}),
-    fastForward: vi.fn(async () => {}),
-    rewind: vi.fn(async () => {}),
-    setRepeatMode: vi.fn(async () => {}),
-    setShuffleMode: vi.fn(async () => {}),
-    setSpeed: vi.fn(async () => {}),
-    customAction: vi.fn(async () => undefined),
-  } satisfies MediaSessionHandler;
+  const { handler, emit } = fakeHandler(ITEM, 1_000);
   current.next(await service.init(() => handler, {} as never));
-  state.next({ ...DEFAULT_PLAYBACK_STATE, processingState: 'ready', playing: true, updatePosition: 30_000_000, updateTime: 1_000 });
+  emit({ processingState: 'ready', playing: true, updatePosition: 30_000_000 });
   await Promise.resolve();
-  return { calls, handlers, handler, state, log };
+  return { calls, handlers, handler, state: handler.playbackState, log };
 }
 
 describe('the media session of the Android shell, over the media-session plugin', () => {
