@@ -8,6 +8,7 @@ import { PNG } from 'pngjs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { buildProduction } from '../e2e/production_build';
 import { PREVIEW_SCALE } from './lib/launch_preview';
+import { OPEN_PANEL_LABEL } from '../src/platform/preview/preview_panel';
 
 const LAUNCH_IMAGE = '/downloaded_assets/file_1685483135336.png';
 
@@ -82,6 +83,13 @@ describe('what the production page asks for before its launch image shows', () =
     // What the page asks for before its launch image shows stays under the 100 KB budget.
     const early = [entry!, ...preloads];
     expect(early.reduce((sum, path) => sum + gzipSync(script(path)).length, 0)).toBeLessThan(100 * 1024);
+  });
+
+  it('builds none of the device preview of the dev server: no chunk of its panel or of its simulated native halves', () => {
+    const names = readdirSync(join(outDir, 'assets'));
+    expect(names.filter((name) => /^(preview_panel|simulated_halves)-[\w-]+\.js$/.test(name))).toEqual([]);
+    // Nor is the panel's code in another chunk: its button's label is nowhere.
+    expect(names.filter((name) => name.endsWith('.js') && script(`/assets/${name}`).includes(OPEN_PANEL_LABEL))).toEqual([]);
   });
 
   it('keeps the crash-reporting SDK out of the app chunk, and later imports from naming what is already there', () => {

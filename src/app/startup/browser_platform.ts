@@ -188,8 +188,9 @@ export function browserPlatform(): Platform {
         // A root that could not be drawn leaves the page as it is: what waits for it goes ahead.
         rootAttached();
       }
-      // Only the dev server's device preview has the panel; the production build leaves it out.
-      if (DEVICE_PREVIEW && profile.preview) {
+      // Only the dev server's device preview has the panel. The build's own constant, not the
+      // detection module's copy of it, so that the production build does not emit its chunk.
+      if (__DEVICE_PREVIEW__ && profile.preview) {
         const { mountPreviewPanel } = await import('../../platform/preview/preview_panel');
         previewStrip = mountPreviewPanel(document, { profile, halves, log: debugLog });
       }
