@@ -92,6 +92,14 @@ describe('what the production page asks for before its launch image shows', () =
     expect(names.filter((name) => name.endsWith('.js') && script(`/assets/${name}`).includes(OPEN_PANEL_LABEL))).toEqual([]);
   });
 
+  it("ships the UI kit's plain theme alone: none of its CSS-variables theme, which the app's theme never runs", () => {
+    const chunks = readdirSync(join(outDir, 'assets')).filter((name) => name.endsWith('.js'));
+    // The variables kind keeps the chosen colour scheme in local storage under this key.
+    expect(chunks.filter((name) => script(`/assets/${name}`).includes('mui-color-scheme'))).toEqual([]);
+    // The plain kind's provider is there: the kit's styles chunk still themes every control.
+    expect(chunks.some((name) => script(`/assets/${name}`).includes('MuiButtonBase'))).toBe(true);
+  });
+
   it('keeps the crash-reporting SDK out of the app chunk, and later imports from naming what is already there', () => {
     const names = readdirSync(join(outDir, 'assets'));
     const appMain = names.find((name) => /^app_main-[\w-]+\.js$/.test(name))!;
