@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CloudFolderSource, StorageOptions } from '../config/audio_player_config';
-import type { CloudStorageClient } from '../platform/cloud_storage';
+import { CloudCoreError, type CloudStorageClient } from '../platform/cloud_storage';
 import { MemorySettingsStore } from '../platform/testing/memory_settings_store';
 import { TimeoutError } from '../shared/time_limit';
 import { noIntervals } from '../shared/testing/no_intervals';
@@ -40,6 +40,7 @@ function handReleasedStorage(paths: string[]) {
   const cloud: CloudStorageClient = {
     getApp: async (name) => ({ name }),
     initializeApp: async (_options, name) => ({ name }),
+    prepare: async () => {},
     listAll: async () => [...paths],
     downloadUrl: (_app, path) =>
       new Promise<string>((resolve, reject) => {
@@ -115,6 +116,7 @@ describe('a load while the storage service fails', () => {
       cloud: {
         getApp: async (name) => ({ name }),
         initializeApp: async (_options, name) => ({ name }),
+        prepare: async () => {},
         listAll: async () => [...paths],
         downloadUrl: async (_app, path) => {
           asked.push(path);
@@ -179,7 +181,13 @@ describe('the time limits of the storage requests', () => {
     };
     // The default timers: the ones the app runs with.
     const tracks = new TrackSource({
-      cloud: { getApp: async (name) => ({ name }), initializeApp: async (_options, name) => ({ name }), listAll: noAnswer, downloadUrl: noAnswer },
+      cloud: {
+        getApp: async (name) => ({ name }),
+        initializeApp: async (_options, name) => ({ name }),
+        prepare: async () => {},
+        listAll: noAnswer,
+        downloadUrl: noAnswer,
+      },
       connectivity: { connectionType: async () => 'wifi' },
       settings: Promise.resolve(new MemorySettingsStore()),
       diagnosticHook: () => {},
@@ -198,5 +206,59 @@ describe('the time limits of the storage requests', () => {
     await vi.advanceTimersByTimeAsync(1);
     await settle();
     expect(outcome).toBeInstanceOf(TimeoutError);
+  });
+});
+
+describe('the storage set-up made ahead of the first load', () => {
+  /** A client that has no app instance yet and records what it is asked. */
+  function recordingCloud() {
+    const asked: string[] = [];
+    const apps = new Set<string>();
+    const cloud: CloudStorageClient = {
+      getApp: async (name) => {
+        asked.push(`getApp ${name}`);
+        if (!apps.has(name)) throw new CloudCoreError('no-app', `no app ${name}`);
+        return { name };
+      },
+      initializeApp: async (_options, name) => {
+        asked.push(`initializeApp ${name}`);
+        apps.add(name);
+        return { name };
+      },
+      prepare: async ({ name }) => void asked.push(`prepare ${name}`),
+      listAll: async () => ['playist1/a.mp3', 'playist1/b.mp3', 'playist1/c.mp3'],
+      downloadUrl: async (_app, path) => `https://storage.test/${path}`,
+    };
+    const tracks = new TrackSource({
+      cloud,
+      connectivity: { connectionType: async () => 'wifi' },
+      settings: Promise.resolve(new MemorySettingsStore()),
+      diagnosticHook: () => {},
+      timers: frozenTimers,
+    });
+    return { tracks, asked };
+  }
+
+  it('creates the app instance of each project once and sets up its storage', async () => {
+    const { tracks, asked } = recordingCloud();
+    const other = new StorageOptions({ ...source.options, messagingSenderId: '999' });
+    await tracks.prepare([source.options, other, source.options]);
+    expect([...asked].sort()).toEqual([
+      'getApp 123456789012',
+      'getApp 999',
+      'initializeApp 123456789012',
+      'initializeApp 999',
+      'prepare 123456789012',
+      'prepare 999',
+    ]);
+  });
+
+  it('leaves a load to find the instance it made, once for all the files', async () => {
+    const { tracks, asked } = recordingCloud();
+    await tracks.prepare([source.options]);
+    asked.length = 0;
+    const { data } = await tracks.loadTracks(source);
+    expect(data).toHaveLength(3);
+    expect(asked).toEqual(['getApp 123456789012']);
   });
 });

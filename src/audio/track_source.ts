@@ -79,6 +79,16 @@ export class TrackSource {
     }
   }
 
+  /**
+   * Sets up the app instance of each project and its storage, which a playlist's first load would
+   * otherwise do while the listener waits. A failure here is the load's to meet and report.
+   */
+  async prepare(projects: readonly StorageOptions[]): Promise<void> {
+    // An app instance is named after its project number: one set-up for each.
+    const byNumber = new Map(projects.map((options) => [options.messagingSenderId, options]));
+    await Promise.all([...byNumber.values()].map(async (options) => this.deps.cloud.prepare(await this.resolveCloudApp(options))));
+  }
+
   private async requireConnection(): Promise<void> {
     if ((await this.deps.connectivity.connectionType()) === 'none') throw new SocketError(NO_NETWORK);
   }
@@ -100,7 +110,8 @@ export class TrackSource {
    * The playlist, in listing order; URLs are asked one after another. Once the service has failed
    * in this load (the listing came from the cache, or one URL request failed or timed out), the
    * remaining URLs come from the cache without asking again: a service that answers nothing would
-   * otherwise cost the full time limit for every track of the playlist.
+   * otherwise cost the full time limit for every track of the playlist. The app instance the
+   * listing found serves every URL of the load: it is looked up once, not once per track.
    */
   async loadTracks(source: CloudFolderSource): Promise<ContentSourceResponse<AudioTrack>> {
     const listing = await this.list(source);
@@ -109,7 +120,7 @@ export class TrackSource {
     for (const item of listing.items) {
       let url: string;
       if (failure === null) {
-        const resolved = await this.resolveUrl(source, item);
+        const resolved = await this.resolveUrl(source, item, listing.app);
         url = resolved.url;
         failure = resolved.failure;
       } else {
@@ -120,30 +131,37 @@ export class TrackSource {
     return new ContentSourceResponse(tracks);
   }
 
-  /** The folder's items, and the service's failure when they came from the cache instead. */
-  private async list(source: CloudFolderSource): Promise<{ items: StorageItem[]; failure: unknown }> {
+  /**
+   * The folder's items and the app instance that listed them, or the items from the cache and the
+   * service's failure.
+   */
+  private async list(source: CloudFolderSource): Promise<{ items: StorageItem[]; app: CloudApp | null; failure: unknown }> {
     let paths: string[];
+    let app: CloudApp;
     try {
       await this.requireConnection();
-      const app = await this.resolveCloudApp(source.options);
+      app = await this.resolveCloudApp(source.options);
       paths = await withTimeLimit(this.deps.cloud.listAll(app, source.folder), LIST_TIME_LIMIT_MS, this.timers);
     } catch (error) {
       const cached = await this.deps.settings.then((store) => store.getStringList(listingKey(source))).catch(() => null);
-      if (cached) return { items: itemsFrom(cached), failure: error };
+      if (cached) return { items: itemsFrom(cached), app: null, failure: error };
       throw error;
     }
     // Written over the old entry, never removed first: a write that fails (a full store) leaves
     // the listing cached before it.
     this.remember((store) => store.setStringList(listingKey(source), paths));
-    return { items: itemsFrom(paths), failure: null };
+    return { items: itemsFrom(paths), app, failure: null };
   }
 
-  /** A URL from the service, or from the cache when the service fails (with that failure). */
-  private async resolveUrl(source: CloudFolderSource, item: StorageItem): Promise<{ url: string; failure: unknown }> {
+  /**
+   * A URL from the service, or from the cache when the service fails (with that failure). `known`
+   * is the app instance already found for `source`, if any.
+   */
+  private async resolveUrl(source: CloudFolderSource, item: StorageItem, known: CloudApp | null = null): Promise<{ url: string; failure: unknown }> {
     let url: string;
     try {
       await this.requireConnection();
-      const app = await this.resolveCloudApp(source.options);
+      const app = known ?? (await this.resolveCloudApp(source.options));
       url = await withTimeLimit(this.deps.cloud.downloadUrl(app, item.fullPath), URL_TIME_LIMIT_MS, this.timers);
     } catch (error) {
       this.deps.diagnosticHook(`FBStorage getDownloadUrl() error: ${String(error)}`);

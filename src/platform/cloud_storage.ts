@@ -44,6 +44,8 @@ export interface CloudStorageClient {
   /** The app instance named `name`; fails with a `CloudCoreError` of code "no-app" when there is none. */
   getApp(name: string): Promise<CloudApp>;
   initializeApp(options: CloudProjectOptions, name: string): Promise<CloudApp>;
+  /** Sets up what the storage requests of `app` need, so that its first request need not. */
+  prepare(app: CloudApp): Promise<void>;
   /** Full paths of the files directly in `folder` (sub-folders are not listed). */
   listAll(app: CloudApp, folder: string): Promise<string[]>;
   downloadUrl(app: CloudApp, fullPath: string): Promise<string>;

@@ -18,3 +18,18 @@ describe('the storage client of a build without storage settings', () => {
     expect(loaded).toBe(false);
   });
 });
+
+describe('the storage client whose SDK could not be fetched', () => {
+  it('fetches it again at the next call', async () => {
+    let fetches = 0;
+    const appModule = { getApp: (name: string) => ({ name }) } as unknown as typeof import('firebase/app');
+    const client = new FirebaseStorageClient({ maxOperationRetryTimeMs: 1000 }, async () => {
+      fetches += 1;
+      if (fetches === 1) throw new TypeError('Failed to fetch dynamically imported module');
+      return appModule;
+    });
+    await expect(client.getApp('123')).rejects.toThrow('Failed to fetch');
+    await expect(client.getApp('123')).resolves.toMatchObject({ name: '123' });
+    expect(fetches).toBe(2);
+  });
+});

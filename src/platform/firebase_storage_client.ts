@@ -44,8 +44,24 @@ export class FirebaseStorageClient implements CloudStorageClient {
     private readonly loadStorage: () => Promise<StorageModule> = () => import('firebase/storage'),
   ) {}
 
+  // A module that could not be fetched (offline, say) is asked for again by the next call: the
+  // storage set-up made ahead of the first playlist must not leave that playlist a failed load.
+  private appSdk(): Promise<AppModule> {
+    return (this.appModule ??= this.loadApp().catch((error: unknown) => {
+      this.appModule = null;
+      throw error;
+    }));
+  }
+
+  private storageSdk(): Promise<StorageModule> {
+    return (this.storageModule ??= this.loadStorage().catch((error: unknown) => {
+      this.storageModule = null;
+      throw error;
+    }));
+  }
+
   async getApp(name: string): Promise<CloudApp> {
-    const appModule = await (this.appModule ??= this.loadApp());
+    const appModule = await this.appSdk();
     try {
       return { name, app: appModule.getApp(name) } as LoadedApp;
     } catch (error) {
@@ -56,7 +72,7 @@ export class FirebaseStorageClient implements CloudStorageClient {
   }
 
   async initializeApp(options: CloudProjectOptions, name: string): Promise<CloudApp> {
-    const appModule = await (this.appModule ??= this.loadApp());
+    const appModule = await this.appSdk();
     const app = appModule.initializeApp(
       {
         apiKey: options.apiKey,
@@ -75,7 +91,7 @@ export class FirebaseStorageClient implements CloudStorageClient {
 
   private async storage(app: CloudApp): Promise<{ module: StorageModule; storage: FirebaseStorage }> {
     if (this.settings.configured === false && !this.settings.emulator) throw new CloudCoreError('not-configured', STORAGE_NOT_CONFIGURED);
-    const module = await (this.storageModule ??= this.loadStorage());
+    const module = await this.storageSdk();
     const firebaseApp = (app as LoadedApp).app;
     let storage = this.storages.get(firebaseApp);
     if (!storage) {
@@ -88,6 +104,10 @@ export class FirebaseStorageClient implements CloudStorageClient {
       this.storages.set(firebaseApp, storage);
     }
     return { module, storage };
+  }
+
+  async prepare(app: CloudApp): Promise<void> {
+    await this.storage(app);
   }
 
   async listAll(app: CloudApp, folder: string): Promise<string[]> {

@@ -78,7 +78,7 @@ export function browserPlatform(): Platform {
             configured: storageConfigured,
           }),
       ),
-    ['getApp', 'initializeApp', 'listAll', 'downloadUrl'],
+    ['getApp', 'initializeApp', 'prepare', 'listAll', 'downloadUrl'],
   );
   let playback: ReturnType<Platform['loadPlayback']> | null = null;
   let previewStrip: PreviewStrip | null = null;

@@ -17,6 +17,7 @@ import { EventReporter } from '../../analytics/event_reporter';
 import type { AppRootProps } from '../app_root';
 import type { AppServices } from '../app_services';
 import { FIREBASE_INIT_FAILED, startApp } from './startup';
+import { AudioPlayerConfig } from '../../config/audio_player_config';
 import type { Platform } from './platform';
 import { FakeEngine } from '../../platform/testing/fake_engine';
 import type { AudioTrack } from '../../audio/audio_track';
@@ -62,6 +63,7 @@ function fakePlatform(query: string, overrides: Partial<Platform> = {}) {
     cloudStorage: {
       getApp: () => Promise.reject(new Error('no cloud in this test')),
       initializeApp: () => Promise.reject(new Error('no cloud in this test')),
+      prepare: () => Promise.reject(new Error('no cloud in this test')),
       listAll: async () => [],
       downloadUrl: async () => '',
     },
@@ -166,6 +168,26 @@ describe('start-up', () => {
     expect(steps).toContain('attach');
     expect(log.lines.slice(-2)).toEqual([FIREBASE_INIT_FAILED, 'Error: no options']);
     expect(hub.interceptors.map((i) => i.constructor)).toEqual([InterstitialManager, BannerManager]);
+  });
+
+  it.each([
+    ['has started', async () => void 0],
+    ['has failed', () => Promise.reject(new Error('no options'))],
+  ])('sets up the storage of every player project once the default cloud app %s', async (_case, initialiseDefaultCloudApp) => {
+    const prepared: string[] = [];
+    const { platform, steps } = fakePlatform('?device=android', { initialiseDefaultCloudApp });
+    platform.cloudStorage = {
+      ...platform.cloudStorage,
+      getApp: async (name) => ({ name }),
+      prepare: async ({ name }) => void prepared.push(name),
+    };
+    const { config } = await startApp(platform);
+    await flush();
+    expect(steps).toContain('attach');
+    const projects = config.screens.flatMap(({ screen }) => (screen instanceof AudioPlayerConfig ? [screen.source.options.messagingSenderId] : []));
+    expect(projects.length).toBeGreaterThan(0);
+    // The track source's module loads first.
+    await vi.waitFor(() => expect(prepared).toEqual([...new Set(projects)]));
   });
 
   it('makes no analytics bridge call on the web, where there is no agent', async () => {

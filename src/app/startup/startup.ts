@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 import type { AppConfig } from '../../config/app_config';
+import type { AudioPlayerConfig } from '../../config/audio_player_config';
 import { fontsNamedBy } from '../../config/theme_config';
 import { buildAppConfig } from '../../config/mirelto_config';
 import { analyticsEventLogger } from '../../analytics/analytics_events';
@@ -77,6 +78,20 @@ export async function startApp(platform: Platform, buildConfig: () => AppConfig 
     ));
   // The one cell of the session's handler: the players keep it there, the media session reads it.
   const sessions = new SessionHolder();
+  // Loaded with the first playlist that asks for its tracks, or when the players' storage is set up.
+  const trackSource = loadedOnFirstCall(
+    () =>
+      import('../../audio/track_source').then(
+        ({ TrackSource }) =>
+          new TrackSource({
+            cloud: platform.cloudStorage,
+            connectivity: platform.connectivity,
+            settings: settingsStore,
+            diagnosticHook,
+          }),
+      ),
+    ['loadTracks', 'prepare'],
+  );
   type SessionModules = [Awaited<ReturnType<Platform['loadPlayback']>>, typeof import('../../audio/audio_services')];
   let sessionModules: SessionModules | null = null;
   const loadSessions = () =>
@@ -118,20 +133,7 @@ export async function startApp(platform: Platform, buildConfig: () => AppConfig 
       void crashReporter.loadSdk();
     },
     crashReporter,
-    // Loaded with the first playlist that asks for its tracks.
-    trackSource: loadedOnFirstCall(
-      () =>
-        import('../../audio/track_source').then(
-          ({ TrackSource }) =>
-            new TrackSource({
-              cloud: platform.cloudStorage,
-              connectivity: platform.connectivity,
-              settings: settingsStore,
-              diagnosticHook,
-            }),
-        ),
-      ['loadTracks'],
-    ),
+    trackSource,
     diagnosticHook,
     splashDelays: () => eventReporter?.splashDelays ?? noDelays,
     eventReporter: () => eventReporter,
@@ -139,17 +141,21 @@ export async function startApp(platform: Platform, buildConfig: () => AppConfig 
   };
 
   const afterAds = () => {
-    platform.initialiseDefaultCloudApp(config).then(
+    const players = config.screens.map((entry) => entry.screen).filter((screen): screen is AudioPlayerConfig => screen.typeName === 'AudioPlayerConfig');
+    const cloudApp = platform.initialiseDefaultCloudApp(config);
+    cloudApp.then(
       () => registerFirebaseAnalytics(hub, settingsStore),
       (error: unknown) => {
         platform.debugLog.write(FIREBASE_INIT_FAILED);
         platform.debugLog.write(String(error));
       },
     );
-    const playerRoutes = config.screens
-      .map((entry) => entry.screen)
-      .filter((screen) => screen.typeName === 'AudioPlayerConfig')
-      .map((screen) => screen.route);
+    // Each player's storage project is set up once the SDK is there, while the splash still
+    // waits: a playlist's first load then makes its requests at once. A set-up that fails is
+    // made again by that load, which reports what goes wrong.
+    const prepareStorage = () => void trackSource.prepare(players.map((screen) => screen.source.options)).catch(() => undefined);
+    cloudApp.then(prepareStorage, prepareStorage);
+    const playerRoutes = players.map((screen) => screen.route);
     const ownGamification = builtInGamificationSource(platform.periodicTicks);
     const gamification = platform.previewGamification?.(ownGamification, playerRoutes) ?? ownGamification;
     // Analytics is set up once the view tree exists; a root that cannot be attached is reported

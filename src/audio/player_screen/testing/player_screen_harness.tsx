@@ -75,6 +75,7 @@ export function renderPlayerScreen(downloadUrls: readonly string[]): PlayerScree
       cloud: {
         getApp: async (name) => ({ name }),
         initializeApp: async (_options, name) => ({ name }),
+        prepare: async () => {},
         listAll: async () => [...urlOf.keys()],
         downloadUrl: async (_app, path) => urlOf.get(path)!,
       },
