@@ -1,10 +1,12 @@
 import Button from '@mui/material/Button';
+import FormControl from '@mui/material/FormControl';
+import InputLabel from '@mui/material/InputLabel';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { toCss, withOpacity } from '../../config/colour';
 import { IconStyle } from '../../config/theme_config';
 import { formatCountdown, MICROS_PER_SECOND, spokenCountdown } from '../../audio_utils/durations';
@@ -82,6 +84,30 @@ export function SpeedMenu({ controller }: { controller: PlayerController }) {
 
 const MICROS = { h: 3_600 * MICROS_PER_SECOND, m: 60 * MICROS_PER_SECOND, s: MICROS_PER_SECOND };
 
+/**
+ * One number of the picker: what the UI kit's outlined text field draws (its form control, floating
+ * label and outlined input, with the same classes), put together here because the text field
+ * itself also brings the kit's select and its other two input styles, which nothing here uses.
+ */
+function TimePartField({ label, value, max, onChange }: { label: string; value: number; max: number; onChange(text: string): void }) {
+  const id = useId();
+  return (
+    <FormControl className="MuiTextField-root" sx={{ width: 96 }}>
+      <InputLabel htmlFor={id} id={`${id}-label`}>
+        {label}
+      </InputLabel>
+      <OutlinedInput
+        id={id}
+        label={label}
+        type="number"
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+        inputProps={{ min: 0, max, step: 1, 'aria-label': label }}
+      />
+    </FormControl>
+  );
+}
+
 /** The sheet's picker of hours, minutes and seconds, with "Cancel" and "Ok". */
 function SleepTimerSheet({ timer, onClose }: { timer: SleepTimer; onClose(confirmed: boolean): void }) {
   const [parts, setParts] = useState({ h: 0, m: 0, s: 0 });
@@ -103,15 +129,7 @@ function SleepTimerSheet({ timer, onClose }: { timer: SleepTimer; onClose(confir
             ['s', 'Seconds', 59],
           ] as const
         ).map(([key, label, max]) => (
-          <TextField
-            key={key}
-            label={label}
-            type="number"
-            value={parts[key]}
-            onChange={(event) => set(key, event.target.value, max)}
-            slotProps={{ htmlInput: { min: 0, max, step: 1, 'aria-label': label } }}
-            sx={{ width: 96 }}
-          />
+          <TimePartField key={key} label={label} value={parts[key]} max={max} onChange={(text) => set(key, text, max)} />
         ))}
       </div>
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 16 }}>
