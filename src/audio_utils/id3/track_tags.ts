@@ -1,8 +1,10 @@
 // The cover for the artwork, the first picture of the ID3v2 tag in the order the tag lists them,
 // and the artist shown under the title.
 
-import { Id3Reader } from './id3_reader';
-import { PictureFrame } from './tag_records';
+// The ID3v2 reader alone: the workers that read covers and artists then carry no ID3v1 reader
+// and its genre list.
+import { Id3v2Reader } from './id3v2_reader';
+import { PictureFrame, TagRecord } from './tag_records';
 
 export interface EmbeddedPicture {
   readonly mimeType: string;
@@ -33,9 +35,9 @@ export function extractEmbeddedPicture(bytes: Uint8Array): EmbeddedPicture | nul
 export function extractTrackTags(bytes: Uint8Array): TrackTags {
   let fields: ReadonlyMap<string, unknown>;
   try {
-    const [record] = new Id3Reader().readNow(bytes, ['id3v2']);
-    if (!record) return NO_TRACK_TAGS;
-    fields = record.fields;
+    // As the reader of both kinds reads this one: a header cut short is unreadable too.
+    const reader = new Id3v2Reader(bytes);
+    fields = new TagRecord(reader.version, reader.read()).fields;
   } catch {
     return NO_TRACK_TAGS;
   }
