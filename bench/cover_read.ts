@@ -4,8 +4,9 @@
 // session, for a track with a 10 MB cover, one whose tag is as large without a picture, one with a
 // 12 kB cover and one without a tag. The main-thread time is the renderer main thread's busy time
 // in a trace (its tasks, overlaps merged) over the 1.5 s from the press, by which the cover is
-// shown; what the 10 MB cover itself costs is its change's time less that of the same-size tag
-// without a picture, taken in the same round.
+// shown (looked at once, at the stretch's end, alike for every change); what the 10 MB cover
+// itself costs is its change's time less that of the same-size tag without a picture, taken in
+// the same round. The page's first Next, from a warm-up track, is not among the changes measured.
 //
 //   npx tsx bench/cover_read.ts        BENCH_RUNS=N rounds (default 3)
 
@@ -30,6 +31,12 @@ const GOAL_TAG_BYTES = 1.05;
 const BUDGET_BIG_COVER_MS = 5;
 const BIG_COVER = '02 Big Cover';
 const BIG_TAG = '03 Big Tag';
+/**
+ * The track the page plays first. The press of Next from it to 01 Plain is not measured: the
+ * page's first Next runs code for the first time, which would otherwise fall on the first
+ * measured change, the large cover's, and not on the same-size tag it is set against.
+ */
+const WARM_UP = '00 Warm-up';
 
 async function until(done: () => boolean, timeoutMs = 30_000): Promise<void> {
   for (const end = Date.now() + timeoutMs; !done();) {
@@ -149,21 +156,20 @@ async function measureChange(browser: Browser, page: Page, origin: string, chang
   await browser.startTracing(page, { categories: ['toplevel', 'disabled-by-default-devtools.timeline'] });
   await player.getByRole('button', { name: 'Next', exact: true }).click();
   await player.getByTestId('track-title').filter({ hasText: change.title }).waitFor();
-  if (change.cover) {
-    await page.waitForFunction(
-      () => {
-        const img = document.querySelector<HTMLImageElement>('[data-testid="artwork"] img');
-        return img !== null && img.naturalWidth > 0 && navigator.mediaSession.metadata?.artwork[0]?.src === img.src;
-      },
-      undefined,
-      { timeout: 30_000, polling: 16 },
-    );
-  }
   // The same stretch for every change, so the audio element's part of it is the same.
   await page.waitForTimeout(Math.max(0, WINDOW_MS - (Date.now() - pressed)));
+  // Looked at once, at the stretch's end, the same way for every change: polling for the cover
+  // inside the stretch charged the change with the bench's own work on the page's main thread
+  // (the first wait for a page function evaluates the driver's injected script there, 8-11 ms
+  // in a trace).
+  const shown = await page.evaluate(() => {
+    const img = document.querySelector<HTMLImageElement>('[data-testid="artwork"] img');
+    return img !== null && img.naturalWidth > 0 && navigator.mediaSession.metadata?.artwork[0]?.src === img.src;
+  });
   const trace = await browser.stopTracing();
   const shownAt = Date.now() - pressed;
   if (shownAt > WINDOW_MS + 1000) throw new Error(`${change.title} took ${shownAt} ms, past the measured stretch`);
+  if (shown !== change.cover) throw new Error(`${change.title}: the cover was ${shown ? '' : 'not '}shown ${WINDOW_MS} ms after Next`);
   await until(() => reads.length > before && reads.slice(before).every((read) => read.bytes !== null));
   const { busy, longest } = mainThreadTime(trace, origin);
   const mine = reads.slice(before);
@@ -176,6 +182,7 @@ async function main() {
   const small = readFileSync(join(sample, '01 First Light.mp3'));
   const bucket = mkdtempSync(join(tmpdir(), 'mirelto-bench-cover-bucket-'));
   mkdirSync(join(bucket, 'playist2'));
+  writeFileSync(join(bucket, 'playist2', `${WARM_UP}.mp3`), plain);
   writeFileSync(join(bucket, 'playist2', '01 Plain.mp3'), plain);
   const big = bigJpeg(coverOf(small), BIG_COVER_BYTES);
   writeFileSync(join(bucket, 'playist2', `${BIG_COVER}.mp3`), taggedTrack(plain, 'Big Cover Band', { cover: big }));
@@ -215,6 +222,8 @@ async function main() {
       const player = page.getByRole('region', { name: 'Audio player page' });
       await player.getByRole('button', { name: 'Play', exact: true }).click({ timeout: 30_000 });
       await player.getByRole('button', { name: 'Pause', exact: true }).click();
+      await player.getByRole('button', { name: 'Next', exact: true }).click();
+      await player.getByTestId('track-title').filter({ hasText: '01 Plain' }).waitFor();
       await page.waitForTimeout(1000);
       for (const change of CHANGES) results.get(change.title)!.push(await measureChange(browser, page, server.origin, change, reads));
       await context.close();
