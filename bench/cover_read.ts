@@ -8,7 +8,7 @@
 // itself costs is its change's time less that of the same-size tag without a picture, taken in
 // the same round. The page's first Next, from a warm-up track, is not among the changes measured.
 //
-//   npx tsx bench/cover_read.ts        BENCH_RUNS=N rounds (default 3)
+//   npx tsx bench/cover_read.ts        BENCH_RUNS=N rounds (default 7)
 
 import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -21,7 +21,9 @@ import { startServer } from '../scripts/lib/static-server.mjs';
 import { buildProduction } from '../e2e/production_build';
 import { id3v2TagLength } from '../src/audio_utils/id3/tag_length';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+// Seven: the audio element's own 10 MB download on the main thread varies by some 10 ms from
+// round to round, twice the budget the figure is held to, and a median of three cannot see past it.
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const BIG_COVER_BYTES = 10 * 1024 * 1024;
 /** How long after the press of Next the main thread is watched, whatever the track. */
 const WINDOW_MS = 1500;
