@@ -26,6 +26,16 @@ const source = new CloudFolderSource({
 const frozenTimers: Timers = { ...noIntervals, setTimeout: () => 0, clearTimeout: () => {} };
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+/** A track source over `cloud` on Wi-Fi, with an empty settings store and frozen time limits. */
+const onWifiOver = (cloud: CloudStorageClient) =>
+  new TrackSource({
+    cloud,
+    connectivity: { connectionType: async () => 'wifi' },
+    settings: Promise.resolve(new MemorySettingsStore()),
+    diagnosticHook: () => {},
+    timers: frozenTimers,
+  });
+
 interface UrlRequest {
   readonly path: string;
   answer(url: string): void;
@@ -54,13 +64,7 @@ function handReleasedStorage(paths: string[]) {
         });
       }),
   };
-  const tracks = new TrackSource({
-    cloud,
-    connectivity: { connectionType: async () => 'wifi' },
-    settings: Promise.resolve(new MemorySettingsStore()),
-    diagnosticHook: () => {},
-    timers: frozenTimers,
-  });
+  const tracks = onWifiOver(cloud);
   return { tracks, requests, inFlight: () => inFlight, mostInFlight: () => mostInFlight };
 }
 
@@ -229,13 +233,7 @@ describe('the storage set-up made ahead of the first load', () => {
       listAll: async () => ['playist1/a.mp3', 'playist1/b.mp3', 'playist1/c.mp3'],
       downloadUrl: async (_app, path) => `https://storage.test/${path}`,
     };
-    const tracks = new TrackSource({
-      cloud,
-      connectivity: { connectionType: async () => 'wifi' },
-      settings: Promise.resolve(new MemorySettingsStore()),
-      diagnosticHook: () => {},
-      timers: frozenTimers,
-    });
+    const tracks = onWifiOver(cloud);
     return { tracks, asked };
   }
 
