@@ -11,6 +11,7 @@ import type { AppServices } from './app_services';
 import { NavigationHub } from './navigation_hub';
 import { StackNavigator } from './stack_navigator';
 import { SPLASH_ROUTE } from './route_table';
+import { quietSystemUi } from '../platform/testing/quiet_system_ui';
 
 const config = buildAppConfig();
 const screens = config.screens.map((entry) => entry.screen);
@@ -26,16 +27,11 @@ function shellNavigator() {
   const styles: (StatusBarStyle | null)[] = [];
   const colours: string[] = [];
   const systemUi: SystemUi = {
-    setPreferredOrientations: () => {},
-    hideSystemBars: () => {},
-    showSystemBars: () => {},
+    ...quietSystemUi,
     setStatusBarStyle: (style, colour) => {
       styles.push(style);
       colours.push(colour);
     },
-    requestedOrientations: null,
-    systemBarsHidden: false,
-    statusBarStyle: null,
   };
   const hub = new NavigationHub({ logAnalyticsEvent: async () => undefined, reportError: async () => undefined });
   const services = { systemUi, hub } as unknown as AppServices;

@@ -23,6 +23,7 @@ import { FakeEngine } from '../../platform/testing/fake_engine';
 import type { AudioTrack } from '../../audio/audio_track';
 import { staticAppLifecycle } from '../../platform/testing/static_app_lifecycle';
 import { inProcessPeriodicTicks } from '../../platform/testing/in_process_periodic_ticks';
+import { quietSystemUi } from '../../platform/testing/quiet_system_ui';
 
 /** The services of every view tree a start-up attached. */
 const attached: AppServices[] = [];
@@ -36,15 +37,7 @@ function fakePlatform(query: string, overrides: Partial<Platform> = {}) {
     return 1;
   });
   const profile = previewProfileFromQuery(query);
-  const systemUi: SystemUi = {
-    setPreferredOrientations: () => {},
-    hideSystemBars: () => {},
-    showSystemBars: () => {},
-    setStatusBarStyle: () => {},
-    requestedOrientations: null,
-    systemBarsHidden: false,
-    statusBarStyle: null,
-  };
+  const systemUi: SystemUi = { ...quietSystemUi };
   const platform: Platform = {
     ready: async () => void steps.push('ready'),
     profile,

@@ -1,5 +1,5 @@
 import IconButton from '@mui/material/IconButton';
-import { memo, useEffect, useMemo } from 'react';
+import { memo, useEffect, useMemo, type ComponentProps } from 'react';
 import { toCss, withOpacity } from '../../config/colour';
 import { IconStyle } from '../../config/theme_config';
 import { GlyphIcon } from '../../app/frame/glyph_icon';
@@ -70,6 +70,26 @@ const RepeatButton = memo(function RepeatButton({ controller }: { controller: Pl
   );
 });
 
+/**
+ * One of the play/pause pair, laid over the other: it turns in from `hiddenTurn` and fades in
+ * over 200 ms when it comes to be shown, so the icon morphs between the two.
+ */
+function morphingGlyph(icon: ComponentProps<typeof GlyphIcon>['icon'], style: ComponentProps<typeof GlyphIcon>['style'], shown: boolean, hiddenTurn: string) {
+  return (
+    <span
+      style={{
+        position: 'absolute',
+        inset: 0,
+        transition: 'opacity 200ms, transform 200ms',
+        opacity: shown ? 1 : 0,
+        transform: shown ? 'none' : `rotate(${hiddenTurn})`,
+      }}
+    >
+      <GlyphIcon icon={icon} style={style} />
+    </span>
+  );
+}
+
 const PlayPauseButton = memo(function PlayPauseButton({ controller }: { controller: PlayerController }) {
   const state = useStateFields(controller.state, PLAY_FIELDS);
   const theme = useThemeConfig();
@@ -101,28 +121,8 @@ const PlayPauseButton = memo(function PlayPauseButton({ controller }: { controll
       <IconButton aria-label={showsPause ? 'Pause' : 'Play'} onClick={run} sx={{ width: 46, height: 46, ...touchTargetSx }}>
         {/* The icon morphs between play and pause over 200 ms. */}
         <span style={{ position: 'relative', width: 30, height: 30 }}>
-          <span
-            style={{
-              position: 'absolute',
-              inset: 0,
-              transition: 'opacity 200ms, transform 200ms',
-              opacity: showsPause ? 0 : 1,
-              transform: showsPause ? 'rotate(-90deg)' : 'none',
-            }}
-          >
-            <GlyphIcon icon={glyph('play')} style={style} />
-          </span>
-          <span
-            style={{
-              position: 'absolute',
-              inset: 0,
-              transition: 'opacity 200ms, transform 200ms',
-              opacity: showsPause ? 1 : 0,
-              transform: showsPause ? 'none' : 'rotate(90deg)',
-            }}
-          >
-            <GlyphIcon icon={glyph('pause')} style={style} />
-          </span>
+          {morphingGlyph(glyph('play'), style, !showsPause, '-90deg')}
+          {morphingGlyph(glyph('pause'), style, showsPause, '90deg')}
         </span>
       </IconButton>
     );

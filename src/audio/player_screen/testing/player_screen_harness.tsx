@@ -12,7 +12,6 @@ import { buildAppConfig } from '../../../config/mirelto_config';
 import { ConsoleDebugLog } from '../../../platform/debug_log';
 import { previewProfileFromQuery } from '../../../platform/device_profile';
 import { MemorySettingsStore } from '../../../platform/testing/memory_settings_store';
-import type { SystemUi } from '../../../platform/system_ui';
 import { BufferedQueue } from '../../../shared/buffered_queue';
 import { AudioHandlerBridge } from '../../audio_handler_bridge';
 import type { PlayerController } from '../../player_controller';
@@ -21,16 +20,7 @@ import { FakeEngine } from '../../../platform/testing/fake_engine';
 import type { AudioTrack } from '../../audio_track';
 import { TrackSource } from '../../track_source';
 import { PlayerScreen } from '../player_screen';
-
-const quietSystemUi: SystemUi = {
-  setPreferredOrientations: () => {},
-  hideSystemBars: () => {},
-  showSystemBars: () => {},
-  setStatusBarStyle: () => {},
-  requestedOrientations: null,
-  systemBarsHidden: false,
-  statusBarStyle: null,
-};
+import { quietSystemUi } from '../../../platform/testing/quiet_system_ui';
 
 export interface PlayerScreenWorld {
   readonly screenConfig: AudioPlayerConfig;
