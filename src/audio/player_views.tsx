@@ -4,11 +4,11 @@ import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import { memo, useCallback, useRef } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import type { PlayerMessage } from './player_message';
 import type { AudioTrack } from './audio_track';
 import { cssTextStyle } from '../app/theme/mui_theme';
 import { useThemeConfig } from '../app/theme/ui_providers';
+import { useRowWindow } from '../shared/use_row_window';
 
 export const TRY_AGAIN = 'Try again';
 /** A finger-sized target for every row. */
@@ -117,27 +117,22 @@ export function TrackList({ tracks, highlighted, onSelect, maxHeight = 0 }: Trac
   const fullHeight = tracks.length * TRACK_ROW_HEIGHT;
   // Nothing measured (no layout yet): as tall as all the rows.
   const height = maxHeight > 0 ? Math.min(maxHeight, fullHeight) : fullHeight;
-  const rows = useVirtualizer({
-    count: tracks.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => TRACK_ROW_HEIGHT,
-    overscan: OVERSCAN_ROWS,
-    // Before the first measurement (and where nothing is laid out) the list is as tall as it may be.
-    initialRect: { width: 0, height },
-  });
+  // Before the first measurement (and where nothing is laid out) the list is as tall as it may be.
+  const rows = useRowWindow(scroller, { count: tracks.length, rowHeight: TRACK_ROW_HEIGHT, overscan: OVERSCAN_ROWS, initialHeight: height });
+  const drawn = Array.from({ length: Math.max(rows.last - rows.first + 1, 0) }, (_, offset) => rows.first + offset);
   return (
     <div ref={scroller} style={{ height, overflowY: 'auto' }}>
-      <List aria-label="Tracks" disablePadding style={{ position: 'relative', height: rows.getTotalSize() }}>
-        {rows.getVirtualItems().map((row) => {
-          const track = tracks[row.index];
+      <List aria-label="Tracks" disablePadding style={{ position: 'relative', height: fullHeight }}>
+        {drawn.map((index) => {
+          const track = tracks[index];
           return (
             <TrackRow
-              key={`${track.id}-${row.index}`}
+              key={`${track.id}-${index}`}
               track={track}
-              index={row.index}
+              index={index}
               count={tracks.length}
-              selected={row.index === highlighted}
-              top={row.start}
+              selected={index === highlighted}
+              top={index * TRACK_ROW_HEIGHT}
               select={select}
             />
           );
