@@ -138,11 +138,10 @@ export function browserPlatform(): Platform {
     bridges: nativeBridgesFor(profile, Capacitor.isNativePlatform(), simulate),
     requestStoragePermission: async () => 'granted',
     files,
-    pictureReader: webWorker<Uint8Array, Uint8Array | null>(
-      () => new Worker(new URL('../../audio_utils/picture_worker.ts', import.meta.url), { type: 'module' }),
-    ),
+    // Two workers of one script: a cover read never waits behind a tag's download.
+    pictureReader: webWorker<Uint8Array, Uint8Array | null>(() => new Worker(new URL('../../audio_utils/id3_worker.ts', import.meta.url), { type: 'module' })),
     // The download of a tag runs in the worker too: the page only posts the URL and takes the picture.
-    tagReader: webWorker<string, TrackTags>(() => new Worker(new URL('../../audio_utils/track_tags_worker.ts', import.meta.url), { type: 'module' })),
+    tagReader: webWorker<string, TrackTags>(() => new Worker(new URL('../../audio_utils/id3_worker.ts', import.meta.url), { type: 'module' })),
     // A native media session needs a file; the browser's shows an object URL.
     pictureUrls: Capacitor.isNativePlatform() ? undefined : pagePictureUrls,
     // Its worker starts once the root view's first frame is up, not in the middle of drawing it.
