@@ -100,6 +100,15 @@ describe('what the production page asks for before its launch image shows', () =
     expect(chunks.some((name) => script(`/assets/${name}`).includes('MuiButtonBase'))).toBe(true);
   });
 
+  it("leaves out the statics-copying package that the UI kit's style engine imports for side effects it has not", () => {
+    const chunks = readdirSync(join(outDir, 'assets')).filter((name) => name.endsWith('.js'));
+    // The package's table of the React statics it never copies names this old class API, which
+    // React itself no longer has.
+    expect(chunks.filter((name) => script(`/assets/${name}`).includes('getDefaultProps'))).toEqual([]);
+    // The style engine is there.
+    expect(chunks.some((name) => script(`/assets/${name}`).includes('__EMOTION_TYPE_PLEASE_DO_NOT_USE__'))).toBe(true);
+  });
+
   it('keeps the crash-reporting SDK out of the app chunk, and later imports from naming what is already there', () => {
     const names = readdirSync(join(outDir, 'assets'));
     const appMain = names.find((name) => /^app_main-[\w-]+\.js$/.test(name))!;
