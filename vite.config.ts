@@ -52,6 +52,7 @@ export default defineConfig(async ({ command, mode }) => {
   const launch = await buildOnly<typeof import('./scripts/lib/launch_preview')>('/scripts/lib/launch_preview.ts');
   const eager = await buildOnly<typeof import('./scripts/lib/eager_compile')>('/scripts/lib/eager_compile.ts');
   const theme = await buildOnly<typeof import('./scripts/lib/plain_ui_kit_theme')>('/scripts/lib/plain_ui_kit_theme.ts');
+  const popper = await buildOnly<typeof import('./scripts/lib/tooltip_popper_plugin')>('/scripts/lib/tooltip_popper_plugin.ts');
   const sideEffectFree = await buildOnly<typeof import('./scripts/lib/side_effect_free')>('/scripts/lib/side_effect_free.ts');
   const generated = await buildOnly<Partial<typeof import('./src/config/mirelto_config')>>(appConfig.file);
   if (generated && typeof generated.buildAppConfig !== 'function') throw new Error(`${appConfig.file} does not export buildAppConfig`);
@@ -64,6 +65,7 @@ export default defineConfig(async ({ command, mode }) => {
       ...(eager ? [eager.eagerCompilePlugin()] : []),
       ...(theme ? [theme.plainUiKitThemePlugin()] : []),
       ...(sideEffectFree ? [sideEffectFree.sideEffectFreePlugin()] : []),
+      ...(popper ? [popper.tooltipPopperPlugin()] : []),
       ...(web && generated?.buildAppConfig ? web.webAppPlugins(env, generated.buildAppConfig) : [devServiceWorker]),
     ],
     publicDir: 'src/assets',

@@ -109,6 +109,13 @@ describe('what the production page asks for before its launch image shows', () =
     expect(chunks.some((name) => script(`/assets/${name}`).includes('__EMOTION_TYPE_PLEASE_DO_NOT_USE__'))).toBe(true);
   });
 
+  it("positions the speed button's tooltip with the app's own engine, not the general one", () => {
+    const chunks = readdirSync(join(outDir, 'assets')).filter((name) => name.endsWith('.js'));
+    // The general engine names the boundary it clips a popper to by this name.
+    expect(chunks.filter((name) => script(`/assets/${name}`).includes('clippingParents'))).toEqual([]);
+    expect(chunks.some((name) => script(`/assets/${name}`).includes('MuiTooltip'))).toBe(true);
+  });
+
   it('keeps the crash-reporting SDK out of the app chunk, and later imports from naming what is already there', () => {
     const names = readdirSync(join(outDir, 'assets'));
     const appMain = names.find((name) => /^app_main-[\w-]+\.js$/.test(name))!;

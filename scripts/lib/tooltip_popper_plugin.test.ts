@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { OWN_ENGINE, POSITIONING_ENGINE, tooltipPopperPlugin } from './tooltip_popper_plugin';
+
+type Hook = (this: unknown, ...args: unknown[]) => unknown;
+const KIT_POPPER = '/app/node_modules/@mui/material/Popper/BasePopper.mjs';
+
+/** The plugin's hooks, called as the bundler calls them; `errors` collects what it stops the build with. */
+function plugin() {
+  const made = tooltipPopperPlugin();
+  const errors: string[] = [];
+  const context = {
+    error: (message: string) => {
+      errors.push(message);
+      throw new Error(message);
+    },
+  };
+  const hook =
+    (name: 'buildStart' | 'resolveId' | 'buildEnd') =>
+    (...args: unknown[]) =>
+      (made[name] as Hook).call(context, ...args);
+  return { resolveId: hook('resolveId'), buildStart: hook('buildStart'), buildEnd: hook('buildEnd'), errors };
+}
+
+describe("the production build's positioning engine for the UI kit's Popper", () => {
+  it("gives the kit's Popper the app's engine", () => {
+    expect(plugin().resolveId(POSITIONING_ENGINE, KIT_POPPER)).toBe(OWN_ENGINE);
+  });
+
+  it.each([
+    { case: 'the engine imported by another module', source: POSITIONING_ENGINE, importer: '/app/node_modules/some-menu/index.mjs' },
+    { case: "another import of the kit's Popper", source: '@mui/utils/useForkRef', importer: KIT_POPPER },
+  ])('leaves every other import alone: $case', ({ source, importer }) => {
+    expect(plugin().resolveId(source, importer)).toBeNull();
+  });
+
+  it("stops the build when the kit's Popper no longer imports the engine, and lets one through that it does", () => {
+    const { resolveId, buildStart, buildEnd, errors } = plugin();
+    buildStart();
+    expect(() => buildEnd()).toThrow();
+    expect(errors).toEqual([expect.stringContaining(POSITIONING_ENGINE)]);
+    buildStart();
+    resolveId(POSITIONING_ENGINE, KIT_POPPER);
+    expect(() => buildEnd()).not.toThrow();
+    // A build that failed for its own reasons says only that.
+    buildStart();
+    expect(() => buildEnd(new Error('a syntax error elsewhere'))).not.toThrow();
+    expect(errors).toHaveLength(1);
+  });
+});
