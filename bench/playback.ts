@@ -27,6 +27,8 @@ const PRESS_RUNS = Math.max(RUNS, Number(process.env.BENCH_PRESS_RUNS ?? 15));
 const WINDOW_MS = 10_000;
 const SETTLE_MS = 1_000;
 const NEXT_PRESSES = 10;
+/** How long each press of "Next" is left to finish what it set off before the next one. */
+const NEXT_SETTLE_MS = 200;
 const VIEWPORT = { width: 390, height: 844 };
 
 const BARE_AUDIO_PATH = '/__bare_audio.html';
@@ -247,15 +249,44 @@ async function measureBare(browser: Browser, origin: string, watch: boolean): Pr
   }
 }
 
-/** Main-thread time per press of "Next", each press waited for until `title` shows the track it went to. */
+/**
+ * Main-thread time per press of "Next", each press waited for until `title` shows the track it went to.
+ *
+ * The button is found once, before the clock starts, and each press is a real pointer press at its
+ * centre (move, down, up, click, as a finger or a mouse gives). A locator's click would look the
+ * button up by its role again and check that it is visible, stable and hit before each press: that
+ * runs on the page's main thread, walks the whole page and waits for frames, so it costs more on the
+ * app's large page than on the floor's tiny one, and it is the driver's work, not the device's.
+ * Both pages are pressed this same way. The pointer rests on the button before the clock starts,
+ * so its hover look (and its transition) is drawn once, outside the presses.
+ *
+ * What a press sets off after its title shows (the next track's tag and length, read a few
+ * milliseconds later) is the press's work too: a listener's presses are far apart, and pressed
+ * back to back the app would drop that work for a track already left. So each press is given the
+ * same settling time on both pages, and what the page spends over that long with no press at all
+ * (a playing app moves its seek bar) is measured first and taken off: the figure is the presses'.
+ */
 async function timeNextPresses(page: Page, title: ReturnType<Page['locator']>): Promise<number> {
+  const box = await page.getByRole('button', { name: 'Next', exact: true }).boundingBox();
+  if (!box) throw new Error('the "Next" button is not on the page');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.waitForTimeout(300);
   const tasks = await taskClock(page);
+  const quietFrom = await tasks();
+  const quietStart = performance.now();
+  await page.waitForTimeout(NEXT_PRESSES * NEXT_SETTLE_MS);
+  const quietPerMs = ((await tasks()) - quietFrom) / (performance.now() - quietStart);
   const before = await tasks();
+  const start = performance.now();
   for (let i = 1; i <= NEXT_PRESSES; i++) {
-    await page.getByRole('button', { name: 'Next', exact: true }).click();
+    await page.mouse.click(x, y);
     await title.filter({ hasText: copyTitle(i) }).waitFor();
+    await page.waitForTimeout(NEXT_SETTLE_MS);
   }
-  return ((await tasks()) - before) / NEXT_PRESSES;
+  const pressed = (await tasks()) - before - quietPerMs * (performance.now() - start);
+  return pressed / NEXT_PRESSES;
 }
 
 /** Main-thread time per press of "Next" while playing a playlist of `tile`'s size, the track list open. */
