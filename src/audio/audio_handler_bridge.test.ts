@@ -167,6 +167,21 @@ describe('media-session handler', () => {
     expect(handler.mediaItem.value).toBe(handler.queue.value[2]);
   });
 
+  it('replaces the current entry in a new list and leaves the list given before as it was', async () => {
+    const { handler } = await handlerWith();
+    await handler.skipToQueueItem(2);
+    const before = handler.queue.value;
+    const held = [...before];
+    await handler.customAction('updateTrackArtist', { artist: 'Orla Finch' });
+    const after = handler.queue.value;
+    expect(after).not.toBe(before);
+    expect(before).toEqual(held);
+    expect(before.every((track, i) => track === held[i])).toBe(true);
+    expect(after).toHaveLength(held.length);
+    expect(after.every((track, i) => i === 2 || track === held[i])).toBe(true);
+    expect(after[2]).toMatchObject({ id: held[2].id, artist: 'Orla Finch' });
+  });
+
   it.each([
     ['"loadBackgroundImage"', 'loadBackgroundImage', { path: 'blob:http://127.0.0.1:5173/1' }, { artUri: 'blob:http://127.0.0.1:5173/1' }],
     ['"updateTrackArtist"', 'updateTrackArtist', { artist: 'Orla Finch' }, { artist: 'Orla Finch' }],

@@ -385,7 +385,10 @@ export class AudioHandlerBridge implements MediaSessionHandler {
     if (!entry) return;
     if (forId !== undefined && entry.id !== forId) return;
     const copy = change(entry);
-    this.queue.next(queue.map((track, i) => (i === position ? copy : track)));
+    // A new list, as listeners may hold the one they were given, with only this entry replaced.
+    const next = queue.slice();
+    next[position] = copy;
+    this.queue.next(next);
     this.mediaItem.next(copy);
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AudioTrack, trackFromListing, trackTitle } from './audio_track';
+import { AudioTrack, sameTracks, trackFromListing, trackTitle } from './audio_track';
 import { StorageItem } from './storage_item';
 
 describe('audio track', () => {
@@ -31,5 +31,23 @@ describe('audio track', () => {
     expect(copy.title).toBe('t');
     expect(copy.duration).toBe(5_000_000);
     expect(new AudioTrack({ id: 'u2', title: 't', playable: true }).equals(track)).toBe(false);
+  });
+
+  describe('lists of tracks', () => {
+    const list = ['a', 'b', 'c'].map((id) => new AudioTrack({ id, title: id.toUpperCase(), playable: true }));
+    const other = new AudioTrack({ id: 'z', title: 'Z', playable: true });
+
+    it.each([
+      ['the very same list', list, true],
+      ['another list of copies with the same ids', list.map((track) => track.copyWith({ duration: 1 })), true],
+      ['another list whose last id differs', [list[0], list[1], other], false],
+      ['another list whose first id differs', [other, list[1], list[2]], false],
+      ['the same ids in another order', [list[1], list[0], list[2]], false],
+      ['a shorter list', list.slice(0, 2), false],
+      ['a longer list', [...list, other], false],
+    ] as const)('tells %s', (_case, against, same) => {
+      expect(sameTracks(list, against)).toBe(same);
+      expect(sameTracks(against, list)).toBe(same);
+    });
   });
 });

@@ -59,6 +59,10 @@ export function trackFromListing(downloadUrl: string, item: { name: string }): A
   return new AudioTrack({ id: downloadUrl.trim(), title: trackTitle(item.name), album: '', playable: true });
 }
 
+/**
+ * The same tracks in the same order, compared by id. States are compared on every position
+ * update, and the list of a thousand tracks is mostly the very same array: that is not walked.
+ */
 export function sameTracks(a: readonly AudioTrack[], b: readonly AudioTrack[]): boolean {
-  return a.length === b.length && a.every((track, i) => track.id === b[i].id);
+  return a === b || (a.length === b.length && a.every((track, i) => track.id === b[i].id));
 }

@@ -16,6 +16,7 @@ describe('player state equality', () => {
   it.each([
     ['the current track’s display subtitle', { currentTrack: a.copyWith({ displaySubtitle: 'live' }) }],
     ['the current track’s artist, read from its tag', { currentTrack: a.copyWith({ artist: 'Orla Finch' }) }],
+    ['the queue', { queue: [a] }],
     ['the position', { position: 1 }],
     ['the message', { message: { title: 'Error', text: '' } }],
     ['the speed', { speed: 2 }],

@@ -68,6 +68,9 @@ export interface TrackListProps {
   maxHeight?: number;
 }
 
+/** One style object for every row and drawing: the UI kit turns a new one into styles anew each time. */
+const TRACK_ROW_SX = { minHeight: TRACK_ROW_HEIGHT, height: TRACK_ROW_HEIGHT } as const;
+
 /** Rows drawn beyond the visible ones, so a flick never shows an empty strip. */
 const OVERSCAN_ROWS = 8;
 
@@ -89,12 +92,7 @@ const TrackRow = memo(function TrackRow({ track, index, count, selected, top, se
       aria-posinset={index + 1}
       style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${top}px)` }}
     >
-      <ListItemButton
-        selected={selected}
-        aria-current={selected ? 'true' : undefined}
-        onClick={() => select(index)}
-        sx={{ minHeight: TRACK_ROW_HEIGHT, height: TRACK_ROW_HEIGHT }}
-      >
+      <ListItemButton selected={selected} aria-current={selected ? 'true' : undefined} onClick={() => select(index)} sx={TRACK_ROW_SX}>
         {/* A file name may be in any script; it keeps its own reading order in a right-to-left page. */}
         <span dir="auto" style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
           {trackRowText(track)}
