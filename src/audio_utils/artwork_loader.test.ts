@@ -90,7 +90,7 @@ async function world(tracks: AudioTrack[], tagAnswers?: Record<string, TagAnswer
   });
   const statuses: string[] = [];
   controller.state.changes.subscribe((s) => statuses.push(s.activeStatus));
-  return { loader, handler, controller, loaded, written, writes, refusals, statuses, engine, tagReads, liveUrls, logLines };
+  return { loader, handler, controller, loaded, written, writes, refusals, statuses, engine, tagReads, liveUrls, logLines, urlCount: () => urlsMade };
 }
 
 const track = (id: string, title: string) => new AudioTrack({ id, title, playable: true });
@@ -184,6 +184,34 @@ describe('a streamed track’s own tag', () => {
     expect(statuses.at(-1)).toBe('imageChanged');
     expect(controller.value.artwork).toEqual(COVER);
     expect([...liveUrls]).toEqual([handler.mediaItem.value?.artUri]);
+    subscription.unsubscribe();
+  });
+
+  it.each([
+    { name: 'the same bytes keep the URL and the array shown', second: new Uint8Array(COVER), urlsMade: 1 },
+    { name: 'other bytes of the same length get a URL of their own', second: new Uint8Array([0xff, 0xd8, 0xff, 0x00]), urlsMade: 2 },
+    { name: 'a longer picture starting with the same bytes gets a URL of its own', second: new Uint8Array([...COVER, 0]), urlsMade: 2 },
+  ])('gives the next track’s cover, read into an array of its own: $name', async ({ second, urlsMade }) => {
+    const { loader, handler, controller, liveUrls, urlCount } = await world(
+      STREAMED.slice(0, 2).map((id, i) => track(id, String(i))),
+      { [STREAMED[0]!]: PICTURE, [STREAMED[1]!]: { picture: { mimeType: 'image/jpeg', data: second }, artist: null } },
+    );
+    const subscription = loader.follow(handler, controller);
+    await flush();
+    const first = { artwork: controller.value.artwork, artUri: handler.mediaItem.value?.artUri };
+    await handler.skipToQueueItem(1);
+    await flush();
+    expect(controller.value.activeStatus).toBe('imageChanged');
+    expect(controller.value.artwork).toEqual(second);
+    expect(urlCount()).toBe(urlsMade);
+    // Only the URL shown is kept alive, whichever array it was made from.
+    expect([...liveUrls]).toEqual([handler.mediaItem.value?.artUri]);
+    if (urlsMade === 1) {
+      expect(controller.value.artwork).toBe(first.artwork);
+      expect(handler.mediaItem.value?.artUri).toBe(first.artUri);
+    } else {
+      expect(handler.mediaItem.value?.artUri).not.toBe(first.artUri);
+    }
     subscription.unsubscribe();
   });
 

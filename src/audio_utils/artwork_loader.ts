@@ -6,7 +6,7 @@ import type { BackgroundWorker } from '../platform/background_worker';
 import type { DeviceFiles } from '../platform/device_files';
 import type { AssetBundle } from '../platform/http_client';
 import type { PictureUrls } from '../platform/picture_urls';
-import type { EmbeddedPicture, TrackTags } from './id3';
+import type { TrackTags } from './id3';
 
 /** The default music icon among the app's assets. */
 export const MUSIC_ICON_ASSET = 'audio_utils/music-icon.png';
@@ -42,7 +42,7 @@ export interface ArtworkLoaderDeps {
 // Not the reader's own constant: importing it would bring the whole reader into the page's start-up.
 const NO_TAGS: TrackTags = Object.freeze({ picture: null, artist: null });
 
-const isStreamed = (id: string) => id.startsWith('https://') || id.startsWith('http://');
+const isStreamed = (id: string) => /^https?:\/\//.test(id);
 
 /**
  * Artwork for the notification and the player: the default music icon, and the cover picture
@@ -180,12 +180,16 @@ export class ArtworkLoader implements ArtworkFollower {
       this.letGoOfPicture();
       return;
     }
-    const uri = await this.pictureUri(item, tags.picture);
+    // The tracks of one album carry one cover, each read into an array of its own: the one shown
+    // is handed on when the bytes are the same, so it keeps its URL and no blob is made again.
+    const { data } = tags.picture;
+    const held = this.heldPicture;
+    const artwork = held?.length === data.length && held.every((byte, i) => byte === data[i]) ? held : data;
+    const uri = await this.pictureUri(item, artwork);
     // After the default icon, so the icon never lands on top of the track's own picture.
     await this.defaultIconSent;
     if (!stillCurrent()) return;
     await handler.customAction('loadBackgroundImage', { path: uri, id: item.id });
-    const artwork = tags.picture.data;
     controller.update((state) => ({ ...state, activeStatus: 'imageChanged', artwork }));
   }
 
@@ -196,17 +200,17 @@ export class ArtworkLoader implements ArtworkFollower {
   }
 
   /** A URI the session can show the picture from: an object URL where there is one, else a file. */
-  private async pictureUri(item: AudioTrack, picture: EmbeddedPicture): Promise<string> {
+  private async pictureUri(item: AudioTrack, picture: Uint8Array): Promise<string> {
     const urls = this.deps.pictureUrls;
     if (!urls) {
       const path = `${await this.temporaryDirectory()}/image${item.title}.jpg`;
-      await this.deps.files.writeFile(path, picture.data);
+      await this.deps.files.writeFile(path, picture);
       return FILE_URI_PREFIX + path;
     }
     // Taken before the one it replaces is let go: the same picture keeps the same URL.
-    const uri = urls.acquire(picture.data);
+    const uri = urls.acquire(picture);
     if (this.heldPicture) urls.release(this.heldPicture);
-    this.heldPicture = picture.data;
+    this.heldPicture = picture;
     return uri;
   }
 }
