@@ -54,6 +54,7 @@ export default defineConfig(async ({ command, mode }) => {
   const theme = await buildOnly<typeof import('./scripts/lib/plain_ui_kit_theme')>('/scripts/lib/plain_ui_kit_theme.ts');
   const popper = await buildOnly<typeof import('./scripts/lib/tooltip_popper_plugin')>('/scripts/lib/tooltip_popper_plugin.ts');
   const terser = await buildOnly<typeof import('./scripts/lib/terser_pass')>('/scripts/lib/terser_pass.ts');
+  const inputs = await buildOnly<typeof import('./scripts/lib/single_line_inputs')>('/scripts/lib/single_line_inputs.ts');
   const sideEffectFree = await buildOnly<typeof import('./scripts/lib/side_effect_free')>('/scripts/lib/side_effect_free.ts');
   const generated = await buildOnly<Partial<typeof import('./src/config/mirelto_config')>>(appConfig.file);
   if (generated && typeof generated.buildAppConfig !== 'function') throw new Error(`${appConfig.file} does not export buildAppConfig`);
@@ -67,9 +68,12 @@ export default defineConfig(async ({ command, mode }) => {
       ...(theme ? [theme.plainUiKitThemePlugin()] : []),
       ...(sideEffectFree ? [sideEffectFree.sideEffectFreePlugin()] : []),
       ...(popper ? [popper.tooltipPopperPlugin()] : []),
+      ...(inputs ? [inputs.singleLineInputsPlugin()] : []),
       ...(terser ? [terser.terserPassPlugin()] : []),
       ...(web && generated?.buildAppConfig ? web.webAppPlugins(env, generated.buildAppConfig) : [devServiceWorker]),
     ],
+    // The workers are built on their own, and compressed as the app's chunks are.
+    worker: { plugins: () => (terser ? [terser.terserPassPlugin()] : []) },
     publicDir: 'src/assets',
     envPrefix: ['MIRELTO_'],
     define: {

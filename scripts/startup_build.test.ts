@@ -116,6 +116,13 @@ describe('what the production page asks for before its launch image shows', () =
     expect(chunks.some((name) => script(`/assets/${name}`).includes('MuiTooltip'))).toBe(true);
   });
 
+  it("ships the UI kit's input base without its auto-sizing text area, as every input is one line", () => {
+    const chunks = readdirSync(join(outDir, 'assets')).filter((name) => name.endsWith('.js'));
+    // The text area's hidden twin, which it measures, is put on a layer of its own.
+    expect(chunks.filter((name) => script(`/assets/${name}`).includes('translateZ(0)'))).toEqual([]);
+    expect(chunks.some((name) => script(`/assets/${name}`).includes('MuiInputBase'))).toBe(true);
+  });
+
   it('keeps the crash-reporting SDK out of the app chunk, and later imports from naming what is already there', () => {
     const names = readdirSync(join(outDir, 'assets'));
     const appMain = names.find((name) => /^app_main-[\w-]+\.js$/.test(name))!;

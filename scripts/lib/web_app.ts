@@ -9,6 +9,7 @@ import { readAppSettings, type AppSettings } from '../../src/config/app_settings
 import { webManifestFields } from '../../src/config/web_manifest';
 import { APP_ICONS, APPLE_TOUCH_ICON, drawAppIcon, type IconColours } from './app_icons';
 import { policySources, withContentSecurityPolicy } from './content_policy';
+import { terserPassPlugin } from './terser_pass';
 
 /** The build settings this module reads, by the variable names the app reads them by. */
 export function buildTimeSettings(env: Record<string, string | undefined>): AppSettings {
@@ -106,6 +107,8 @@ export function webAppPlugins(env: Record<string, string | undefined>, buildAppC
         // The shell: pages, scripts, styles, images, and the fonts in the format browsers take
         // (the plugin adds the manifest); older font formats stay on the host for those that ask.
         globPatterns: ['**/*.{html,js,css,png,jpg,jpeg,woff2}'],
+        // Compressed as the app's chunks are.
+        plugins: [terserPassPlugin()],
       },
       devOptions: { enabled: false },
       // The worker's own build says as much as the app's build was asked to.

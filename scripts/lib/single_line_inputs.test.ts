@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import { singleLineInputsPlugin, TEXT_AREA_IMPORT, TEXT_AREA_LEFT_OUT } from './single_line_inputs';
+
+type Hook = (this: unknown, ...args: unknown[]) => unknown;
+const INPUT_BASE = '/app/node_modules/@mui/material/InputBase/InputBase.mjs';
+
+/** The plugin's hooks, called as the bundler calls them; `errors` collects what it stops the build with. */
+function plugin() {
+  const made = singleLineInputsPlugin();
+  const errors: string[] = [];
+  const context = {
+    error: (message: string) => {
+      errors.push(message);
+      throw new Error(message);
+    },
+  };
+  const hook =
+    (name: 'buildStart' | 'resolveId' | 'load' | 'buildEnd') =>
+    (...args: unknown[]) =>
+      (made[name] as Hook).call(context, ...args);
+  return { resolveId: hook('resolveId'), load: hook('load'), buildStart: hook('buildStart'), buildEnd: hook('buildEnd'), errors };
+}
+
+describe("the production build's stand-in for the UI kit's auto-sizing text area", () => {
+  it('gives the input base a text area that fails loudly if it is ever drawn', async () => {
+    const { resolveId, load } = plugin();
+    const id = resolveId(TEXT_AREA_IMPORT, INPUT_BASE) as string;
+    const standIn = (await import(`data:text/javascript,${encodeURIComponent(load(id) as string)}`)) as { default: () => unknown };
+    expect(() => standIn.default()).toThrow(TEXT_AREA_LEFT_OUT);
+  });
+
+  it.each([
+    { case: "the kit's own index of the text area", source: TEXT_AREA_IMPORT, importer: '/app/node_modules/@mui/material/index.mjs' },
+    { case: 'another import of the input base', source: '../FormControl/useFormControl.mjs', importer: INPUT_BASE },
+  ])('leaves every other import alone: $case', ({ source, importer }) => {
+    const { resolveId, load } = plugin();
+    expect(resolveId(source, importer)).toBeNull();
+    expect(load(source)).toBeNull();
+  });
+
+  it('stops the build when the input base no longer imports the text area, and lets one through that does', () => {
+    const { resolveId, buildStart, buildEnd, errors } = plugin();
+    buildStart();
+    expect(() => buildEnd()).toThrow();
+    expect(errors).toEqual([expect.stringContaining(TEXT_AREA_IMPORT)]);
+    buildStart();
+    resolveId(TEXT_AREA_IMPORT, INPUT_BASE);
+    expect(() => buildEnd()).not.toThrow();
+    buildStart();
+    expect(() => buildEnd(new Error('a syntax error elsewhere'))).not.toThrow();
+    expect(errors).toHaveLength(1);
+  });
+});
