@@ -1,9 +1,9 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
 import type { AppConfig } from '../config/app_config';
 import { resolveRouteEntry, type ScreenEntry } from '../config/screen_config';
 import type { RouteBuilder } from './stack_navigator';
 import { useAppConfig, type RouteView } from './app_services';
-import { loadAboutPage, loadAudioPlayerPage, loadDashboardPage } from './page_modules';
+import { aboutPage, audioPlayerPage, dashboardPage } from './page_modules';
 import { SplashPage } from './splash/splash_page';
 import type { DashboardConfig } from '../config/dashboard_config';
 import type { AudioPlayerConfig } from '../config/audio_player_config';
@@ -11,9 +11,9 @@ import type { AboutConfig } from '../config/about_config';
 
 export const SPLASH_ROUTE = '/splash';
 
-const DashboardPage = lazy(loadDashboardPage);
-const AudioPlayerPage = lazy(loadAudioPlayerPage);
-const AboutPage = lazy(loadAboutPage);
+const DashboardPage = dashboardPage.Page;
+const AudioPlayerPage = audioPlayerPage.Page;
+const AboutPage = aboutPage.Page;
 
 /** Builds the page for an entry from the configuration provided to the view tree. */
 function RoutePage({ entry }: { entry: ScreenEntry }) {
