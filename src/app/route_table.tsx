@@ -3,35 +3,22 @@ import type { AppConfig } from '../config/app_config';
 import { resolveRouteEntry, type ScreenEntry } from '../config/screen_config';
 import type { RouteBuilder } from './stack_navigator';
 import { useAppConfig, type RouteView } from './app_services';
-import { aboutPage, audioPlayerPage, dashboardPage } from './page_modules';
+import { screenPages } from './page_modules';
 import { SplashPage } from './splash/splash_page';
-import type { DashboardConfig } from '../config/dashboard_config';
-import type { AudioPlayerConfig } from '../config/audio_player_config';
-import type { AboutConfig } from '../config/about_config';
 
 export const SPLASH_ROUTE = '/splash';
-
-const DashboardPage = dashboardPage.Page;
-const AudioPlayerPage = audioPlayerPage.Page;
-const AboutPage = aboutPage.Page;
 
 /** Builds the page for an entry from the configuration provided to the view tree. */
 function RoutePage({ entry }: { entry: ScreenEntry }) {
   const config = useAppConfig();
   const { screen } = resolveRouteEntry(entry, config.screens);
-  let page;
-  switch (screen.typeName) {
-    case 'DashboardConfig':
-      page = <DashboardPage screen={screen as DashboardConfig} />;
-      break;
-    case 'AudioPlayerConfig':
-      page = <AudioPlayerPage screen={screen as AudioPlayerConfig} />;
-      break;
-    case 'AboutConfig':
-      page = <AboutPage screen={screen as AboutConfig} />;
-      break;
-  }
-  return <Suspense fallback={<div style={{ position: 'absolute', inset: 0, background: '#0b141b' }} />}>{page}</Suspense>;
+  // Each page takes the configuration of its own kind, which its type name says.
+  const { Page } = screenPages[screen.typeName];
+  return (
+    <Suspense fallback={<div style={{ position: 'absolute', inset: 0, background: '#0b141b' }} />}>
+      <Page screen={screen as never} />
+    </Suspense>
+  );
 }
 
 /** Each configured screen's route, in list order (a later equal key wins), then the splash. */
