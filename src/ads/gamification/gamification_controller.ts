@@ -13,7 +13,8 @@ export interface InterstitialExclusions {
 }
 
 export interface GamificationControllerOptions {
-  readonly repository: GamificationRepository;
+  /** Only its configuration is asked for, at each refresh. */
+  readonly repository: Pick<GamificationRepository, 'getConfig'>;
   readonly ticker: GamificationTicker;
   /** Looked up at every refresh: the interstitial manager may come after the controller. */
   readonly interstitials: () => InterstitialExclusions | null;
@@ -30,7 +31,7 @@ export class GamificationController {
     options.ticker.start(() => void this.refresh());
   }
 
-  get repository(): GamificationRepository {
+  get repository(): Pick<GamificationRepository, 'getConfig'> {
     return this.options.repository;
   }
 
