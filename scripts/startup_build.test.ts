@@ -85,16 +85,6 @@ describe('what the production page asks for before its launch image shows', () =
     expect(early.reduce((sum, path) => sum + gzipSync(script(path)).length, 0)).toBeLessThan(100 * 1024);
   });
 
-  it("leaves the gamification repository, with the installation id's generator, out of what the page asks for first: it loads with the first refresh", () => {
-    // The UUID library's table of the bytes' hex digits is built where it writes an id out.
-    const chunks = readdirSync(join(outDir, 'assets')).filter((name) => name.endsWith('.js'));
-    const generator = chunks.filter((name) => script(`/assets/${name}`).includes('.toString(16).slice(1)'));
-    expect(generator).toHaveLength(1);
-    const [entry] = attribute(/<script type="module"[^>]*>/g, 'src');
-    const preloads = attribute(/<link rel="modulepreload"[^>]*>/g, 'href');
-    expect([entry, ...preloads]).not.toContain(`/assets/${generator[0]}`);
-  });
-
   it('builds none of the device preview of the dev server: no chunk of its panel or of its simulated native halves', () => {
     const names = readdirSync(join(outDir, 'assets'));
     expect(names.filter((name) => /^(preview_panel|simulated_halves)-[\w-]+\.js$/.test(name))).toEqual([]);

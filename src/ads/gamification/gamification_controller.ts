@@ -13,8 +13,7 @@ export interface InterstitialExclusions {
 }
 
 export interface GamificationControllerOptions {
-  /** Only its configuration is asked for, at each refresh. */
-  readonly repository: Pick<GamificationRepository, 'getConfig'>;
+  readonly repository: GamificationRepository;
   readonly ticker: GamificationTicker;
   /** Looked up at every refresh: the interstitial manager may come after the controller. */
   readonly interstitials: () => InterstitialExclusions | null;
@@ -31,7 +30,7 @@ export class GamificationController {
     options.ticker.start(() => void this.refresh());
   }
 
-  get repository(): Pick<GamificationRepository, 'getConfig'> {
+  get repository(): GamificationRepository {
     return this.options.repository;
   }
 
