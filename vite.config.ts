@@ -54,6 +54,7 @@ export default defineConfig(async ({ command, mode }) => {
   const theme = await buildOnly<typeof import('./scripts/lib/plain_ui_kit_theme')>('/scripts/lib/plain_ui_kit_theme.ts');
   const popper = await buildOnly<typeof import('./scripts/lib/tooltip_popper_plugin')>('/scripts/lib/tooltip_popper_plugin.ts');
   const terser = await buildOnly<typeof import('./scripts/lib/terser_pass')>('/scripts/lib/terser_pass.ts');
+  const styledBase = await buildOnly<typeof import('./scripts/lib/styled_base_plugin')>('/scripts/lib/styled_base_plugin.ts');
   const inputs = await buildOnly<typeof import('./scripts/lib/single_line_inputs')>('/scripts/lib/single_line_inputs.ts');
   const sideEffectFree = await buildOnly<typeof import('./scripts/lib/side_effect_free')>('/scripts/lib/side_effect_free.ts');
   const generated = await buildOnly<Partial<typeof import('./src/config/mirelto_config')>>(appConfig.file);
@@ -69,6 +70,7 @@ export default defineConfig(async ({ command, mode }) => {
       ...(sideEffectFree ? [sideEffectFree.sideEffectFreePlugin()] : []),
       ...(popper ? [popper.tooltipPopperPlugin()] : []),
       ...(inputs ? [inputs.singleLineInputsPlugin()] : []),
+      ...(styledBase ? [styledBase.styledBasePlugin()] : []),
       ...(terser ? [terser.terserPassPlugin()] : []),
       ...(web && generated?.buildAppConfig ? web.webAppPlugins(env, generated.buildAppConfig) : [devServiceWorker]),
     ],

@@ -116,6 +116,13 @@ describe('what the production page asks for before its launch image shows', () =
     expect(chunks.some((name) => script(`/assets/${name}`).includes('MuiTooltip'))).toBe(true);
   });
 
+  it("gives the UI kit's style engine Emotion's styled function alone, without a shorthand made for every tag", () => {
+    const chunks = readdirSync(join(outDir, 'assets')).filter((name) => name.endsWith('.js'));
+    // The shorthands are made from a list of tag names, old ones the app never draws among them.
+    expect(chunks.filter((name) => script(`/assets/${name}`).includes('marquee'))).toEqual([]);
+    expect(chunks.some((name) => script(`/assets/${name}`).includes('__EMOTION_TYPE_PLEASE_DO_NOT_USE__'))).toBe(true);
+  });
+
   it("ships the UI kit's input base without its auto-sizing text area, as every input is one line", () => {
     const chunks = readdirSync(join(outDir, 'assets')).filter((name) => name.endsWith('.js'));
     // The text area's hidden twin, which it measures, is put on a layer of its own.
