@@ -257,3 +257,64 @@ describe('the session', () => {
     expect(() => emit({ processingState: 'idle' })).not.toThrow();
   });
 });
+
+describe('the writes of one task', () => {
+  /** Every value written to `key` from now on, the field still holding the last. */
+  function recordWrites<K extends 'metadata' | 'playbackState'>(session: FakeMediaSession, key: K): FakeMediaSession[K][] {
+    const written: FakeMediaSession[K][] = [];
+    let value = session[key];
+    Object.defineProperty(session, key, {
+      get: () => value,
+      set: (next: FakeMediaSession[K]) => {
+        written.push(next);
+        value = next;
+      },
+    });
+    return written;
+  }
+
+  async function gathered() {
+    const session = new FakeMediaSession();
+    const current = new BehaviorSubject<MediaSessionHandler | null>(null);
+    const service = new BrowserMediaSessionService(current, session, FakeMediaMetadata, {
+      log: vi.fn(),
+      now: () => Date.now(),
+      gather: (flush) => queueMicrotask(flush),
+    });
+    const { handler, emit } = fakeHandler(track({ duration: 180_000_000 }), NOW);
+    current.next(await service.init(() => handler, SETTINGS));
+    emit({ processingState: 'ready' });
+    await Promise.resolve();
+    session.setPositionState.mockClear();
+    return { session, handler, emit, metadata: recordWrites(session, 'metadata'), playbackState: recordWrites(session, 'playbackState') };
+  }
+
+  it('reach the system once, after the task, with the last values', async () => {
+    const { session, handler, emit, metadata, playbackState } = await gathered();
+    // A press of "Next": the item moves on, then the state does, more than once.
+    handler.mediaItem.next(track({ id: 'https://storage.test/b.mp3', title: 'Dusk', duration: 200_000_000 }));
+    emit({ processingState: 'loading', updatePosition: 0 });
+    emit({ processingState: 'ready', playing: true, updatePosition: 0 });
+    emit({ processingState: 'ready', playing: true, updatePosition: 1_000_000 });
+    expect([metadata, playbackState, session.setPositionState.mock.calls]).toEqual([[], [], []]);
+
+    await Promise.resolve();
+    expect(metadata).toHaveLength(1);
+    expect(session.init?.title).toBe('Dusk');
+    expect(playbackState).toEqual(['playing']);
+    expect(session.setPositionState.mock.calls).toEqual([[{ duration: 200, playbackRate: 1, position: 1 }]]);
+  });
+
+  it('end as the last of them left it: an item without a duration clears the position just published', async () => {
+    const { session, handler } = await gathered();
+    handler.mediaItem.next(track({ id: 'https://storage.test/c.mp3', title: 'Noon' }));
+    await Promise.resolve();
+    session.setPositionState.mockClear();
+    // With nothing published, an item with a duration and then one without.
+    handler.mediaItem.next(track({ id: 'https://storage.test/d.mp3', title: 'Dusk', duration: 200_000_000 }));
+    handler.mediaItem.next(track({ id: 'https://storage.test/e.mp3', title: 'Night' }));
+    await Promise.resolve();
+    expect(session.setPositionState.mock.calls).toEqual([[]]);
+    expect(session.init?.title).toBe('Night');
+  });
+});

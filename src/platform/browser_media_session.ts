@@ -20,6 +20,12 @@ export interface BrowserMediaSessionOptions {
   readonly log?: (line: string) => void;
   /** Milliseconds since the epoch, as in `PlaybackState.updateTime`. */
   readonly now?: () => number;
+  /**
+   * Runs the gathered writes later in the same task (`queueMicrotask`), so one press that moves
+   * the item and the state several times reaches the system once, with the last of each. Without
+   * it every write goes out at once.
+   */
+  readonly gather?: (flush: () => void) => void;
 }
 
 const MICROS_PER_SECOND = 1_000_000;
@@ -58,6 +64,9 @@ export class BrowserMediaSessionService implements MediaSessionService {
   private shownArtwork: { itemId: string; uri: string; resolved: string } | null = null;
   private readonly log: (line: string) => void;
   private readonly now: () => number;
+  private readonly gather: ((flush: () => void) => void) | undefined;
+  /** Writes waiting for the flush, by what they write: a later one replaces an earlier one. */
+  private readonly pending = new Map<string, () => void>();
 
   private subscriptions: Subscription[] = [];
   private item: MediaItem | null = null;
@@ -85,6 +94,7 @@ export class BrowserMediaSessionService implements MediaSessionService {
     this.releaseArtwork = options.releaseArtwork ?? (() => {});
     this.log = options.log ?? ((line) => console.warn(line));
     this.now = options.now ?? Date.now;
+    this.gather = options.gather;
     current.subscribe((handler) => this.follow(handler));
   }
 
@@ -213,10 +223,9 @@ export class BrowserMediaSessionService implements MediaSessionService {
     const position = state.updatePosition + elapsed * MICROS_PER_MILLI * speed;
     const duration = durationMicros / MICROS_PER_SECOND;
     const seconds = Math.min(duration, Math.max(0, (Number.isFinite(position) ? position : 0) / MICROS_PER_SECOND));
-    this.write('position state', () => {
-      session.setPositionState?.({ duration, playbackRate: speed, position: seconds });
-      this.positionPublished = true;
-    });
+    // Marked at once, so a clear later in the same task is not skipped while this write waits.
+    this.positionPublished = true;
+    this.write('position state', () => session.setPositionState?.({ duration, playbackRate: speed, position: seconds }));
   }
 
   private clearPosition(): void {
@@ -274,8 +283,25 @@ export class BrowserMediaSessionService implements MediaSessionService {
     for (const action of ACTIONS) this.setAction(action, null);
   }
 
-  /** Every write to the session is on its own: a refusal must not stop the rest, nor escape. */
   private write(what: string, action: () => void): void {
+    if (!this.gather) {
+      this.writeNow(what, action);
+      return;
+    }
+    if (this.pending.size === 0) this.gather(() => this.flush());
+    // Moved to the end: the writes go out in the order of their last versions.
+    this.pending.delete(what);
+    this.pending.set(what, action);
+  }
+
+  private flush(): void {
+    const writes = [...this.pending];
+    this.pending.clear();
+    for (const [what, action] of writes) this.writeNow(what, action);
+  }
+
+  /** Every write to the session is on its own: a refusal must not stop the rest, nor escape. */
+  private writeNow(what: string, action: () => void): void {
     try {
       action();
     } catch (error) {

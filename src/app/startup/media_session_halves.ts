@@ -27,6 +27,7 @@ export async function mediaSessionFor(
   if (!androidShell) {
     return BrowserMediaSessionService.forBrowser(current, {
       log,
+      gather: (flush) => queueMicrotask(flush),
       resolveArtwork: (uri) => artworkUrl(readArtwork, uri, (bytes, type) => URL.createObjectURL(new Blob([bytes as BlobPart], { type }))),
       releaseArtwork: (url) => URL.revokeObjectURL(url),
     });
@@ -34,6 +35,7 @@ export async function mediaSessionFor(
   const { MediaSession } = await import('@capgo/capacitor-media-session');
   return new BrowserMediaSessionService(current, pluginMediaSession(MediaSession, log), plainMediaMetadata, {
     log,
+    gather: (flush) => queueMicrotask(flush),
     resolveArtwork: (uri) => artworkUrl(readArtwork, uri, (bytes, type) => `data:${type};base64,${toBase64(bytes)}`),
   });
 }
