@@ -90,7 +90,8 @@ const TrackRow = memo(function TrackRow({ track, index, count, selected, top, se
       disablePadding
       aria-setsize={count}
       aria-posinset={index + 1}
-      style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${top}px)` }}
+      // Contained, so a change of highlight restyles and lays out this row alone.
+      style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${top}px)`, contain: 'layout style' }}
     >
       <ListItemButton selected={selected} aria-current={selected ? 'true' : undefined} onClick={() => select(index)} sx={TRACK_ROW_SX}>
         {/* A file name may be in any script; it keeps its own reading order in a right-to-left page. */}
@@ -119,7 +120,8 @@ export function TrackList({ tracks, highlighted, onSelect, maxHeight = 0 }: Trac
   const rows = useRowWindow(scroller, { count: tracks.length, rowHeight: TRACK_ROW_HEIGHT, overscan: OVERSCAN_ROWS, initialHeight: height });
   const drawn = Array.from({ length: Math.max(rows.last - rows.first + 1, 0) }, (_, offset) => rows.first + offset);
   return (
-    <div ref={scroller} style={{ height, overflowY: 'auto' }}>
+    // Its height is its own and it clips what it holds: what changes inside lays out nothing around it.
+    <div ref={scroller} style={{ height, overflowY: 'auto', contain: 'content' }}>
       <List aria-label="Tracks" disablePadding style={{ position: 'relative', height: fullHeight }}>
         {drawn.map((index) => {
           const track = tracks[index];

@@ -114,7 +114,8 @@ function TitleBlock({ controller }: { controller: PlayerController }) {
   );
   const theme = useThemeConfig();
   return (
-    <div style={{ textAlign: 'center', padding: '8px 16px 0' }}>
+    // Contained, so a new title restyles and lays out inside this block, not the screen around it.
+    <div style={{ textAlign: 'center', padding: '8px 16px 0', contain: 'layout style' }}>
       <div
         data-testid="track-title"
         dir="auto"
