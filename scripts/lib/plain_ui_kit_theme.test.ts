@@ -1,25 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { pluginHooks } from './testing/plugin_hooks';
 import { CSS_VARIABLES_IMPORTS, CSS_VARIABLES_LEFT_OUT, plainUiKitThemePlugin } from './plain_ui_kit_theme';
 
-type Hook = (this: unknown, ...args: unknown[]) => unknown;
 const STYLES = '/app/node_modules/@mui/material/styles';
 
-/** The plugin's hooks, called as the bundler calls them; `errors` collects what it stops the build with. */
-function plugin() {
-  const made = plainUiKitThemePlugin();
-  const errors: string[] = [];
-  const context = {
-    error: (message: string) => {
-      errors.push(message);
-      throw new Error(message);
-    },
-  };
-  const hook =
-    (name: 'buildStart' | 'resolveId' | 'load' | 'buildEnd') =>
-    (...args: unknown[]) =>
-      (made[name] as Hook).call(context, ...args);
-  return { resolveId: hook('resolveId'), load: hook('load'), buildStart: hook('buildStart'), buildEnd: hook('buildEnd'), errors };
-}
+const plugin = () => pluginHooks(plainUiKitThemePlugin());
 
 describe("the production build's stand-in for the UI kit's CSS-variables theme", () => {
   it.each(Object.entries(CSS_VARIABLES_IMPORTS))('gives %s a stand-in for %s that fails loudly if it is ever run', async (chooser, source) => {

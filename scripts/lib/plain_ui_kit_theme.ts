@@ -7,6 +7,7 @@
 // and nothing else, a stand-in for the variables kind; a theme that asked for it would fail at
 // once with the message below rather than draw differently.
 import type { Plugin } from 'vite';
+import { importSwapPlugin } from './import_swap';
 
 /** The kit's modules that choose, each with the import of the variables kind that it makes. */
 export const CSS_VARIABLES_IMPORTS: Readonly<Record<string, string>> = {
@@ -17,44 +18,25 @@ export const CSS_VARIABLES_IMPORTS: Readonly<Record<string, string>> = {
 export const CSS_VARIABLES_LEFT_OUT =
   "The production build leaves out the UI kit's CSS-variables theme: the app's theme is a plain one (no cssVariables, no colorSchemes)";
 
-const STAND_IN = '\0mirelto:ui-kit-css-variables-stand-in';
-
-/** Which of the kit's choosing modules `importer` is, if it is one. */
-function chooserOf(importer: string | undefined): string | undefined {
-  return importer ? /[\\/]@mui[\\/]material[\\/]styles[\\/]([^\\/]+)$/.exec(importer)?.[1] : undefined;
-}
+const STAND_IN_CODE = [
+  `const leftOut = () => { throw new Error(${JSON.stringify(CSS_VARIABLES_LEFT_OUT)}); };`,
+  'export default leftOut;',
+  'export const CssVarsProvider = leftOut;',
+].join('\n');
 
 /**
  * Gives the kit's theme modules the plain kind alone. The build stops when one of the imports it
  * stands in for is no longer made (the kit has moved its files): the saving would be lost unseen.
  */
 export function plainUiKitThemePlugin(): Plugin {
-  const replaced = new Set<string>();
-  return {
+  return importSwapPlugin({
     name: 'mirelto:plain-ui-kit-theme',
-    enforce: 'pre',
-    buildStart() {
-      replaced.clear();
-    },
-    resolveId(source, importer) {
-      const chooser = chooserOf(importer);
-      if (chooser === undefined || CSS_VARIABLES_IMPORTS[chooser] !== source) return null;
-      replaced.add(chooser);
-      return STAND_IN;
-    },
-    load(id) {
-      if (id !== STAND_IN) return null;
-      return [
-        `const leftOut = () => { throw new Error(${JSON.stringify(CSS_VARIABLES_LEFT_OUT)}); };`,
-        'export default leftOut;',
-        'export const CssVarsProvider = leftOut;',
-      ].join('\n');
-    },
-    buildEnd(error) {
-      if (error) return;
-      const stale = Object.keys(CSS_VARIABLES_IMPORTS).filter((chooser) => !replaced.has(chooser));
-      if (stale.length > 0)
-        this.error(`@mui/material/styles/${stale.join(', ')} no longer import the CSS-variables theme as scripts/lib/plain_ui_kit_theme.ts expects`);
-    },
-  };
+    declaredIn: 'scripts/lib/plain_ui_kit_theme.ts',
+    swaps: Object.entries(CSS_VARIABLES_IMPORTS).map(([chooser, source]) => ({
+      importer: new RegExp(`[\\\\/]@mui[\\\\/]material[\\\\/]styles[\\\\/]${chooser.replace('.', '\\.')}$`),
+      importerName: `@mui/material/styles/${chooser}`,
+      source,
+      to: { code: STAND_IN_CODE },
+    })),
+  });
 }

@@ -1,25 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { pluginHooks } from './testing/plugin_hooks';
 import { singleLineInputsPlugin, TEXT_AREA_IMPORT, TEXT_AREA_LEFT_OUT } from './single_line_inputs';
 
-type Hook = (this: unknown, ...args: unknown[]) => unknown;
 const INPUT_BASE = '/app/node_modules/@mui/material/InputBase/InputBase.mjs';
 
-/** The plugin's hooks, called as the bundler calls them; `errors` collects what it stops the build with. */
-function plugin() {
-  const made = singleLineInputsPlugin();
-  const errors: string[] = [];
-  const context = {
-    error: (message: string) => {
-      errors.push(message);
-      throw new Error(message);
-    },
-  };
-  const hook =
-    (name: 'buildStart' | 'resolveId' | 'load' | 'buildEnd') =>
-    (...args: unknown[]) =>
-      (made[name] as Hook).call(context, ...args);
-  return { resolveId: hook('resolveId'), load: hook('load'), buildStart: hook('buildStart'), buildEnd: hook('buildEnd'), errors };
-}
+const plugin = () => pluginHooks(singleLineInputsPlugin());
 
 describe("the production build's stand-in for the UI kit's auto-sizing text area", () => {
   it('gives the input base a text area that fails loudly if it is ever drawn', async () => {

@@ -1,30 +1,18 @@
 import { describe, expect, it } from 'vitest';
+import { pluginHooks } from './testing/plugin_hooks';
 import { EMOTION_STYLED, EMOTION_STYLED_BASE, styledBasePlugin } from './styled_base_plugin';
 
-type Hook = (this: unknown, ...args: unknown[]) => unknown;
 const KIT_STYLE_ENGINE = '/app/node_modules/@mui/styled-engine/index.mjs';
 const BASE_FILE = '/app/node_modules/@emotion/styled/base/dist/emotion-styled-base.browser.esm.js';
 
-/** The plugin's hooks, called as the bundler calls them; `errors` collects what it stops the build with. */
+/** The plugin's hooks, called as the bundler calls them, with the bundler's resolution recorded. */
 function plugin() {
-  const made = styledBasePlugin();
-  const errors: string[] = [];
   const resolved: unknown[][] = [];
-  const context = {
-    error: (message: string) => {
-      errors.push(message);
-      throw new Error(message);
-    },
-    resolve: (...args: unknown[]) => {
-      resolved.push(args);
-      return Promise.resolve(args[0] === EMOTION_STYLED_BASE ? { id: BASE_FILE } : null);
-    },
-  };
-  const hook =
-    (name: 'buildStart' | 'resolveId' | 'buildEnd') =>
-    (...args: unknown[]) =>
-      (made[name] as Hook).call(context, ...args);
-  return { resolveId: hook('resolveId'), buildStart: hook('buildStart'), buildEnd: hook('buildEnd'), errors, resolved };
+  const hooks = pluginHooks(styledBasePlugin(), (...args: unknown[]) => {
+    resolved.push(args);
+    return Promise.resolve(args[0] === EMOTION_STYLED_BASE ? { id: BASE_FILE } : null);
+  });
+  return { ...hooks, resolved };
 }
 
 describe("the production build's Emotion styled for the UI kit's style engine", () => {
@@ -38,7 +26,7 @@ describe("the production build's Emotion styled for the UI kit's style engine", 
     { case: 'Emotion styled imported by another module', source: EMOTION_STYLED, importer: '/app/node_modules/some-kit/index.mjs' },
     { case: "another import of the kit's style engine", source: '@emotion/cache', importer: KIT_STYLE_ENGINE },
   ])('leaves every other import alone: $case', async ({ source, importer }) => {
-    await expect(plugin().resolveId(source, importer, {})).resolves.toBeNull();
+    expect(await plugin().resolveId(source, importer, {})).toBeNull();
   });
 
   it("stops the build when the kit's style engine no longer imports Emotion styled, and lets one through that it does", async () => {

@@ -4,29 +4,23 @@
 // package's base entry, the function alone, so the tag list is neither shipped nor run at start.
 // The build stops when the kit no longer imports Emotion where this expects it.
 import type { Plugin } from 'vite';
+import { importSwapPlugin } from './import_swap';
 
 export const EMOTION_STYLED = '@emotion/styled';
 export const EMOTION_STYLED_BASE = '@emotion/styled/base';
 
-/** Whether `importer` is the kit's style engine, which imports Emotion's styled. */
-const isKitStyleEngine = (importer: string | undefined) => !!importer && /[\\/]@mui[\\/]styled-engine[\\/]index\.mjs$/.test(importer);
-
 export function styledBasePlugin(): Plugin {
-  let replaced = false;
-  return {
+  return importSwapPlugin({
     name: 'mirelto:styled-base',
-    enforce: 'pre',
-    apply: 'build',
-    buildStart() {
-      replaced = false;
-    },
-    async resolveId(source, importer, options) {
-      if (source !== EMOTION_STYLED || !isKitStyleEngine(importer)) return null;
-      replaced = true;
-      return this.resolve(EMOTION_STYLED_BASE, importer, { ...options, skipSelf: true });
-    },
-    buildEnd(error) {
-      if (!error && !replaced) this.error(`@mui/styled-engine/index.mjs no longer imports ${EMOTION_STYLED} as scripts/lib/styled_base_plugin.ts expects`);
-    },
-  };
+    declaredIn: 'scripts/lib/styled_base_plugin.ts',
+    buildOnly: true,
+    swaps: [
+      {
+        importer: /[\\/]@mui[\\/]styled-engine[\\/]index\.mjs$/,
+        importerName: '@mui/styled-engine/index.mjs',
+        source: EMOTION_STYLED,
+        to: { resolve: EMOTION_STYLED_BASE },
+      },
+    ],
+  });
 }

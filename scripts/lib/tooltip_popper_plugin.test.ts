@@ -1,25 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { pluginHooks } from './testing/plugin_hooks';
 import { OWN_ENGINE, POSITIONING_ENGINE, tooltipPopperPlugin } from './tooltip_popper_plugin';
 
-type Hook = (this: unknown, ...args: unknown[]) => unknown;
 const KIT_POPPER = '/app/node_modules/@mui/material/Popper/BasePopper.mjs';
 
-/** The plugin's hooks, called as the bundler calls them; `errors` collects what it stops the build with. */
-function plugin() {
-  const made = tooltipPopperPlugin();
-  const errors: string[] = [];
-  const context = {
-    error: (message: string) => {
-      errors.push(message);
-      throw new Error(message);
-    },
-  };
-  const hook =
-    (name: 'buildStart' | 'resolveId' | 'buildEnd') =>
-    (...args: unknown[]) =>
-      (made[name] as Hook).call(context, ...args);
-  return { resolveId: hook('resolveId'), buildStart: hook('buildStart'), buildEnd: hook('buildEnd'), errors };
-}
+const plugin = () => pluginHooks(tooltipPopperPlugin());
 
 describe("the production build's positioning engine for the UI kit's Popper", () => {
   it("gives the kit's Popper the app's engine", () => {

@@ -4,30 +4,23 @@
 // imports the engine where this expects it: the saving would be lost unseen.
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
+import { importSwapPlugin } from './import_swap';
 
 export const POSITIONING_ENGINE = '@popperjs/core';
 export const OWN_ENGINE = resolve('src/app/theme/tooltip_popper.ts');
 
-/** Whether `importer` is the kit's Popper module, which imports the positioning engine. */
-const isKitPopper = (importer: string | undefined) => !!importer && /[\\/]@mui[\\/]material[\\/]Popper[\\/]BasePopper\.mjs$/.test(importer);
-
 export function tooltipPopperPlugin(): Plugin {
-  let replaced = false;
-  return {
+  return importSwapPlugin({
     name: 'mirelto:tooltip-popper',
-    enforce: 'pre',
-    apply: 'build',
-    buildStart() {
-      replaced = false;
-    },
-    resolveId(source, importer) {
-      if (source !== POSITIONING_ENGINE || !isKitPopper(importer)) return null;
-      replaced = true;
-      return OWN_ENGINE;
-    },
-    buildEnd(error) {
-      if (!error && !replaced)
-        this.error(`@mui/material/Popper/BasePopper.mjs no longer imports ${POSITIONING_ENGINE} as scripts/lib/tooltip_popper_plugin.ts expects`);
-    },
-  };
+    declaredIn: 'scripts/lib/tooltip_popper_plugin.ts',
+    buildOnly: true,
+    swaps: [
+      {
+        importer: /[\\/]@mui[\\/]material[\\/]Popper[\\/]BasePopper\.mjs$/,
+        importerName: '@mui/material/Popper/BasePopper.mjs',
+        source: POSITIONING_ENGINE,
+        to: { file: OWN_ENGINE },
+      },
+    ],
+  });
 }
