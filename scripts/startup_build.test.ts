@@ -92,42 +92,45 @@ describe('what the production page asks for before its launch image shows', () =
     expect(names.filter((name) => name.endsWith('.js') && script(`/assets/${name}`).includes(OPEN_PANEL_LABEL))).toEqual([]);
   });
 
-  it("ships the UI kit's plain theme alone: none of its CSS-variables theme, which the app's theme never runs", () => {
+  // Each stand-in or left-out package, by a text only the left-out code has and one that shows the
+  // code beside it is still there.
+  it.each([
+    {
+      what: "ships the UI kit's plain theme alone: none of its CSS-variables theme, which the app's theme never runs",
+      // The variables kind keeps the chosen colour scheme in local storage under this key; the plain
+      // kind's provider themes every control.
+      absent: 'mui-color-scheme',
+      present: 'MuiButtonBase',
+    },
+    {
+      what: "leaves out the statics-copying package that the UI kit's style engine imports for side effects it has not",
+      // The package's table of the React statics it never copies names this old class API, which
+      // React itself no longer has.
+      absent: 'getDefaultProps',
+      present: '__EMOTION_TYPE_PLEASE_DO_NOT_USE__',
+    },
+    {
+      what: "positions the speed button's tooltip with the app's own engine, not the general one",
+      // The general engine names the boundary it clips a popper to by this name.
+      absent: 'clippingParents',
+      present: 'MuiTooltip',
+    },
+    {
+      what: "gives the UI kit's style engine Emotion's styled function alone, without a shorthand made for every tag",
+      // The shorthands are made from a list of tag names, old ones the app never draws among them.
+      absent: 'marquee',
+      present: '__EMOTION_TYPE_PLEASE_DO_NOT_USE__',
+    },
+    {
+      what: "ships the UI kit's input base without its auto-sizing text area, as every input is one line",
+      // The text area's hidden twin, which it measures, is put on a layer of its own.
+      absent: 'translateZ(0)',
+      present: 'MuiInputBase',
+    },
+  ])('$what', ({ absent, present }) => {
     const chunks = readdirSync(join(outDir, 'assets')).filter((name) => name.endsWith('.js'));
-    // The variables kind keeps the chosen colour scheme in local storage under this key.
-    expect(chunks.filter((name) => script(`/assets/${name}`).includes('mui-color-scheme'))).toEqual([]);
-    // The plain kind's provider is there: the kit's styles chunk still themes every control.
-    expect(chunks.some((name) => script(`/assets/${name}`).includes('MuiButtonBase'))).toBe(true);
-  });
-
-  it("leaves out the statics-copying package that the UI kit's style engine imports for side effects it has not", () => {
-    const chunks = readdirSync(join(outDir, 'assets')).filter((name) => name.endsWith('.js'));
-    // The package's table of the React statics it never copies names this old class API, which
-    // React itself no longer has.
-    expect(chunks.filter((name) => script(`/assets/${name}`).includes('getDefaultProps'))).toEqual([]);
-    // The style engine is there.
-    expect(chunks.some((name) => script(`/assets/${name}`).includes('__EMOTION_TYPE_PLEASE_DO_NOT_USE__'))).toBe(true);
-  });
-
-  it("positions the speed button's tooltip with the app's own engine, not the general one", () => {
-    const chunks = readdirSync(join(outDir, 'assets')).filter((name) => name.endsWith('.js'));
-    // The general engine names the boundary it clips a popper to by this name.
-    expect(chunks.filter((name) => script(`/assets/${name}`).includes('clippingParents'))).toEqual([]);
-    expect(chunks.some((name) => script(`/assets/${name}`).includes('MuiTooltip'))).toBe(true);
-  });
-
-  it("gives the UI kit's style engine Emotion's styled function alone, without a shorthand made for every tag", () => {
-    const chunks = readdirSync(join(outDir, 'assets')).filter((name) => name.endsWith('.js'));
-    // The shorthands are made from a list of tag names, old ones the app never draws among them.
-    expect(chunks.filter((name) => script(`/assets/${name}`).includes('marquee'))).toEqual([]);
-    expect(chunks.some((name) => script(`/assets/${name}`).includes('__EMOTION_TYPE_PLEASE_DO_NOT_USE__'))).toBe(true);
-  });
-
-  it("ships the UI kit's input base without its auto-sizing text area, as every input is one line", () => {
-    const chunks = readdirSync(join(outDir, 'assets')).filter((name) => name.endsWith('.js'));
-    // The text area's hidden twin, which it measures, is put on a layer of its own.
-    expect(chunks.filter((name) => script(`/assets/${name}`).includes('translateZ(0)'))).toEqual([]);
-    expect(chunks.some((name) => script(`/assets/${name}`).includes('MuiInputBase'))).toBe(true);
+    expect(chunks.filter((name) => script(`/assets/${name}`).includes(absent))).toEqual([]);
+    expect(chunks.some((name) => script(`/assets/${name}`).includes(present))).toBe(true);
   });
 
   it('keeps the crash-reporting SDK out of the app chunk, and later imports from naming what is already there', () => {
