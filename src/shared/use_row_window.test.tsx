@@ -1,6 +1,6 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { useRef } from 'react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { rowsInView, useRowWindow, type RowWindowOptions } from './use_row_window';
 
 const LIST = { count: 100, rowHeight: 48, overscan: 2 };
@@ -28,7 +28,11 @@ describe('the rows of a list of equal rows that are drawn', () => {
   });
 });
 
+/** How many times a `Window` has been drawn. */
+let drawings = 0;
+
 function Window(options: RowWindowOptions) {
+  drawings += 1;
   const scroller = useRef<HTMLDivElement>(null);
   const { first, last } = useRowWindow(scroller, options);
   return (
@@ -39,6 +43,8 @@ function Window(options: RowWindowOptions) {
 }
 
 describe('the row window of a scroller', () => {
+  afterEach(cleanup);
+
   it('starts from the height it is given, then follows the scroller as it is laid out and scrolled', () => {
     render(<Window {...LIST} initialHeight={96} />);
     const scroller = screen.getByTestId('scroller');
@@ -50,6 +56,26 @@ describe('the row window of a scroller', () => {
       scroller.dispatchEvent(new Event('scroll'));
     });
     expect(scroller.textContent).toBe('38-51');
+  });
+
+  it('draws again only when a scroll changes the rows drawn', () => {
+    const scroller = render(<Window {...LIST} initialHeight={480} />).getByTestId('scroller');
+    Object.defineProperty(scroller, 'clientHeight', { configurable: true, value: 480 });
+    const scrollTo = (top: number) =>
+      act(() => {
+        scroller.scrollTop = top;
+        scroller.dispatchEvent(new Event('scroll'));
+      });
+    scrollTo(48 * 40 + 5);
+    expect(scroller.textContent).toBe('38-52');
+    const drawn = drawings;
+    // Ten scroll events while rows 40 to 50 stay in view. React may call the component once more
+    // to find its state unchanged; a drawing per event would be ten.
+    for (let top = 48 * 40 + 8; top < 48 * 41; top += 4) scrollTo(top);
+    expect(drawings - drawn).toBeLessThanOrEqual(1);
+    scrollTo(48 * 41 + 5);
+    expect(scroller.textContent).toBe('39-53');
+    expect(drawings).toBeGreaterThan(drawn);
   });
 
   it('draws from the given height while the scroller has none to report', () => {

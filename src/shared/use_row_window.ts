@@ -1,7 +1,7 @@
 // Which rows of a long list of equal-height rows exist at a time: those in the scroller's view and
 // a few on either side. Every row is as tall as the next, so the rows in view follow from the
 // scroll offset and the view's height alone, with nothing measured row by row.
-import { useLayoutEffect, useState, type RefObject } from 'react';
+import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
 
 /** The first and last row (inclusive) to draw; `last` is below `first` when there is none. */
@@ -40,13 +40,22 @@ export function rowsInView(scrollTop: number, viewHeight: number, { count, rowHe
  */
 export function useRowWindow(scroller: RefObject<HTMLElement | null>, options: RowWindowOptions): RowWindow {
   const [view, setView] = useState({ scrollTop: 0, height: options.initialHeight });
+  const latest = useRef(options);
+  latest.current = options;
   useLayoutEffect(() => {
     const element = scroller.current;
     if (!element) return;
     const read = () =>
-      setView((seen) =>
-        seen.scrollTop === element.scrollTop && seen.height === element.clientHeight ? seen : { scrollTop: element.scrollTop, height: element.clientHeight },
-      );
+      setView((seen) => {
+        const next = { scrollTop: element.scrollTop, height: element.clientHeight };
+        if (seen.scrollTop === next.scrollTop && seen.height === next.height) return seen;
+        // A scroll that keeps the same rows drawn draws nothing again: the list is drawn once a
+        // row's height of scrolling, not at every scroll event. The offset kept is then behind by
+        // less than a row, which the rows drawn beyond the view cover if the list's length changes.
+        const shown = rowsInView(seen.scrollTop, seen.height, latest.current);
+        const wanted = rowsInView(next.scrollTop, next.height, latest.current);
+        return shown.first === wanted.first && shown.last === wanted.last ? seen : next;
+      });
     read();
     const onScroll = () => flushSync(read);
     element.addEventListener('scroll', onScroll, { passive: true });
