@@ -185,6 +185,12 @@ describe('playback with real audio from the storage emulator', () => {
     });
     await expect(player.getByTestId('artwork').locator('img').count()).resolves.toBe(0);
     await expect(player.getByTestId('track-subtitle').textContent()).resolves.toBe('');
+    // A track without a tag looks the same before and after its header is read: wait for the read,
+    // which a track left at once may rightly never make.
+    await eventually(
+      async () => tagReads.some((read) => read.track === 'playist2/03 Quiet Harbour.mp3'),
+      (seen) => seen,
+    );
 
     // Back on the first track: its cover again, without reading its tag again.
     await player.getByRole('button', { name: 'Previous', exact: true }).click();
