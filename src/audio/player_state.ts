@@ -1,6 +1,7 @@
 import { sameTracks, type AudioTrack } from './audio_track';
 import { EMPTY_MESSAGE, type PlayerMessage } from './player_message';
 import type { ActivePlayerStatus, TracksStatus } from './player_statuses';
+import { sameBytes } from '../shared/same_bytes';
 
 export type RepeatMode = 'off' | 'one' | 'all';
 export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
@@ -51,13 +52,6 @@ export function initialPlayerState(playlistMode: boolean): PlayerState {
 }
 
 const sameTrack = (a: AudioTrack | null, b: AudioTrack | null) => (a === null || b === null ? a === b : a.id === b.id);
-
-function sameBytes(a: Uint8Array | null, b: Uint8Array | null): boolean {
-  // States are compared on every position update; the same picture is not read byte by byte.
-  if (a === b) return true;
-  if (a === null || b === null) return false;
-  return a.length === b.length && a.every((byte, i) => byte === b[i]);
-}
 
 /**
  * Equal when every field is equal, tracks compared by id (alone or in the lists), and the current

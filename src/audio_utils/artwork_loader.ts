@@ -6,6 +6,7 @@ import type { BackgroundWorker } from '../platform/background_worker';
 import type { DeviceFiles } from '../platform/device_files';
 import type { AssetBundle } from '../platform/http_client';
 import type { PictureUrls } from '../platform/picture_urls';
+import { sameBytes } from '../shared/same_bytes';
 import type { TrackTags } from './id3';
 
 /** The default music icon among the app's assets. */
@@ -184,7 +185,7 @@ export class ArtworkLoader implements ArtworkFollower {
     // is handed on when the bytes are the same, so it keeps its URL and no blob is made again.
     const { data } = tags.picture;
     const held = this.heldPicture;
-    const artwork = held?.length === data.length && held.every((byte, i) => byte === data[i]) ? held : data;
+    const artwork = held && sameBytes(held, data) ? held : data;
     const uri = await this.pictureUri(item, artwork);
     // After the default icon, so the icon never lands on top of the track's own picture.
     await this.defaultIconSent;
