@@ -80,6 +80,11 @@ export default defineConfig(async ({ command, mode }) => {
     envPrefix: ['MIRELTO_'],
     define: {
       __DEVICE_PREVIEW__: JSON.stringify(command === 'serve'),
+      // The crash-reporting SDK's debug logging prints only when its `debug` option is on, which the
+      // app never sets; the production build leaves it out (about 1.7 KB of gzipped script). The
+      // flag also skips the SDK's own check of a DSN's parts; the crash reporter checks a DSN's
+      // form before the SDK is given one.
+      ...(command === 'build' ? { __SENTRY_DEBUG__: 'false' } : {}),
       ...web?.settingDefines(env),
     },
     // Crawl every module up front so the dev server never re-optimises (and reloads) mid-session

@@ -127,6 +127,12 @@ describe('what the production page asks for before its launch image shows', () =
       absent: 'translateZ(0)',
       present: 'MuiInputBase',
     },
+    {
+      what: "ships the crash-reporting SDK without its debug logging, which only the SDK's debug option turns on",
+      // The debug log names each integration as the client sets it up.
+      absent: 'Integration installed',
+      present: 'sentry_key',
+    },
   ])('$what', ({ absent, present }) => {
     const chunks = readdirSync(join(outDir, 'assets')).filter((name) => name.endsWith('.js'));
     expect(chunks.filter((name) => script(`/assets/${name}`).includes(absent))).toEqual([]);
