@@ -56,6 +56,7 @@ export default defineConfig(async ({ command, mode }) => {
   const terser = await buildOnly<typeof import('./scripts/lib/terser_pass')>('/scripts/lib/terser_pass.ts');
   const styledBase = await buildOnly<typeof import('./scripts/lib/styled_base_plugin')>('/scripts/lib/styled_base_plugin.ts');
   const inputs = await buildOnly<typeof import('./scripts/lib/single_line_inputs')>('/scripts/lib/single_line_inputs.ts');
+  const propFilters = await buildOnly<typeof import('./scripts/lib/named_prop_filters')>('/scripts/lib/named_prop_filters.ts');
   const sideEffectFree = await buildOnly<typeof import('./scripts/lib/side_effect_free')>('/scripts/lib/side_effect_free.ts');
   const generated = await buildOnly<Partial<typeof import('./src/config/mirelto_config')>>(appConfig.file);
   if (generated && typeof generated.buildAppConfig !== 'function') throw new Error(`${appConfig.file} does not export buildAppConfig`);
@@ -71,6 +72,7 @@ export default defineConfig(async ({ command, mode }) => {
       ...(popper ? [popper.tooltipPopperPlugin()] : []),
       ...(inputs ? [inputs.singleLineInputsPlugin()] : []),
       ...(styledBase ? [styledBase.styledBasePlugin()] : []),
+      ...(propFilters ? propFilters.namedPropFiltersPlugins() : []),
       ...(terser ? [terser.terserPassPlugin()] : []),
       ...(web && generated?.buildAppConfig ? web.webAppPlugins(env, generated.buildAppConfig) : [devServiceWorker]),
     ],

@@ -128,6 +128,12 @@ describe('what the production page asks for before its launch image shows', () =
       present: 'MuiInputBase',
     },
     {
+      what: "ships Emotion's styled function without its list of HTML attributes, as every element the kit styles names its own prop filter",
+      // An attribute of old React versions that only the list still names.
+      absent: 'valueLink',
+      present: '__emotion_forwardProp',
+    },
+    {
       what: "ships the crash-reporting SDK without its debug logging, which only the SDK's debug option turns on",
       // The debug log names each integration as the client sets it up.
       absent: 'Integration installed',

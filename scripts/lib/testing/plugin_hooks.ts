@@ -17,8 +17,15 @@ export function pluginHooks(made: Plugin, resolve?: (...args: unknown[]) => Prom
     resolve,
   };
   const hook =
-    (name: 'buildStart' | 'resolveId' | 'load' | 'buildEnd') =>
+    (name: 'buildStart' | 'resolveId' | 'load' | 'transform' | 'buildEnd') =>
     (...args: unknown[]) =>
       (made[name] as Hook).call(context, ...args);
-  return { resolveId: hook('resolveId'), load: hook('load'), buildStart: hook('buildStart'), buildEnd: hook('buildEnd'), errors };
+  return {
+    resolveId: hook('resolveId'),
+    load: hook('load'),
+    transform: hook('transform'),
+    buildStart: hook('buildStart'),
+    buildEnd: hook('buildEnd'),
+    errors,
+  };
 }
