@@ -54,6 +54,7 @@ export default defineConfig(async ({ command, mode }) => {
   const theme = await buildOnly<typeof import('./scripts/lib/plain_ui_kit_theme')>('/scripts/lib/plain_ui_kit_theme.ts');
   const popper = await buildOnly<typeof import('./scripts/lib/tooltip_popper_plugin')>('/scripts/lib/tooltip_popper_plugin.ts');
   const terser = await buildOnly<typeof import('./scripts/lib/terser_pass')>('/scripts/lib/terser_pass.ts');
+  const hint = await buildOnly<typeof import('./scripts/lib/compile_hint')>('/scripts/lib/compile_hint.ts');
   const styledBase = await buildOnly<typeof import('./scripts/lib/styled_base_plugin')>('/scripts/lib/styled_base_plugin.ts');
   const inputs = await buildOnly<typeof import('./scripts/lib/single_line_inputs')>('/scripts/lib/single_line_inputs.ts');
   const propFilters = await buildOnly<typeof import('./scripts/lib/named_prop_filters')>('/scripts/lib/named_prop_filters.ts');
@@ -74,6 +75,7 @@ export default defineConfig(async ({ command, mode }) => {
       ...(styledBase ? [styledBase.styledBasePlugin()] : []),
       ...(propFilters ? propFilters.namedPropFiltersPlugins() : []),
       ...(terser ? [terser.terserPassPlugin()] : []),
+      ...(hint && startup ? [hint.compileHintPlugin(startup.chunksCompiledWhole)] : []),
       ...(web && generated?.buildAppConfig ? web.webAppPlugins(env, generated.buildAppConfig) : [devServiceWorker]),
     ],
     // The workers are built on their own, and compressed as the app's chunks are.

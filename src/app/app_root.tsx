@@ -17,6 +17,9 @@ import { SessionGate } from './splash/session_gate';
 import { StatusBarObserver, statusBarLookOf } from './status_bar_observer';
 import { isRightToLeft, localeTag, supportedLocales } from './supported_locales';
 
+/** True when the dev server builds the page (device preview); set by the build. */
+declare const __DEVICE_PREVIEW__: boolean;
+
 export interface AppRootProps {
   config: AppConfig;
   services: AppServices;
@@ -78,7 +81,9 @@ export function AppRoot(props: AppRootProps) {
 
   useEffect(() => {
     const unbind = bindNavigatorToHistory(shell.stackNavigator);
-    const unfollow = followPreviewRequests(shell.stackNavigator, shell.config, shell.services.profile, shell.services.debugLog);
+    // Only device preview asks for a route or a web view by the page's address. The build's own
+    // constant, so that the production build, whose profile never asks, ships none of it.
+    const unfollow = __DEVICE_PREVIEW__ ? followPreviewRequests(shell.stackNavigator, shell.config, shell.services.profile, shell.services.debugLog) : () => {};
     return () => {
       unfollow();
       unbind();

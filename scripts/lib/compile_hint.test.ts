@@ -1,0 +1,98 @@
+import { describe, expect, it } from 'vitest';
+import { COMPILE_HINT, compileHintPlugin, compileHintProblems, type HintedChunkChoice } from './compile_hint';
+import { chunksCompiledWhole } from './startup_chunks';
+
+const code = 'import{t as e}from"./rolldown-runtime.js";var n=e(()=>{function t(){}});export{n as t};';
+
+describe('checking that the chosen chunks carry the compile hint', () => {
+  const chunk = (text: string) => ({ fileName: 'assets/view_core-Ab12.js', code: text });
+
+  it.each([
+    { case: 'the hint is its first line', text: `${COMPILE_HINT}\n${code}` },
+    { case: 'the chunk is the hint and nothing else', text: COMPILE_HINT },
+  ])('passes a build where $case', ({ text }) => {
+    expect(compileHintProblems([chunk(text)], ['assets/view_core-Ab12.js'])).toEqual([]);
+  });
+
+  it.each([
+    { case: 'has no hint', text: code, starts: code.slice(0, 60) },
+    { case: 'has the hint below a banner', text: `/*! banner */\n${COMPILE_HINT}\n${code}`, starts: '/*! banner */' },
+    { case: 'has the hint on its first line behind code', text: `${code}${COMPILE_HINT}\n`, starts: code.slice(0, 60) },
+    { case: 'has a longer comment that begins like the hint', text: `${COMPILE_HINT}Later\n${code}`, starts: `${COMPILE_HINT}Later` },
+  ])('names the file and what it starts with when the chunk $case', ({ text, starts }) => {
+    const [problem, ...more] = compileHintProblems([chunk(text)], ['assets/view_core-Ab12.js']);
+    expect(more).toEqual([]);
+    expect(problem).toContain('assets/view_core-Ab12.js');
+    expect(problem).toContain(`starts with ${JSON.stringify(starts)}, not ${COMPILE_HINT}`);
+  });
+});
+
+/** A chunk of a bundle: the page's first script, what it imports later, and what that imports. */
+const bundleChunk = (name: string, links: { isEntry?: boolean; imports?: string[]; dynamicImports?: string[] } = {}) => ({
+  type: 'chunk' as const,
+  name,
+  fileName: `assets/${name}-Ab12.js`,
+  code,
+  map: { mappings: 'AAAA;AACA' },
+  isEntry: links.isEntry ?? false,
+  imports: (links.imports ?? []).map((each) => `assets/${each}-Ab12.js`),
+  dynamicImports: (links.dynamicImports ?? []).map((each) => `assets/${each}-Ab12.js`),
+});
+
+/** A start as the build lays it out: the page's first script imports the app chunk once the launch frame is drawn. */
+const startBundle = () => [
+  bundleChunk('index', { isEntry: true, dynamicImports: ['app_main'] }),
+  bundleChunk('app_main', { imports: ['app_start', 'view_core', 'rolldown-runtime'], dynamicImports: ['dashboard_page'] }),
+  bundleChunk('app_start', { imports: ['view_core', 'BehaviorSubject'], dynamicImports: ['view_runtime'] }),
+  bundleChunk('view_core', { imports: ['rolldown-runtime'] }),
+  bundleChunk('BehaviorSubject'),
+  bundleChunk('rolldown-runtime'),
+  bundleChunk('view_runtime', { imports: ['view_core'] }),
+  bundleChunk('dashboard_page', { imports: ['app_start', 'BehaviorSubject'] }),
+];
+
+describe('the chunks of the start compiled whole', () => {
+  it("are what the app chunk needs, but the app's start-up chunk, the renderer and the page's own first script", () => {
+    expect([...chunksCompiledWhole(startBundle())].sort()).toEqual(
+      ['app_main', 'view_core', 'BehaviorSubject', 'rolldown-runtime'].map((name) => `assets/${name}-Ab12.js`).sort(),
+    );
+  });
+});
+
+describe('the build step that writes the compile hint', () => {
+  type Bundle = Record<string, { type: string; fileName: string; code?: string; map?: { mappings: string } | null }>;
+  type Hook = (this: { error(message: string): never }, options: unknown, bundle: Bundle) => void;
+  const context = {
+    error: (message: string): never => {
+      throw new Error(message);
+    },
+  };
+  const bundleOf = (chunks: ReturnType<typeof bundleChunk>[]): Bundle => ({
+    ...Object.fromEntries(chunks.map((each) => [each.fileName, each])),
+    'assets/icon.png': { type: 'asset', fileName: 'assets/icon.png' },
+  });
+  const build = (choose: HintedChunkChoice) => {
+    const plugin = compileHintPlugin(choose);
+    return {
+      generateBundle: (bundle: Bundle) => (plugin.generateBundle as { handler: Hook }).handler.call(context, {}, bundle),
+      writeBundle: (bundle: Bundle) => () => (plugin.writeBundle as Hook).call(context, {}, bundle),
+    };
+  };
+
+  it('writes the hint above the chosen chunks only, and moves their source maps down a line', () => {
+    const bundle = bundleOf([bundleChunk('view_core'), bundleChunk('app_start')]);
+    const { generateBundle, writeBundle } = build(() => ['assets/view_core-Ab12.js']);
+    generateBundle(bundle);
+    expect(bundle['assets/view_core-Ab12.js']).toMatchObject({ code: `${COMPILE_HINT}\n${code}`, map: { mappings: ';AAAA;AACA' } });
+    expect(bundle['assets/app_start-Ab12.js']).toMatchObject({ code, map: { mappings: 'AAAA;AACA' } });
+    expect(writeBundle(bundle)).not.toThrow();
+  });
+
+  it('fails the build when a chosen chunk no longer starts with the hint once it is written', () => {
+    const bundle = bundleOf([bundleChunk('view_core')]);
+    const { generateBundle, writeBundle } = build(() => ['assets/view_core-Ab12.js']);
+    generateBundle(bundle);
+    bundle['assets/view_core-Ab12.js']!.code = `/*! banner */\n${bundle['assets/view_core-Ab12.js']!.code}`;
+    expect(writeBundle(bundle)).toThrow(/^the compile hint is missing:\n {2}assets\/view_core-Ab12\.js starts with "\/\*! banner \*\/"/);
+  });
+});
