@@ -58,6 +58,7 @@ export default defineConfig(async ({ command, mode }) => {
   const styledBase = await buildOnly<typeof import('./scripts/lib/styled_base_plugin')>('/scripts/lib/styled_base_plugin.ts');
   const inputs = await buildOnly<typeof import('./scripts/lib/single_line_inputs')>('/scripts/lib/single_line_inputs.ts');
   const propFilters = await buildOnly<typeof import('./scripts/lib/named_prop_filters')>('/scripts/lib/named_prop_filters.ts');
+  const observableInputs = await buildOnly<typeof import('./scripts/lib/observable_inputs')>('/scripts/lib/observable_inputs.ts');
   const sideEffectFree = await buildOnly<typeof import('./scripts/lib/side_effect_free')>('/scripts/lib/side_effect_free.ts');
   const generated = await buildOnly<Partial<typeof import('./src/config/mirelto_config')>>(appConfig.file);
   if (generated && typeof generated.buildAppConfig !== 'function') throw new Error(`${appConfig.file} does not export buildAppConfig`);
@@ -74,6 +75,7 @@ export default defineConfig(async ({ command, mode }) => {
       ...(inputs ? [inputs.singleLineInputsPlugin()] : []),
       ...(styledBase ? [styledBase.styledBasePlugin()] : []),
       ...(propFilters ? propFilters.namedPropFiltersPlugins() : []),
+      ...(observableInputs ? [observableInputs.observableInputsPlugin()] : []),
       ...(terser ? [terser.terserPassPlugin()] : []),
       ...(hint && startup ? [hint.compileHintPlugin(startup.chunksCompiledWhole)] : []),
       ...(web && generated?.buildAppConfig ? web.webAppPlugins(env, generated.buildAppConfig) : [devServiceWorker]),

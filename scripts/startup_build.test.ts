@@ -144,6 +144,12 @@ describe('what the production page asks for before its launch image shows', () =
       present: '__emotion_forwardProp',
     },
     {
+      what: "gives RxJS's combineLatest a from for observables alone, without the conversions of other inputs",
+      // The general from fails so on an input it cannot convert.
+      absent: 'where a stream was expected',
+      present: 'takes observables alone',
+    },
+    {
       what: "ships the crash-reporting SDK without its debug logging, which only the SDK's debug option turns on",
       // The debug log names each integration as the client sets it up.
       absent: 'Integration installed',
