@@ -60,6 +60,21 @@ export function trackRowText(track: AudioTrack): string {
   return track.artist ? `${track.title} - ${track.artist}` : track.title;
 }
 
+/**
+ * Whether two lists of tracks draw the same rows: the same tracks, in the same places, each
+ * reading the same. A track whose length or artwork alone is filled in draws its row as before.
+ */
+export function sameTrackRows(a: readonly AudioTrack[], b: readonly AudioTrack[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const was = a[i];
+    const is = b[i];
+    if (was !== is && (was.id !== is.id || trackRowText(was) !== trackRowText(is))) return false;
+  }
+  return true;
+}
+
 export interface TrackListProps {
   tracks: readonly AudioTrack[];
   highlighted: number;

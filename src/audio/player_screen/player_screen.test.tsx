@@ -1,8 +1,22 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { createElement, type ComponentProps } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PLAYER_ERROR, TRACK_ERROR } from '../audio_handler_bridge';
 import type { PlayerController } from '../player_controller';
 import { renderPlayerScreen, type PlayerScreenWorld } from './testing/player_screen_harness';
+
+/** How often the screen has drawn its track list. */
+const listDrawings = vi.hoisted(() => ({ count: 0 }));
+vi.mock('../player_views', async (importOriginal) => {
+  const views = await importOriginal<typeof import('../player_views')>();
+  return {
+    ...views,
+    TrackList: (props: ComponentProps<typeof views.TrackList>) => {
+      listDrawings.count += 1;
+      return createElement(views.TrackList, props);
+    },
+  };
+});
 
 afterEach(cleanup);
 
@@ -114,14 +128,18 @@ describe('the error snack bar of the player screen', () => {
   );
 });
 
-describe('a tap on a track row of a playing screen', () => {
-  // happy-dom lays nothing out, and the list draws only the rows in view: it is given a phone's height.
+/** happy-dom lays nothing out, and the list draws only the rows in view: it is given a phone's height. */
+function givePhoneHeight() {
   const clientHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight');
   beforeEach(() => Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 480 }));
   afterEach(() => {
     if (clientHeight) Object.defineProperty(HTMLElement.prototype, 'clientHeight', clientHeight);
     else delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;
   });
+}
+
+describe('a tap on a track row of a playing screen', () => {
+  givePhoneHeight();
 
   it(
     'skips the session to that track and plays it',
@@ -138,6 +156,49 @@ describe('a tap on a track row of a playing screen', () => {
       await waitFor(() => expect(engine.playing).toBe(true), PATIENCE);
       expect(engine.calls.slice(before)).toEqual(['seek(0, 2)', 'play']);
       expect(controller.value).toMatchObject({ isActive: true, isPlaying: true, currentIndex: 2 });
+    },
+    TEST_TIMEOUT_MS,
+  );
+});
+
+describe('the track list of a playing screen', () => {
+  givePhoneHeight();
+
+  it(
+    'is drawn again as a row comes to read differently or the highlight moves on, and not for a copy of the queue in which only lengths are new',
+    async () => {
+      const world = renderPlayerScreen(['http://127.0.0.1/a.mp3', 'http://127.0.0.1/b.mp3', 'http://127.0.0.1/c.mp3']);
+      const { controller } = await startPlaying(world);
+      fireEvent.click(screen.getByRole('button', { name: 'Track list' }));
+      const firstRow = await screen.findByRole('button', { name: 'track 1' }, PATIENCE);
+      await waitFor(() => expect(firstRow.getAttribute('aria-current')).toBe('true'), PATIENCE);
+      const drawnBefore = listDrawings.count;
+
+      // What the session hands on as a track's length is filled in: a new copy of the queue,
+      // with the position moving on beside it.
+      act(() =>
+        controller.state.update((state) => ({
+          ...state,
+          queue: state.queue.map((track) => (track.duration === undefined ? track.copyWith({ duration: 180_000_000 }) : track)),
+          position: state.position + 1,
+        })),
+      );
+      expect(listDrawings.count).toBe(drawnBefore);
+
+      // The current track's tag names its artist, which its row reads.
+      act(() =>
+        controller.state.update((state) => {
+          const tagged = state.queue[0].copyWith({ artist: 'Someone' });
+          return { ...state, currentTrack: tagged, queue: [tagged, ...state.queue.slice(1)] };
+        }),
+      );
+      expect(screen.getByRole('button', { name: 'track 1 - Someone' }).getAttribute('aria-current')).toBe('true');
+      const drawnTagged = listDrawings.count;
+      expect(drawnTagged).toBeGreaterThan(drawnBefore);
+
+      fireEvent.click(screen.getByRole('button', { name: 'Next' }));
+      await waitFor(() => expect(screen.getByRole('button', { name: 'track 2' }).getAttribute('aria-current')).toBe('true'), PATIENCE);
+      expect(listDrawings.count).toBeGreaterThan(drawnTagged);
     },
     TEST_TIMEOUT_MS,
   );

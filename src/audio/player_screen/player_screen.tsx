@@ -21,7 +21,7 @@ import { useImageUrl } from '../../platform/use_image_url';
 import { useElementSize } from '../../platform/use_element_size';
 import { loadPlaylist } from '../load_playlist';
 import { PlayerController } from '../player_controller';
-import { LoadingView, MessageBox, TrackList } from '../player_views';
+import { LoadingView, MessageBox, TrackList, sameTrackRows } from '../player_views';
 import { glyph } from './player_icons';
 import { listRows, shownSubtitle, shownTrack } from './player_rules';
 import { closerOfChoice, setAsActions } from './set_as_actions';
@@ -36,36 +36,49 @@ import { TransportControls } from './transport_controls';
  * again while the sound is starting.
  */
 const ARTWORK_FIELDS = ['isActive', 'activeStatus', 'artwork'] as const;
+
+const PANEL_STYLE = { position: 'absolute', left: 0, right: 0, top: 0, maxHeight: '100%' } as const;
+const PANEL_BACKDROP = { backgroundColor: 'rgba(11, 20, 27, 0.92)' } as const;
+
+/**
+ * The track list over the artwork. Its sliding panel is drawn only as the list opens, closes or
+ * is given a new height; what the list shows is drawn by the rows inside it.
+ */
+const TrackListPanel = memo(function TrackListPanel({ open, maxHeight, controller }: { open: boolean; maxHeight: number; controller: PlayerController }) {
+  return (
+    // A closed list has no rows at all: nothing to draw, nothing to reach with Tab.
+    <Collapse in={open} unmountOnExit timeout={200} easing="cubic-bezier(0.4, 0, 0.2, 1)" style={PANEL_STYLE}>
+      <div style={PANEL_BACKDROP}>
+        <PlaylistRows maxHeight={maxHeight} controller={controller} />
+      </div>
+    </Collapse>
+  );
+});
+
 const LIST_FIELDS = ['isActive', 'queue', 'tracks', 'currentIndex', 'selectedIndex'] as const;
 
 /**
- * The track list over the artwork. The queue changes as a track starts (its duration is filled
- * in), which redraws the list alone, not the artwork under it.
+ * The rows and their highlight. A press of Next moves the highlight once, then the new track's
+ * tag and length reach its place in the queue, each as a new copy of the queue; a length is
+ * not shown in a row, so a copy whose rows read as the drawn ones keeps the drawn list.
  */
-const TrackListPanel = memo(function TrackListPanel({ open, maxHeight, controller }: { open: boolean; maxHeight: number; controller: PlayerController }) {
-  const state = useStateFields(controller.state, LIST_FIELDS);
-  const { rows, highlighted } = listRows(state);
-  return (
-    // A closed list has no rows at all: nothing to draw, nothing to reach with Tab.
-    <Collapse
-      in={open}
-      unmountOnExit
-      timeout={200}
-      easing="cubic-bezier(0.4, 0, 0.2, 1)"
-      style={{ position: 'absolute', left: 0, right: 0, top: 0, maxHeight: '100%' }}
-    >
-      <div style={{ backgroundColor: 'rgba(11, 20, 27, 0.92)' }}>
-        <TrackList
-          tracks={rows}
-          highlighted={highlighted}
-          maxHeight={maxHeight}
-          onSelect={(i) => {
-            if (state.isActive) void controller.skipToTrack(i).then(() => controller.play());
-            else controller.selectTrack(i);
-          }}
-        />
-      </div>
-    </Collapse>
+const PlaylistRows = memo(function PlaylistRows({ maxHeight, controller }: { maxHeight: number; controller: PlayerController }) {
+  const { rows, highlighted } = listRows(useStateFields(controller.state, LIST_FIELDS));
+  const [drawnRows, setDrawnRows] = useState(rows);
+  if (drawnRows !== rows && !sameTrackRows(drawnRows, rows)) setDrawnRows(rows);
+  return useMemo(
+    () => (
+      <TrackList
+        tracks={drawnRows}
+        highlighted={highlighted}
+        maxHeight={maxHeight}
+        onSelect={(i) => {
+          if (controller.value.isActive) void controller.skipToTrack(i).then(() => controller.play());
+          else controller.selectTrack(i);
+        }}
+      />
+    ),
+    [drawnRows, highlighted, maxHeight, controller],
   );
 });
 
