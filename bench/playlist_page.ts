@@ -40,20 +40,16 @@ const page: PlaylistBenchPage = {
       measurementId: 'null',
     });
     const settings = openSettingsStore();
+    const connectivity = networkConnectivity();
     const tracks = new TrackSource({
       cloud: new FirebaseStorageClient({ emulator: emulatorHost, maxOperationRetryTimeMs: 20_000 }),
-      connectivity: networkConnectivity,
+      connectivity,
       settings,
       diagnosticHook: () => {},
     });
     // The modules behind the SDK, the connectivity check and the store load once per process
     // (the app loads them long before a playlist opens): not a cost of the load.
-    await Promise.all([
-      import('firebase/app'),
-      import('firebase/storage'),
-      networkConnectivity.connectionType(),
-      settings.then((store) => store.getString('bench')),
-    ]);
+    await Promise.all([import('firebase/app'), import('firebase/storage'), connectivity.connectionType(), settings.then((store) => store.getString('bench'))]);
     // So is the project's app instance and storage service: the app sets them up while its splash
     // waits, for every player's project (see startApp). A playlist tapped before that set-up ends
     // makes it itself; bench/playlist_load.ts also measures such a first load, without a goal.

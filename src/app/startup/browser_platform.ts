@@ -62,6 +62,7 @@ export function browserPlatform(): Platform {
       }
     : null;
   const http = fetchHttpClient;
+  const connectivity = networkConnectivity();
   // Files and cloud storage serve the players and the ringtones, not the splash: their code loads
   // with their first use.
   const files: DeviceFiles = loadedOnFirstCall(
@@ -105,12 +106,12 @@ export function browserPlatform(): Platform {
     documentShell: browserDocumentShell,
     linkLauncher: new BrowserLinkLauncher(),
     cloudStorage,
-    connectivity: networkConnectivity,
+    connectivity,
     // The connectivity plugin loads its browser half on first use; loading it while the splash
     // waits means a check made later without network can still answer. The service worker that
     // keeps the app and the heard tracks for offline use installs once the page has loaded.
     warmUp: () => {
-      void networkConnectivity.connectionType().catch(() => undefined);
+      void connectivity.connectionType().catch(() => undefined);
       void import('../../platform/offline/app_worker_registration').then(({ afterPageLoad, browserAppWorkerHost, startAppWorker }) =>
         afterPageLoad(() => void startAppWorker({ ...browserAppWorkerHost(), query: startQuery }, workerMode, (line) => debugLog.write(line))),
       );
