@@ -20,6 +20,7 @@ import { listingKey, TrackSource, urlKey } from '../src/audio/track_source';
 import { StorageItem } from '../src/audio/storage_item';
 import { chromiumPath, playwrightChromiumArgs } from '../scripts/lib/chromium.mjs';
 import { startServer } from '../scripts/lib/static-server.mjs';
+import { compileHintPlugin, storageSdkChunks } from '../scripts/lib/compile_hint';
 import { median, printFigures, type Figure } from '../scripts/lib/bench_table.mjs';
 import type { PlaylistBenchPage, Timed } from './playlist_page';
 
@@ -75,12 +76,16 @@ async function nodeOnlinePerFile(emulatorHost: string, folder: string, n: number
   return (performance.now() - started) / n;
 }
 
-/** The bench page, built the way the app is, and served from loopback. */
+/**
+ * The bench page, built the way the app is, and served from loopback: the storage SDK's chunks
+ * carry the hint the app's build gives them, to be compiled whole as they load.
+ */
 async function servePage(): Promise<{ origin: string; close(): Promise<void>; dir: string }> {
   const dir = mkdtempSync(join(tmpdir(), 'mirelto-bench-playlists-'));
   await build({
     configFile: false,
     logLevel: 'error',
+    plugins: [compileHintPlugin(storageSdkChunks)],
     build: {
       outDir: dir,
       emptyOutDir: true,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { COMPILE_HINT, compileHintPlugin, compileHintProblems, type HintedChunkChoice } from './compile_hint';
+import { COMPILE_HINT, compileHintPlugin, compileHintProblems, storageSdkChunks, type HintedChunkChoice } from './compile_hint';
 import { chunksCompiledWhole } from './startup_chunks';
 
 const code = 'import{t as e}from"./rolldown-runtime.js";var n=e(()=>{function t(){}});export{n as t};';
@@ -56,6 +56,25 @@ describe('the chunks of the start compiled whole', () => {
     expect([...chunksCompiledWhole(startBundle())].sort()).toEqual(
       ['app_main', 'view_core', 'BehaviorSubject', 'rolldown-runtime'].map((name) => `assets/${name}-Ab12.js`).sort(),
     );
+  });
+});
+
+describe("the storage SDK's chunks compiled whole", () => {
+  const holding = (name: string, moduleIds: string[]) => ({ ...bundleChunk(name), moduleIds });
+
+  it("are the chunks holding the storage SDK's modules or the app core's, and no other", () => {
+    const chunks = [
+      holding('storage', ['/p/node_modules/@firebase/storage/dist/index.esm.js']),
+      holding('core', ['/p/node_modules/@firebase/util/dist/index.esm.js', '/p/node_modules/@firebase/app/dist/esm/index.esm.js']),
+      holding('storage_windows', ['C:\\p\\node_modules\\@firebase\\storage\\dist\\index.esm.js']),
+      holding('track_source', ['/p/src/audio/track_source.ts', '/p/node_modules/firebase/storage/dist/esm/index.esm.js']),
+      holding('analytics', ['/p/node_modules/@firebase/analytics/dist/esm/index.esm.js']),
+    ];
+    expect(storageSdkChunks(chunks)).toEqual(['storage', 'core', 'storage_windows'].map((name) => `assets/${name}-Ab12.js`));
+  });
+
+  it('fail the build when no chunk holds them', () => {
+    expect(() => storageSdkChunks([holding('track_source', ['/p/src/audio/track_source.ts'])])).toThrow(/no chunk of the build holds a module matching/);
   });
 });
 

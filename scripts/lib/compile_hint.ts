@@ -24,6 +24,8 @@ interface BundleChunk extends HintedChunk {
   isEntry: boolean;
   imports: string[];
   dynamicImports: string[];
+  /** The modules the chunk holds, by path. */
+  moduleIds: string[];
   map?: { mappings: string } | null;
 }
 
@@ -55,6 +57,26 @@ export function withCompileHint(chunk: HintedChunk & { map?: { mappings: string 
   chunk.code = `${COMPILE_HINT}\n${chunk.code}`;
   if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
 }
+
+/**
+ * The chunks holding a module whose path `modules` matches. A bundle with none fails the build:
+ * the hint those modules were to have would silently be gone.
+ */
+export function chunksHolding(modules: RegExp): HintedChunkChoice {
+  return (chunks) => {
+    const holding = chunks.filter((chunk) => chunk.moduleIds.some((id) => modules.test(id.replace(/\\/g, '/'))));
+    if (holding.length === 0) throw new Error(`no chunk of the build holds a module matching ${String(modules)}, whose chunks are to be compiled whole`);
+    return holding.map((chunk) => chunk.fileName);
+  };
+}
+
+/**
+ * The storage SDK's chunks and the app core's it runs on, loaded while the splash waits, are
+ * compiled whole too. Their code runs first when a playlist opens, each request going through
+ * dozens of the SDK's functions that the listener would otherwise wait for the compiler on: about
+ * a millisecond and a half of a one-file playlist's load in Chromium.
+ */
+export const storageSdkChunks: HintedChunkChoice = chunksHolding(/\/node_modules\/@firebase\/(storage|app)\//);
 
 const chunksOf = (bundle: Record<string, { type: string }>) =>
   Object.values(bundle).filter((item): item is BundleChunk & { type: 'chunk' } => item.type === 'chunk');
