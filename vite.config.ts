@@ -77,7 +77,7 @@ export default defineConfig(async ({ command, mode }) => {
       ...(propFilters ? propFilters.namedPropFiltersPlugins() : []),
       ...(observableInputs ? [observableInputs.observableInputsPlugin()] : []),
       ...(terser ? [terser.terserPassPlugin()] : []),
-      ...(hint && startup ? [hint.compileHintPlugin((chunks) => [...startup.chunksCompiledWhole(chunks), ...hint.storageSdkChunks(chunks)])] : []),
+      ...(hint ? [hint.compileHintPlugin(hint.storageSdkChunks)] : []),
       ...(web && generated?.buildAppConfig ? web.webAppPlugins(env, generated.buildAppConfig) : [devServiceWorker]),
     ],
     // The workers are built on their own, and compressed as the app's chunks are.

@@ -7,7 +7,6 @@ import { gzipSync } from 'node:zlib';
 import { PNG } from 'pngjs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { buildProduction } from '../e2e/production_build';
-import { COMPILE_HINT } from './lib/compile_hint';
 import { PREVIEW_SCALE } from './lib/launch_preview';
 import { OPEN_PANEL_LABEL } from '../src/platform/preview/preview_panel';
 
@@ -81,13 +80,6 @@ describe('what the production page asks for before its launch image shows', () =
     expect(preloads).toEqual(expect.arrayContaining([...graph]));
     // Nothing else: the screens and the SDKs load later.
     expect(new Set(preloads)).toEqual(new Set([...graph, ...runtime]));
-    // The small chunks of the start are compiled whole off the main thread; the renderer (which has
-    // its own list) and the app's start-up chunk, the two large ones, are not.
-    const hinted = preloads.filter((href) => script(href).startsWith(`${COMPILE_HINT}\n`));
-    const large = preloads.filter((href) => /\/assets\/(view_runtime|app_start)-[\w-]+\.js$/.test(href));
-    expect(large).toHaveLength(2);
-    expect(hinted).toContain(appMain);
-    expect(new Set(hinted)).toEqual(new Set(preloads.filter((href) => !large.includes(href))));
     // What the page asks for before its launch image shows stays under the 100 KB budget.
     const early = [entry!, ...preloads];
     expect(early.reduce((sum, path) => sum + gzipSync(script(path)).length, 0)).toBeLessThan(100 * 1024);

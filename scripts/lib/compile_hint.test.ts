@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { COMPILE_HINT, compileHintPlugin, compileHintProblems, storageSdkChunks, type HintedChunkChoice } from './compile_hint';
-import { chunksCompiledWhole } from './startup_chunks';
 
 const code = 'import{t as e}from"./rolldown-runtime.js";var n=e(()=>{function t(){}});export{n as t};';
 
@@ -37,26 +36,6 @@ const bundleChunk = (name: string, links: { isEntry?: boolean; imports?: string[
   isEntry: links.isEntry ?? false,
   imports: (links.imports ?? []).map((each) => `assets/${each}-Ab12.js`),
   dynamicImports: (links.dynamicImports ?? []).map((each) => `assets/${each}-Ab12.js`),
-});
-
-/** A start as the build lays it out: the page's first script imports the app chunk once the launch frame is drawn. */
-const startBundle = () => [
-  bundleChunk('index', { isEntry: true, dynamicImports: ['app_main'] }),
-  bundleChunk('app_main', { imports: ['app_start', 'view_core', 'rolldown-runtime'], dynamicImports: ['dashboard_page'] }),
-  bundleChunk('app_start', { imports: ['view_core', 'BehaviorSubject'], dynamicImports: ['view_runtime'] }),
-  bundleChunk('view_core', { imports: ['rolldown-runtime'] }),
-  bundleChunk('BehaviorSubject'),
-  bundleChunk('rolldown-runtime'),
-  bundleChunk('view_runtime', { imports: ['view_core'] }),
-  bundleChunk('dashboard_page', { imports: ['app_start', 'BehaviorSubject'] }),
-];
-
-describe('the chunks of the start compiled whole', () => {
-  it("are what the app chunk needs, but the app's start-up chunk, the renderer and the page's own first script", () => {
-    expect([...chunksCompiledWhole(startBundle())].sort()).toEqual(
-      ['app_main', 'view_core', 'BehaviorSubject', 'rolldown-runtime'].map((name) => `assets/${name}-Ab12.js`).sort(),
-    );
-  });
 });
 
 describe("the storage SDK's chunks compiled whole", () => {

@@ -1,13 +1,9 @@
 // V8 compiles a function when it is first called, on the page's main thread. A script whose first
 // line is `//# allFunctionsCalledOnLoad` tells Chromium (136 and later) that its functions all run
 // as it loads: V8 then compiles every one of them with the script, off the main thread while the
-// file streams in. The start's small chunks (the app chunk the first script imports, React itself,
-// the shared RxJS and runtime pieces) carry it: each is compiled whole on a thread of its own in
-// less time than the app's start-up chunk takes to be read, so they are ready no later, and the
-// start does not stop to compile React's, the native bridge's and the state holders' functions on
-// the main thread. The two large chunks do not: compiled whole, the app's start-up chunk would be
-// ready only after the launch frame and hold the start back, and the renderer has its own list of
-// the functions to compile with the file (eager_compile.ts).
+// file streams in. The storage SDK's chunks carry it (see storageSdkChunks). The start's own small
+// chunks were given it too and measured: the live splash drew no sooner, so they go without it;
+// the renderer has its own list of the functions to compile with the file (eager_compile.ts).
 import type { Plugin } from 'vite';
 
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';

@@ -13,9 +13,6 @@ export const STARTUP_LIBRARIES: Readonly<Record<string, RegExp>> = {
   view_runtime: /[\\/]node_modules[\\/](?:react-dom|scheduler)[\\/]/,
 };
 
-/** The chunk of the app's own start-up modules. */
-const APP_START_CHUNK = 'app_start';
-
 type OutputItem =
   { type: 'chunk'; name: string; fileName: string; isEntry: boolean; imports: string[]; dynamicImports: string[] } | { type: 'asset'; fileName: string };
 type OutputChunk = Extract<OutputItem, { type: 'chunk' }>;
@@ -51,15 +48,6 @@ function pagePreloads(chunks: readonly OutputChunk[], closures: Map<string, Set<
   return [...new Set([...libraries, ...app])].filter((fileName) => !running.has(fileName));
 }
 
-/**
- * The chunks the page preloads that the browser is told to compile whole (compile_hint.ts): all
- * but the view libraries and the app's start-up chunk, the large ones, by file name.
- */
-export function chunksCompiledWhole(chunks: readonly OutputChunk[]): string[] {
-  const large = new Set(chunks.filter((chunk) => chunk.name in STARTUP_LIBRARIES || chunk.name === APP_START_CHUNK).map((chunk) => chunk.fileName));
-  return pagePreloads(chunks, staticClosures(chunks)).filter((fileName) => !large.has(fileName));
-}
-
 const chunksIn = (bundle: unknown) => Object.values((bundle ?? {}) as Record<string, OutputItem>).filter((item): item is OutputChunk => item.type === 'chunk');
 
 export function startupChunksPlugin(): Plugin {
@@ -91,11 +79,7 @@ export function startupChunksPlugin(): Plugin {
                 // The rest of the start in one chunk, rather than in the many small ones its modules
                 // would fall into as the screens loaded later share them: each file of the start is
                 // one more request on the page's few connections before the splash can draw.
-                {
-                  name: APP_START_CHUNK,
-                  test: (id: string) => startModules.has(id) && !/[\\/]node_modules[\\/]/.test(id),
-                  includeDependenciesRecursively: false,
-                },
+                { name: 'app_start', test: (id: string) => startModules.has(id) && !/[\\/]node_modules[\\/]/.test(id), includeDependenciesRecursively: false },
               ],
             },
           },
