@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { PNG } from 'pngjs';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openApp, waitForDashboard } from './browser';
 
@@ -156,6 +156,27 @@ describe('About screen', () => {
   });
 });
 
+/**
+ * Presses a button of the page in the web view and waits for the dialog to close. On a loaded
+ * machine a press on a page just loaded in its frame has left the dialog open, most likely as the
+ * press never reached the page: a press the page did not see is made again, up to three times. A
+ * press the page saw must close the dialog.
+ */
+async function pressUntilClosed(button: Locator, dialog: Locator): Promise<void> {
+  await button.evaluate((element) => element.addEventListener('click', () => (element.dataset.pressed = 'yes')));
+  for (let attempt = 1; ; attempt++) {
+    await button.click();
+    const closed = await dialog.waitFor({ state: 'detached', timeout: 5_000 }).then(
+      () => true,
+      () => false,
+    );
+    if (closed) return;
+    const seen = (await button.getAttribute('data-pressed')) === 'yes';
+    if (seen || attempt === 3) break;
+  }
+  await dialog.waitFor({ state: 'detached' });
+}
+
 describe('in-app web view', () => {
   it('closes when its page calls "closeWebView"', async () => {
     const { page, context } = await openApp(browser, `?webview=${encodeURIComponent(pagesUrl)}`);
@@ -164,8 +185,7 @@ describe('in-app web view', () => {
     const frame = page.frameLocator('iframe[title="Web page"]');
     await frame.getByRole('heading', { name: 'Promo page' }).waitFor();
     await dialog.getByRole('progressbar').waitFor({ state: 'detached' });
-    await frame.getByRole('button', { name: 'Done' }).click();
-    await dialog.waitFor({ state: 'detached' });
+    await pressUntilClosed(frame.getByRole('button', { name: 'Done' }), dialog);
     await waitForDashboard(page);
     await context.close();
   });
@@ -249,8 +269,7 @@ describe('in-app web view', () => {
     // indicator away: wait for that, within a bound a loaded machine still meets.
     await dialog.getByRole('progressbar').waitFor({ state: 'detached', timeout: 10_000 });
     // The error page's own button closes the dialog through the same handler.
-    await frame.getByRole('button', { name: 'Close' }).click();
-    await dialog.waitFor({ state: 'detached' });
+    await pressUntilClosed(frame.getByRole('button', { name: 'Close' }), dialog);
     await context.close();
   });
 });
