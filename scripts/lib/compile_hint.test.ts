@@ -26,34 +26,29 @@ describe('checking that the chosen chunks carry the compile hint', () => {
   });
 });
 
-/** A chunk of a bundle: the page's first script, what it imports later, and what that imports. */
-const bundleChunk = (name: string, links: { isEntry?: boolean; imports?: string[]; dynamicImports?: string[] } = {}) => ({
+/** A chunk of a bundle, holding the modules named. */
+const bundleChunk = (name: string, moduleIds: string[] = []) => ({
   type: 'chunk' as const,
-  name,
   fileName: `assets/${name}-Ab12.js`,
   code,
   map: { mappings: 'AAAA;AACA' },
-  isEntry: links.isEntry ?? false,
-  imports: (links.imports ?? []).map((each) => `assets/${each}-Ab12.js`),
-  dynamicImports: (links.dynamicImports ?? []).map((each) => `assets/${each}-Ab12.js`),
+  moduleIds,
 });
 
 describe("the storage SDK's chunks compiled whole", () => {
-  const holding = (name: string, moduleIds: string[]) => ({ ...bundleChunk(name), moduleIds });
-
   it("are the chunks holding the storage SDK's modules or the app core's, and no other", () => {
     const chunks = [
-      holding('storage', ['/p/node_modules/@firebase/storage/dist/index.esm.js']),
-      holding('core', ['/p/node_modules/@firebase/util/dist/index.esm.js', '/p/node_modules/@firebase/app/dist/esm/index.esm.js']),
-      holding('storage_windows', ['C:\\p\\node_modules\\@firebase\\storage\\dist\\index.esm.js']),
-      holding('track_source', ['/p/src/audio/track_source.ts', '/p/node_modules/firebase/storage/dist/esm/index.esm.js']),
-      holding('analytics', ['/p/node_modules/@firebase/analytics/dist/esm/index.esm.js']),
+      bundleChunk('storage', ['/p/node_modules/@firebase/storage/dist/index.esm.js']),
+      bundleChunk('core', ['/p/node_modules/@firebase/util/dist/index.esm.js', '/p/node_modules/@firebase/app/dist/esm/index.esm.js']),
+      bundleChunk('storage_windows', ['C:\\p\\node_modules\\@firebase\\storage\\dist\\index.esm.js']),
+      bundleChunk('track_source', ['/p/src/audio/track_source.ts', '/p/node_modules/firebase/storage/dist/esm/index.esm.js']),
+      bundleChunk('analytics', ['/p/node_modules/@firebase/analytics/dist/esm/index.esm.js']),
     ];
     expect(storageSdkChunks(chunks)).toEqual(['storage', 'core', 'storage_windows'].map((name) => `assets/${name}-Ab12.js`));
   });
 
   it('fail the build when no chunk holds them', () => {
-    expect(() => storageSdkChunks([holding('track_source', ['/p/src/audio/track_source.ts'])])).toThrow(/no chunk of the build holds a module matching/);
+    expect(() => storageSdkChunks([bundleChunk('track_source', ['/p/src/audio/track_source.ts'])])).toThrow(/no chunk of the build holds a module matching/);
   });
 });
 

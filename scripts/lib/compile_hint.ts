@@ -16,10 +16,6 @@ export interface HintedChunk {
 
 /** A chunk as the bundle hands it to the last plugins, its source map with it when the build writes one. */
 interface BundleChunk extends HintedChunk {
-  name: string;
-  isEntry: boolean;
-  imports: string[];
-  dynamicImports: string[];
   /** The modules the chunk holds, by path. */
   moduleIds: string[];
   map?: { mappings: string } | null;

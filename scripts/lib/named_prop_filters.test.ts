@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pluginHooks } from './testing/plugin_hooks';
+import { expectBuildStopsWithout, importedStandIn, pluginHooks } from './testing/plugin_hooks';
 import { namedPropFiltersPlugins, PROP_LIST_IMPORT, PROP_LIST_LEFT_OUT, unfilteredStyledTags } from './named_prop_filters';
 
 const STYLED_BASE = '/app/node_modules/@emotion/styled/base/dist/emotion-styled-base.browser.esm.js';
@@ -12,7 +12,7 @@ describe("the production build's stand-in for Emotion's list of HTML attributes"
   it('gives Emotion a list that fails loudly, naming the prop, if it is ever asked', async () => {
     const { resolveId, load } = swapHooks();
     const id = resolveId(PROP_LIST_IMPORT, STYLED_BASE) as string;
-    const standIn = (await import(`data:text/javascript,${encodeURIComponent(load(id) as string)}`)) as { default: (prop: string) => boolean };
+    const standIn = await importedStandIn<{ default: (prop: string) => boolean }>(load(id));
     expect(() => standIn.default('onClick')).toThrow(`${PROP_LIST_LEFT_OUT} onClick`);
   });
 
@@ -31,14 +31,9 @@ describe("the production build's stand-in for Emotion's list of HTML attributes"
     expect(resolveId(PROP_LIST_IMPORT, STYLED_BASE)).toEqual(expect.any(String));
   });
 
-  it("stops the build when Emotion's styled no longer imports the list", () => {
-    const { resolveId, buildStart, buildEnd, errors } = swapHooks();
-    buildStart();
-    expect(() => buildEnd()).toThrow();
-    expect(errors).toEqual([expect.stringContaining(PROP_LIST_IMPORT)]);
-    buildStart();
-    resolveId(PROP_LIST_IMPORT, STYLED_BASE);
-    expect(() => buildEnd()).not.toThrow();
+  it("stops the build when Emotion's styled no longer imports the list, and lets one through that does", () => {
+    const hooks = swapHooks();
+    expectBuildStopsWithout(hooks, () => hooks.resolveId(PROP_LIST_IMPORT, STYLED_BASE), PROP_LIST_IMPORT);
   });
 });
 

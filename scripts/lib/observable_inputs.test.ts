@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { asapScheduler, BehaviorSubject, Observable, of, Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { pluginHooks } from './testing/plugin_hooks';
+import { expectBuildStopsWithout, pluginHooks } from './testing/plugin_hooks';
 import { FROM_IMPORT, OBSERVABLE_IMPORT, OBSERVABLES_ONLY_FROM, observableInputsPlugin, ONLY_OBSERVABLES } from './observable_inputs';
 
 const COMBINE_LATEST = join(process.cwd(), 'node_modules/rxjs/dist/esm/internal/observable/combineLatest.js');
@@ -46,15 +46,7 @@ describe("the production build's from for RxJS's combineLatest", () => {
   });
 
   it('stops the build when combineLatest no longer imports from as expected, and lets one through that does', () => {
-    const { transform, buildStart, buildEnd, errors } = plugin();
-    buildStart();
-    expect(() => buildEnd()).toThrow();
-    expect(errors).toEqual([expect.stringContaining('combineLatest')]);
-    buildStart();
-    transform(readFileSync(COMBINE_LATEST, 'utf8'), COMBINE_LATEST);
-    expect(() => buildEnd()).not.toThrow();
-    buildStart();
-    expect(() => buildEnd(new Error('a syntax error elsewhere'))).not.toThrow();
-    expect(errors).toHaveLength(1);
+    const hooks = plugin();
+    expectBuildStopsWithout(hooks, () => hooks.transform(readFileSync(COMBINE_LATEST, 'utf8'), COMBINE_LATEST), 'combineLatest');
   });
 });

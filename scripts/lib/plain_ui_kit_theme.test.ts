@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pluginHooks } from './testing/plugin_hooks';
+import { importedStandIn, pluginHooks } from './testing/plugin_hooks';
 import { CSS_VARIABLES_IMPORTS, CSS_VARIABLES_LEFT_OUT, plainUiKitThemePlugin } from './plain_ui_kit_theme';
 
 const STYLES = '/app/node_modules/@mui/material/styles';
@@ -11,7 +11,7 @@ describe("the production build's stand-in for the UI kit's CSS-variables theme",
     const { resolveId, load } = plugin();
     const id = resolveId(source, `${STYLES}/${chooser}`) as string;
     expect(id).toEqual(expect.any(String));
-    const standIn = (await import(`data:text/javascript,${encodeURIComponent(load(id) as string)}`)) as Record<string, () => unknown>;
+    const standIn = await importedStandIn<Record<string, () => unknown>>(load(id));
     for (const name of ['default', 'CssVarsProvider']) expect(() => standIn[name]!()).toThrow(CSS_VARIABLES_LEFT_OUT);
   });
 

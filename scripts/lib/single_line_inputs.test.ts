@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pluginHooks } from './testing/plugin_hooks';
+import { expectBuildStopsWithout, importedStandIn, pluginHooks } from './testing/plugin_hooks';
 import { singleLineInputsPlugin, TEXT_AREA_IMPORT, TEXT_AREA_LEFT_OUT } from './single_line_inputs';
 
 const INPUT_BASE = '/app/node_modules/@mui/material/InputBase/InputBase.mjs';
@@ -10,7 +10,7 @@ describe("the production build's stand-in for the UI kit's auto-sizing text area
   it('gives the input base a text area that fails loudly if it is ever drawn', async () => {
     const { resolveId, load } = plugin();
     const id = resolveId(TEXT_AREA_IMPORT, INPUT_BASE) as string;
-    const standIn = (await import(`data:text/javascript,${encodeURIComponent(load(id) as string)}`)) as { default: () => unknown };
+    const standIn = await importedStandIn<{ default: () => unknown }>(load(id));
     expect(() => standIn.default()).toThrow(TEXT_AREA_LEFT_OUT);
   });
 
@@ -24,15 +24,7 @@ describe("the production build's stand-in for the UI kit's auto-sizing text area
   });
 
   it('stops the build when the input base no longer imports the text area, and lets one through that does', () => {
-    const { resolveId, buildStart, buildEnd, errors } = plugin();
-    buildStart();
-    expect(() => buildEnd()).toThrow();
-    expect(errors).toEqual([expect.stringContaining(TEXT_AREA_IMPORT)]);
-    buildStart();
-    resolveId(TEXT_AREA_IMPORT, INPUT_BASE);
-    expect(() => buildEnd()).not.toThrow();
-    buildStart();
-    expect(() => buildEnd(new Error('a syntax error elsewhere'))).not.toThrow();
-    expect(errors).toHaveLength(1);
+    const hooks = plugin();
+    expectBuildStopsWithout(hooks, () => hooks.resolveId(TEXT_AREA_IMPORT, INPUT_BASE), TEXT_AREA_IMPORT);
   });
 });

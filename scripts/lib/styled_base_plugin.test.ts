@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pluginHooks } from './testing/plugin_hooks';
+import { expectBuildStopsWithout, pluginHooks } from './testing/plugin_hooks';
 import { EMOTION_STYLED, EMOTION_STYLED_BASE, styledBasePlugin } from './styled_base_plugin';
 
 const KIT_STYLE_ENGINE = '/app/node_modules/@mui/styled-engine/index.mjs';
@@ -30,16 +30,10 @@ describe("the production build's Emotion styled for the UI kit's style engine", 
   });
 
   it("stops the build when the kit's style engine no longer imports Emotion styled, and lets one through that it does", async () => {
-    const { resolveId, buildStart, buildEnd, errors } = plugin();
-    buildStart();
-    expect(() => buildEnd()).toThrow();
-    expect(errors).toEqual([expect.stringContaining(EMOTION_STYLED)]);
-    buildStart();
-    await resolveId(EMOTION_STYLED, KIT_STYLE_ENGINE, {});
-    expect(() => buildEnd()).not.toThrow();
-    // A build that failed for its own reasons says only that.
-    buildStart();
-    expect(() => buildEnd(new Error('a syntax error elsewhere'))).not.toThrow();
-    expect(errors).toHaveLength(1);
+    const hooks = plugin();
+    // The swap is counted as the import is met, before the bundler's own resolution answers.
+    const resolved: unknown[] = [];
+    expectBuildStopsWithout(hooks, () => resolved.push(hooks.resolveId(EMOTION_STYLED, KIT_STYLE_ENGINE, {})), EMOTION_STYLED);
+    await Promise.all(resolved);
   });
 });

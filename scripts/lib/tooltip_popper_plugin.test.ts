@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pluginHooks } from './testing/plugin_hooks';
+import { expectBuildStopsWithout, pluginHooks } from './testing/plugin_hooks';
 import { OWN_ENGINE, POSITIONING_ENGINE, tooltipPopperPlugin } from './tooltip_popper_plugin';
 
 const KIT_POPPER = '/app/node_modules/@mui/material/Popper/BasePopper.mjs';
@@ -19,16 +19,7 @@ describe("the production build's positioning engine for the UI kit's Popper", ()
   });
 
   it("stops the build when the kit's Popper no longer imports the engine, and lets one through that it does", () => {
-    const { resolveId, buildStart, buildEnd, errors } = plugin();
-    buildStart();
-    expect(() => buildEnd()).toThrow();
-    expect(errors).toEqual([expect.stringContaining(POSITIONING_ENGINE)]);
-    buildStart();
-    resolveId(POSITIONING_ENGINE, KIT_POPPER);
-    expect(() => buildEnd()).not.toThrow();
-    // A build that failed for its own reasons says only that.
-    buildStart();
-    expect(() => buildEnd(new Error('a syntax error elsewhere'))).not.toThrow();
-    expect(errors).toHaveLength(1);
+    const hooks = plugin();
+    expectBuildStopsWithout(hooks, () => hooks.resolveId(POSITIONING_ENGINE, KIT_POPPER), POSITIONING_ENGINE);
   });
 });

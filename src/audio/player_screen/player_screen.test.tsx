@@ -128,23 +128,20 @@ describe('the error snack bar of the player screen', () => {
   );
 });
 
-/** happy-dom lays nothing out, and the list draws only the rows in view: it is given a phone's height. */
-function givePhoneHeight() {
+describe('the track list of a playing screen', () => {
+  // happy-dom lays nothing out, and the list draws only the rows in view: it is given a phone's height.
   const clientHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight');
   beforeEach(() => Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 480 }));
   afterEach(() => {
     if (clientHeight) Object.defineProperty(HTMLElement.prototype, 'clientHeight', clientHeight);
     else delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;
   });
-}
-
-describe('a tap on a track row of a playing screen', () => {
-  givePhoneHeight();
+  const threeTracks = () => renderPlayerScreen(['http://127.0.0.1/a.mp3', 'http://127.0.0.1/b.mp3', 'http://127.0.0.1/c.mp3']);
 
   it(
-    'skips the session to that track and plays it',
+    'skips the session to a tapped row and plays it',
     async () => {
-      const world = renderPlayerScreen(['http://127.0.0.1/a.mp3', 'http://127.0.0.1/b.mp3', 'http://127.0.0.1/c.mp3']);
+      const world = threeTracks();
       const { engine, controller } = await startPlaying(world);
       fireEvent.click(await screen.findByRole('button', { name: 'Pause' }, PATIENCE));
       await waitFor(() => expect(engine.playing).toBe(false), PATIENCE);
@@ -159,15 +156,11 @@ describe('a tap on a track row of a playing screen', () => {
     },
     TEST_TIMEOUT_MS,
   );
-});
-
-describe('the track list of a playing screen', () => {
-  givePhoneHeight();
 
   it(
     'is drawn again as a row comes to read differently or the highlight moves on, and not for a copy of the queue in which only lengths are new',
     async () => {
-      const world = renderPlayerScreen(['http://127.0.0.1/a.mp3', 'http://127.0.0.1/b.mp3', 'http://127.0.0.1/c.mp3']);
+      const world = threeTracks();
       const { controller } = await startPlaying(world);
       fireEvent.click(screen.getByRole('button', { name: 'Track list' }));
       const firstRow = await screen.findByRole('button', { name: 'track 1' }, PATIENCE);
